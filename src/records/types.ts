@@ -1,0 +1,41 @@
+import type { CheckAnswer } from "../engine/types";
+
+export interface Follow {
+  t: string;
+  state: string;
+  label: string;
+  note: string;
+}
+
+export interface Case {
+  id: string;
+  time: string;
+  sheepType: string;
+  pen: string;
+  name: string;
+  syms: string[];
+  names: string[];
+  main: string;
+  risk: string;
+  plan?: string;
+  follows: Follow[];
+  checks: CheckAnswer[];
+  negSyms: string[];
+  cand0: number;
+  candNow: number;
+  excl: number;
+}
+
+export interface Pen {
+  name: string;
+  type: string;
+  count: number;
+  note: string;
+}
+
+export interface Sheep {
+  tag: string;
+  type: string;
+  birth: string;
+  note: string;
+}

@@ -1,0 +1,71 @@
+// Everything the app needs from the phone goes through this one record, so tests can hand in fakes.
+
+/** The web view's key-value store of texts. Either call may throw. */
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+/** The part of XMLHttpRequest the transport uses. */
+export interface XhrLike {
+  open(method: string, url: string, async: boolean): void;
+  setRequestHeader(name: string, value: string): void;
+  send(body?: string | null): void;
+  timeout: number;
+  readonly status: number;
+  readonly responseText: string;
+  readonly readyState: number;
+  onreadystatechange: (() => void) | null;
+  onerror: (() => void) | null;
+  ontimeout: (() => void) | null;
+}
+
+export interface VoiceLike {
+  name?: string;
+  lang?: string;
+}
+
+export interface UtteranceLike {
+  text: string;
+  lang: string;
+  rate: number;
+  pitch: number;
+  volume: number;
+  voice: VoiceLike | null;
+  onstart: (() => void) | null;
+  onend: (() => void) | null;
+  onerror: (() => void) | null;
+}
+
+export interface SynthLike {
+  getVoices(): VoiceLike[];
+  speak(u: UtteranceLike): void;
+  cancel(): void;
+}
+
+/** The native read-aloud plugin as the phone bridge exposes it. */
+export interface TtsPluginLike {
+  speak(text: string, ok: () => void, fail: (err?: unknown) => void): void;
+}
+
+export interface Platform {
+  store: KeyValueStore;
+  newXhr(): XhrLike;
+  /** The web view's speech synthesiser, or nothing. */
+  synth(): SynthLike | null | undefined;
+  newUtterance(text: string): UtteranceLike;
+  /** The plugin object `QichuanTTS`, when the phone bridge provides one. */
+  ttsPlugin(): TtsPluginLike | null | undefined;
+  setTimeout(fn: () => void, ms: number): number;
+  clearTimeout(id: number): void;
+  confirm(message: string): boolean;
+  navigate(url: string): void;
+  log(...args: unknown[]): void;
+  now(): Date;
+}
+
+export let P: Platform;
+
+export function setPlatform(p: Platform): void {
+  P = p;
+}

@@ -1,0 +1,155 @@
+// Test support: a fake phone and a freshly laid-out page. Used by the DOM tests of every screen.
+import { freshWiz } from "../engine/record";
+import { FRAME_HTML } from "./frame";
+import type { Platform, SynthLike, TtsPluginLike, UtteranceLike, XhrLike } from "./platform";
+import { setPlatform } from "./platform";
+import { S, V, cases, pens, sheep } from "./state";
+
+export class FakeXhr implements XhrLike {
+  method = "";
+  url = "";
+  headers: Record<string, string> = {};
+  body: string | null | undefined;
+  timeout = 0;
+  status = 0;
+  responseText = "";
+  readyState = 0;
+  sent = false;
+  onreadystatechange: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  ontimeout: (() => void) | null = null;
+  open(method: string, url: string): void {
+    this.method = method;
+    this.url = url;
+    this.readyState = 1;
+  }
+  setRequestHeader(name: string, value: string): void {
+    this.headers[name] = value;
+  }
+  send(body?: string | null): void {
+    this.body = body;
+    this.sent = true;
+  }
+  /** Completes the request with a status and a body. */
+  respond(status: number, body: string): void {
+    this.status = status;
+    this.responseText = body;
+    this.readyState = 4;
+    this.onreadystatechange?.();
+  }
+  /** Answers with a JSON value and status 200. */
+  json(value: unknown): void {
+    this.respond(200, JSON.stringify(value));
+  }
+  fail(): void {
+    this.readyState = 4;
+    this.status = 0;
+    this.onreadystatechange?.();
+    this.onerror?.();
+  }
+}
+
+export interface FakePhone extends Platform {
+  items: Map<string, string>;
+  /** When set, every store write throws (a full store). */
+  storeFull: boolean;
+  /** When set, every store read throws. */
+  storeBroken: boolean;
+  requests: FakeXhr[];
+  confirms: string[];
+  /** Answers for the coming confirmation prompts; true when it runs out. */
+  confirmAnswers: boolean[];
+  navigations: string[];
+  logs: unknown[][];
+  plugin: TtsPluginLike | null;
+  synthImpl: SynthLike | null;
+  clock: Date;
+}
+
+export function fakePhone(): FakePhone {
+  const phone: FakePhone = {
+    items: new Map(),
+    storeFull: false,
+    storeBroken: false,
+    requests: [],
+    confirms: [],
+    confirmAnswers: [],
+    navigations: [],
+    logs: [],
+    plugin: null,
+    synthImpl: null,
+    clock: new Date(2026, 4, 12, 14, 5, 9),
+    store: {
+      getItem: (k) => {
+        if (phone.storeBroken) throw new Error("store unavailable");
+        return phone.items.has(k) ? (phone.items.get(k) as string) : null;
+      },
+      setItem: (k, v) => {
+        if (phone.storeFull) throw new Error("QuotaExceededError");
+        phone.items.set(k, String(v));
+      },
+    },
+    newXhr: () => {
+      const x = new FakeXhr();
+      phone.requests.push(x);
+      return x;
+    },
+    synth: () => phone.synthImpl,
+    newUtterance: (text: string): UtteranceLike => ({
+      text,
+      lang: "",
+      rate: 1,
+      pitch: 1,
+      volume: 1,
+      voice: null,
+      onstart: null,
+      onend: null,
+      onerror: null,
+    }),
+    ttsPlugin: () => phone.plugin,
+    setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as number,
+    clearTimeout: (id) => clearTimeout(id),
+    confirm: (message) => {
+      phone.confirms.push(message);
+      return phone.confirmAnswers.length ? (phone.confirmAnswers.shift() as boolean) : true;
+    },
+    navigate: (url) => {
+      phone.navigations.push(url);
+    },
+    log: (...args) => {
+      phone.logs.push(args);
+    },
+    now: () => phone.clock,
+  };
+  return phone;
+}
+
+/** Resets the app's state to a first start and lays out an empty frame (DOM tests only). */
+export function setupPage(): FakePhone {
+  const phone = fakePhone();
+  setPlatform(phone);
+  document.body.innerHTML = FRAME_HTML;
+  document.body.className = "font-xl";
+  V.nav = "home";
+  V.wiz = freshWiz();
+  V.detail = null;
+  for (const k of Object.keys(S)) delete (S as Record<string, unknown>)[k];
+  Object.assign(S, { font: "xl", speak: true });
+  pens.length = 0;
+  cases.length = 0;
+  sheep.length = 0;
+  return phone;
+}
+
+/** The content area's text, for assertions. */
+export function screenText(): string {
+  return document.getElementById("content")?.textContent ?? "";
+}
+
+/** Taps the first element whose own text contains `text` (nearest control), as the delegated listener would see it. */
+export function tapText(text: string, root: ParentNode = document): void {
+  const all = Array.from(root.querySelectorAll<HTMLElement>("[data-op],[data-go],button,a"));
+  const el = all.find((e) => (e.textContent ?? "").includes(text));
+  if (!el) throw new Error(`nothing to tap with the text ${text}`);
+  el.click();
+}
