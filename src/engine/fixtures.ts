@@ -7,8 +7,8 @@ export interface Intake {
   dur: string;
   temp: string;
   group: string;
-  syms: string[];
-  negSyms?: string[];
+  syms: readonly string[];
+  negSyms?: readonly string[];
 }
 
 export function consult(intake: Intake): Wiz {

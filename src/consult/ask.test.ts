@@ -1,0 +1,195 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, test, vi } from "vitest";
+import type { CheckAnswer, Question } from "../engine";
+import { CHECKS } from "../knowledge";
+import type { FieldCheck } from "../knowledge";
+import { V } from "../shell/state";
+import { setupPage } from "../shell/testing";
+import { speakPage } from "../speech/speech";
+import { renderWiz } from "./intake";
+import { consultOps } from "./ops";
+import { control, press, texts } from "./testing";
+
+vi.mock("../info/home", () => ({ renderHome: vi.fn() }));
+vi.mock("../speech/speech", () => ({ speakPage: vi.fn() }));
+
+const TEMP = CHECKS.find((c) => c.k === "temp") as FieldCheck;
+
+function question(over: Partial<Question> = {}): Question {
+  return { ck: TEMP, it: TEMP.items[0], sym: "发烧", yes: ["肺炎"], no: ["感冒"], why: "", ...over };
+}
+
+function answered(ck: string, ans: string): CheckAnswer {
+  return { k: "x", ck, sym: "发烧", q: "？", ans };
+}
+
+/** Puts the record on the check screen with a pending question. */
+function onCheck(q: Question, checks: CheckAnswer[] = [], maxAsk = 10): void {
+  Object.assign(V.wiz, {
+    step: 5,
+    type: "成年羊",
+    dur: "2-3天",
+    temp: "没测",
+    group: "不知道",
+    ask: q,
+    checks,
+    maxAsk,
+  });
+  renderWiz();
+}
+
+/** The lines of the list of checks done, without its heading. */
+function doneLines(): string[] {
+  const card = Array.from(document.querySelectorAll("#content .card")).find(
+    (c) => c.querySelector(".sec-h")?.textContent === "已做的检查",
+  );
+  return card ? Array.from(card.children, (e) => e.textContent ?? "").slice(1) : [];
+}
+
+beforeEach(() => {
+  setupPage();
+  vi.mocked(speakPage).mockClear();
+});
+
+describe("check screen", () => {
+  test.for([
+    { checks: 0, max: 10, title: "补充检查 1/10" },
+    { checks: 3, max: 10, title: "补充检查 4/10" },
+    { checks: 10, max: 16, title: "补充检查 11/16" },
+  ])("$checks answers of $max: $title", ({ checks, max, title }) => {
+    onCheck(
+      question(),
+      Array.from({ length: checks }, () => answered("测量体温", "有")),
+      max,
+    );
+    expect(texts(".title")).toEqual([title]);
+    expect(texts(".progress .seg.on")).toHaveLength(5);
+    expect(doneLines()).toHaveLength(checks);
+  });
+
+  test("the check card, the answers and the two buttons", () => {
+    onCheck(question());
+    expect(texts(".ask-card .card-h")).toEqual(["🔎 测量体温"]);
+    expect(texts(".ask-how")).toEqual([TEMP.how]);
+    expect(texts(".ask-q")).toEqual([TEMP.items[0].q]);
+    expect(texts(".ask-opts .opt")).toEqual([
+      "✓ 有检查发现确实有这个表现",
+      "✗ 没有检查下来是正常的",
+      "? 看不准没把握，先跳过这项",
+    ]);
+    expect(control("🔊 朗读问题").name).toBe("speakAsk");
+    expect(control("跳过这项", 1)).toMatchObject({ name: "answerCheck", args: ["不确定"] });
+  });
+
+  test.for([
+    { yes: ["肺炎"], no: ["感冒", "支气管炎"], box: true },
+    { yes: [], no: ["肺炎", "感冒"], box: false },
+    { yes: ["肺炎"], no: [], box: false },
+  ])("yes $yes, no $no: consequences box $box", ({ yes, no, box }) => {
+    onCheck(question({ yes, no }));
+    expect(texts(".note-amber")).toEqual(
+      box ? ["查这一项的意义：· 如果有这个表现，更可能是：肺炎· 如果没有这个表现，更可能是：感冒、支气管炎"] : [],
+    );
+  });
+
+  test("the reason box shows its sentence as written, quotes included, and only when there is one", () => {
+    const why = '你刚才报的是"消化道"方面的问题，先把这一块查清楚最能定方向。';
+    onCheck(question({ why }));
+    expect(texts(".note-green")).toEqual([why]);
+    onCheck(question({ why: "" }));
+    expect(texts(".note-green")).toEqual([]);
+  });
+
+  test("names from the record go in as text, never as markup", () => {
+    onCheck(question({ yes: ['<img src=x onerror="alert(1)">'], no: ["感冒"] }), [answered("<b>x</b>", "有")]);
+    expect(document.querySelector("#content img, #content b b")).toBeNull();
+    expect(texts(".note-amber")[0]).toContain('<img src=x onerror="alert(1)">');
+    expect(doneLines()).toEqual(["· <b>x</b>：✅ 有"]);
+  });
+
+  test("the list of checks done marks every answer, the same check twice included", () => {
+    onCheck(question(), [
+      answered("测量体温", "有"),
+      answered("测量体温", "没有"),
+      answered("观察粪便", "不确定"),
+      answered("观察粪便", "别的"),
+    ]);
+    expect(doneLines()).toEqual([
+      "· 测量体温：✅ 有",
+      "· 测量体温：⬜ 没有",
+      "· 观察粪便：➖ 看不准",
+      "· 观察粪便：➖ 看不准",
+    ]);
+  });
+
+  test("with nothing pending it goes straight to the result", () => {
+    Object.assign(V.wiz, { step: 5, ask: null, result: [] });
+    renderWiz();
+    expect(V.wiz.step).toBe(6);
+    expect(texts(".card-h")).toEqual(["未匹配到明确疾病"]);
+  });
+});
+
+describe("answering", () => {
+  /** Coughing and panting with fever in a pen of several sick: the first check asks about 传染快. */
+  function exampleA(): void {
+    Object.assign(V.wiz, {
+      step: 4,
+      type: "成年羊",
+      dur: "2-3天",
+      temp: "发烧",
+      group: "好几只",
+      syms: ["咳嗽", "喘气"],
+    });
+    renderWiz();
+    press("看结果");
+  }
+
+  test.for([
+    { tap: "✓ 有", ans: "有", syms: ["咳嗽", "喘气", "传染快"], neg: [] },
+    { tap: "✗ 没有", ans: "没有", syms: ["咳嗽", "喘气"], neg: ["传染快"] },
+    { tap: "? 看不准", ans: "不确定", syms: ["咳嗽", "喘气"], neg: [] },
+    { tap: "跳过这项", ans: "不确定", syms: ["咳嗽", "喘气"], neg: [] },
+  ])("$tap records $ans and shows the next check", ({ tap, ans, syms, neg }) => {
+    exampleA();
+    press(tap, tap === "跳过这项" ? 1 : 0);
+    expect(V.wiz.checks).toEqual([
+      { k: "history", ck: "问问发病经过", sym: "传染快", q: "同圈的羊是不是一只接一只很快都病了？", ans },
+    ]);
+    expect(V.wiz.asked).toEqual(["传染快"]);
+    expect(V.wiz.syms).toEqual(syms);
+    expect(V.wiz.negSyms).toEqual(neg);
+    expect(texts(".title")).toEqual(["补充检查 2/10"]);
+    expect(doneLines()).toHaveLength(1);
+  });
+
+  test("a late tap on a screen whose check is no longer pending changes nothing", () => {
+    onCheck(question());
+    V.wiz.ask = null;
+    const before = structuredClone(V.wiz);
+    const screen = document.getElementById("content")?.innerHTML;
+    for (const t of ["✓ 有", "跳过这项", "🔊 朗读问题"]) press(t);
+    expect(V.wiz).toEqual(before);
+    expect(document.getElementById("content")?.innerHTML).toBe(screen);
+    expect(speakPage).not.toHaveBeenCalled();
+  });
+
+  test("an answer outside the three is ignored", () => {
+    onCheck(question());
+    consultOps.answerCheck("也许");
+    expect(V.wiz.checks).toEqual([]);
+    expect(V.wiz.ask).not.toBeNull();
+  });
+});
+
+test("朗读问题 reads the title, the instruction and the question with the fixed words", () => {
+  const eyelid: FieldCheck = {
+    k: "eyelid",
+    n: "看眼睑",
+    how: "翻开眼皮。",
+    items: [{ sym: "贫血", q: "是不是发白？" }],
+  };
+  onCheck(question({ ck: eyelid, it: eyelid.items[0] }));
+  press("🔊 朗读问题");
+  expect(speakPage).toHaveBeenCalledWith("请做一项检查：看眼睑。翻开眼皮。 是不是发白？ 是有，还是没有？");
+});

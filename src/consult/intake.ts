@@ -1,0 +1,189 @@
+// The four intake steps and the symptom picker. Every screen is drawn afresh from `V.wiz`.
+import { afterMatch, freshWiz } from "../engine";
+import { renderHome } from "../info/home";
+import { REPRO_SYMS, SYM_CATS } from "../knowledge";
+import { show, toast } from "../shell/dom";
+import { type Html, html, op } from "../shell/html";
+import { V } from "../shell/state";
+import { renderAsk } from "./ask";
+import { renderResult } from "./result";
+
+type IntakeField = "type" | "dur" | "temp" | "group";
+
+interface IntakeOption {
+  /** the value the engine compares against */
+  v: string;
+  /** what the option shows as its main line */
+  label: string;
+  /** the small line below, when there is one */
+  desc?: string;
+}
+
+interface IntakeStep {
+  field: IntakeField;
+  title: string;
+  missing: string;
+  opts: IntakeOption[];
+}
+
+const STEPS: readonly IntakeStep[] = [
+  {
+    field: "type",
+    title: "1. 羊只类型",
+    missing: "请先选择羊的类型",
+    opts: [
+      { v: "羔羊", label: "羔羊", desc: "羔羊（吃奶/刚断奶）" },
+      { v: "母羊", label: "母羊", desc: "母羊（怀孕/哺乳）" },
+      { v: "种公羊", label: "种公羊", desc: "种公羊" },
+      { v: "成年羊", label: "成年羊", desc: "成年羊（育肥/其它）" },
+    ],
+  },
+  {
+    field: "dur",
+    title: "2. 发病多久",
+    missing: "请选择发病时间",
+    opts: [
+      { v: "几小时内", label: "几小时内" },
+      { v: "1天内", label: "1天内" },
+      { v: "2-3天", label: "2-3天" },
+      { v: "3天以上", label: "3天以上" },
+    ],
+  },
+  {
+    field: "temp",
+    title: "3. 体温",
+    missing: "请选择体温情况",
+    opts: [
+      { v: "没测", label: "没测体温" },
+      { v: "正常", label: "正常（38-39℃）" },
+      { v: "发烧", label: "发烧（40℃左右或更高）" },
+      { v: "偏低", label: "偏低（发冷）" },
+    ],
+  },
+  {
+    field: "group",
+    title: "4. 同圈情况",
+    missing: "请选择同圈情况",
+    opts: [
+      { v: "不知道", label: "没注意/不知道" },
+      { v: "只有一只", label: "只有这一只病" },
+      { v: "好几只", label: "同圈好几只都病" },
+    ],
+  },
+];
+
+const INTAKE_FIELDS: readonly string[] = STEPS.map((s) => s.field);
+
+/** The consultation's progress bar: five segments, the first `filled` of them on. */
+export function progressBar(filled: number): Html {
+  const segs = [0, 1, 2, 3, 4].map((i) =>
+    i < filled ? html`<span class="seg on"></span>` : html`<span class="seg"></span>`,
+  );
+  return html`<div class="progress">${segs}</div>`;
+}
+
+export function startWiz(): void {
+  V.wiz = freshWiz();
+  renderWiz();
+}
+
+export function renderWiz(): void {
+  const step = V.wiz.step;
+  if (step < 0) renderHome();
+  else if (step === 4) renderSymStep();
+  else if (step === 5) renderAsk();
+  else if (step === 6) renderResult();
+  else if (STEPS[step]) renderIntake(STEPS[step], step);
+  // A step outside the known range can only come from a broken record: leave rather than draw nothing.
+  else renderHome();
+}
+
+function renderIntake(s: IntakeStep, step: number): void {
+  const chosen = V.wiz[s.field];
+  const opts = s.opts.map(
+    (o) =>
+      html`<button type="button" class="${o.v === chosen ? "opt on" : "opt"}" ${op("wizPick", s.field, o.v)}>${o.label}${
+        o.desc ? html`<span class="opt-hint">${o.desc}</span>` : ""
+      }</button>`,
+  );
+  show(html`${progressBar(step)}<div class="title">${s.title}</div><div class="grid2 wiz-opts">${opts}</div>
+<div class="btn-row"><button type="button" class="btn btn-ghost" ${op("wizBack")}>上一步</button><button type="button" class="btn btn-primary" ${op("wizNext")}>下一步</button></div>`);
+}
+
+export function wizPick(field: unknown, value: unknown): void {
+  // Only the four intake answers are set here; anything else would corrupt the record.
+  if (typeof field !== "string" || !INTAKE_FIELDS.includes(field) || typeof value !== "string") return;
+  V.wiz[field as IntakeField] = value;
+  renderWiz();
+}
+
+export function wizNext(): void {
+  const s = STEPS[V.wiz.step];
+  if (!s) return;
+  if (!V.wiz[s.field]) {
+    toast(s.missing);
+    return;
+  }
+  V.wiz.step += 1;
+  renderWiz();
+}
+
+export function wizBack(): void {
+  V.wiz.step -= 1;
+  renderWiz();
+}
+
+function listOf(v: unknown): string[] {
+  return Array.isArray(v) ? v : [];
+}
+
+export function renderSymStep(): void {
+  const w = V.wiz;
+  const syms = listOf(w.syms);
+  const open = listOf(w.cats);
+  const ewe = w.type === "母羊";
+  const cats = SYM_CATS.map((c) => {
+    const isOpen = open.includes(c.k);
+    const head = html`<button type="button" class="cat-h" ${op("toggleCat", c.k)}><span>${c.n} ${c.icons}</span><span class="cat-arrow">${isOpen ? "▼" : "▶"}</span></button>`;
+    if (!isOpen) return head;
+    const opts = c.opts
+      .filter((o) => o.w && (ewe || !REPRO_SYMS.includes(o.w)))
+      .map(
+        (o) =>
+          html`<button type="button" class="${syms.includes(o.w) ? "opt on" : "opt"}" ${op("toggleSym", o.w)}>${o.w}${
+            o.h && o.h !== o.w ? html`<span class="opt-hint">${o.h}</span>` : ""
+          }</button>`,
+      );
+    return html`${head}<div class="grid2 sym-opts">${opts}</div>`;
+  });
+  const count = syms.length ? `${syms.length}项` : "点这里";
+  show(html`${progressBar(4)}<div class="title">5. 勾选羊的症状（可多选）</div><div class="sym-cats">${cats}</div>
+<div class="btn-row"><button type="button" class="btn btn-ghost" ${op("wizBack")}>上一步</button><button type="button" class="btn btn-primary" ${op("doMatch")}>看结果（${count}）</button></div>`);
+}
+
+/** Removes `item` from the list when it is there, else appends it. */
+function toggled(list: unknown, item: string): string[] {
+  const l = listOf(list);
+  return l.includes(item) ? l.filter((x) => x !== item) : [...l, item];
+}
+
+export function toggleCat(key: unknown): void {
+  if (typeof key !== "string") return;
+  V.wiz.cats = toggled(V.wiz.cats, key);
+  renderSymStep();
+}
+
+export function toggleSym(word: unknown): void {
+  if (typeof word !== "string" || !word) return;
+  V.wiz.syms = toggled(V.wiz.syms, word);
+  renderSymStep();
+}
+
+export function doMatch(): void {
+  if (!listOf(V.wiz.syms).length) {
+    toast("请至少勾选一个症状");
+    return;
+  }
+  afterMatch(V.wiz);
+  renderWiz();
+}

@@ -1,0 +1,22 @@
+// The consultation's screen operations, as the delegated listener may call them.
+import { answerCheck, renderAsk, speakAsk } from "./ask";
+import { doMatch, renderSymStep, renderWiz, startWiz, toggleCat, toggleSym, wizBack, wizNext, wizPick } from "./intake";
+import { backToPicker, renderResult, resumeAsk } from "./result";
+
+export const consultOps = {
+  startWiz,
+  renderWiz,
+  wizPick,
+  wizNext,
+  wizBack,
+  renderSymStep,
+  toggleCat,
+  toggleSym,
+  doMatch,
+  renderAsk,
+  answerCheck,
+  speakAsk,
+  renderResult,
+  resumeAsk,
+  backToPicker,
+};

@@ -1,0 +1,319 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, test, vi } from "vitest";
+import type { CheckAnswer, Wiz } from "../engine";
+import { PRO } from "../services/content";
+import { V } from "../shell/state";
+import { type FakePhone, screenText, setupPage } from "../shell/testing";
+import { show } from "../shell/dom";
+import { html } from "../shell/html";
+import { renderWiz, startWiz } from "./intake";
+import { DISCLAIMER, DOSE, HEADS, MAP, NOT_RX, WITHDRAWAL, cand } from "./result.cases";
+import { control, press, texts } from "./testing";
+
+vi.mock("../info/home", () => ({ renderHome: vi.fn() }));
+vi.mock("../speech/speech", () => ({ speakPage: vi.fn() }));
+
+let phone: FakePhone;
+
+beforeEach(() => {
+  phone = setupPage();
+  PRO.clear();
+});
+
+/** Draws the result of a crafted record with the table already in the content cache. */
+function result(rec: Partial<Wiz>, map: unknown = MAP): void {
+  PRO.set("DISEASE_MAP", map);
+  Object.assign(V.wiz, { step: 6, type: "成年羊", dur: "2-3天", temp: "没测", group: "不知道", ...rec });
+  renderWiz();
+}
+
+/** Answers the latest content request. */
+function reply(body: unknown): void {
+  phone.requests[phone.requests.length - 1].json(body);
+}
+
+function checked(ck: string, sym: string, ans: string): CheckAnswer {
+  return { k: "x", ck, sym, q: "？", ans };
+}
+
+/** The lines of a card, found by its heading, without the heading. */
+function cardLines(heading: string): string[] {
+  const card = Array.from(document.querySelectorAll("#content .card")).find(
+    (c) => c.querySelector(".sec-h, .card-h")?.textContent === heading,
+  );
+  return card ? Array.from(card.children, (e) => e.textContent ?? "").slice(1) : [];
+}
+
+const UNSETTLED = {
+  result: [cand("小反刍兽疫"), cand("羊传染性胸膜肺炎"), cand("羊痘"), cand("羊肺线虫病")],
+  soleName: "",
+};
+
+describe("head", () => {
+  test.for(HEADS)("$name", ({ rec, box, shows, hides }) => {
+    result(rec);
+    expect(document.querySelector("#content .risk")?.className).toBe(`risk ${box}`);
+    const t = screenText();
+    for (const s of shows) expect(t).toContain(s);
+    for (const s of hides) expect(t).not.toContain(s);
+  });
+});
+
+describe("details", () => {
+  test("sections in order, with the leading disease's texts and line breaks kept", () => {
+    result(UNSETTLED);
+    expect(texts(".sec-h")).toEqual([
+      "症状表现",
+      "病原/病因",
+      "🔍 怎么区分（鉴别要点）",
+      "💊 用药建议",
+      "预防措施",
+      "其他可能病症（供对比判断）",
+    ]);
+    expect(cardLines("症状表现")).toEqual(["高烧\n口腔糜烂"]);
+    expect(document.querySelector("#content .pre")?.textContent).toBe("高烧\n口腔糜烂");
+    expect(cardLines("🔍 怎么区分（鉴别要点）")).toEqual([
+      "▸ 与 羊传染性胸膜肺炎 的区别：胸膜肺炎咳嗽更重",
+      "▸ 与 羊传染性胸膜肺炎 的区别：第二条",
+    ]);
+    expect(cardLines("💊 用药建议")).toEqual(["对症治疗", DOSE, NOT_RX, WITHDRAWAL]);
+    expect(texts(".small.muted")).toContain(DOSE);
+    expect(texts(".small.bold.text-red")).toContain(NOT_RX);
+    expect(texts(".text-orange")).toEqual([WITHDRAWAL]);
+  });
+
+  test("other candidates: differential line, or excerpts cut after 80 and 60 code units", () => {
+    result(UNSETTLED);
+    expect(texts(".res-other")).toEqual([
+      `▸ 羊传染性胸膜肺炎（红级）症状：${"甲".repeat(80)}和小反刍兽疫的区别：胸膜肺炎咳嗽更重`,
+      `▸ 羊痘（红级）症状：${"丙".repeat(80)}…治疗：${"丁".repeat(60)}…${DOSE}${NOT_RX}`,
+      `▸ 羊肺线虫病（黄级）症状：${"戊".repeat(80)}治疗：${"己".repeat(60)}${DOSE}${NOT_RX}`,
+    ]);
+  });
+
+  test.for([
+    ["fields that are not texts", "肺炎"],
+    ["an entry that is not a record", "口炎"],
+    ["no entry at all", "感冒"],
+  ])("%s show empty sections and no differential", ([, name]) => {
+    result({ result: [cand(name)], soleName: "" });
+    expect(cardLines("症状表现")).toEqual([""]);
+    expect(cardLines("病原/病因")).toEqual([""]);
+    expect(cardLines("💊 用药建议")[0]).toBe("");
+    expect(cardLines("预防措施")).toEqual([""]);
+    expect(texts(".sec-h")).not.toContain("🔍 怎么区分（鉴别要点）");
+  });
+
+  test("without differential points every other candidate shows its treatment", () => {
+    result({ result: [cand("瘤胃积食"), cand("羊痘"), cand("羊传染性胸膜肺炎")], soleName: "" });
+    expect(texts(".sec-h")).not.toContain("🔍 怎么区分（鉴别要点）");
+    expect(texts(".res-other").map((b) => b.includes("治疗："))).toEqual([true, true]);
+  });
+
+  test("texts from the service go in as text, never as markup", () => {
+    const bad = '<img src=x onerror="alert(1)"><script>alert(2)</script>';
+    result(
+      { result: [cand("小反刍兽疫"), cand("羊痘")], soleName: "" },
+      { 小反刍兽疫: { desc: bad, diff: [{ d: bad, p: bad }] }, 羊痘: { desc: bad } },
+    );
+    expect(document.querySelector("#content img, #content script")).toBeNull();
+    expect(cardLines("症状表现")).toEqual([bad]);
+  });
+
+  test("the disclaimer and the three buttons end the screen", () => {
+    result(UNSETTLED);
+    expect(screenText()).toContain(DISCLAIMER);
+    expect(texts(".res-btns .btn")).toEqual(["返回改选", "🔍 再查几项", "建病历 · 开始跟踪"]);
+    expect(["返回改选", "再查几项", "建病历"].map((t) => control(t).name)).toEqual([
+      "backToPicker",
+      "resumeAsk",
+      "saveCase",
+    ]);
+  });
+});
+
+describe("checks section", () => {
+  const TWO = [checked("测量体温", "发烧", "有"), checked("观察粪便", "血便", "没有"), checked("看眼睑", "贫血", "?")];
+  const NAMES = Array.from({ length: 14 }, (_, i) => `病${i + 1}`);
+
+  test.for([
+    {
+      name: "narrowing and marks",
+      rec: { checks: TWO, cand0: 4, candNow: 2, exclNow: 0, exclNames: [] },
+      lines: [
+        "经过 3 项检查，需要区分的病症从 4 种缩小到 2 种。",
+        "· 测量体温：✅ 有（发烧）",
+        "· 观察粪便：⬜ 没有（血便）",
+        "· 看眼睑：➖ 看不准（贫血）",
+      ],
+    },
+    {
+      name: "more than 12 exclusions, no first count",
+      rec: { checks: TWO.slice(0, 1), cand0: 0, candNow: 2, exclNames: NAMES },
+      lines: [`已排除：${NAMES.slice(0, 12).join("、")}`, "· 测量体温：✅ 有（发烧）"],
+    },
+  ])("$name", ({ rec, lines }) => {
+    result({ ...UNSETTLED, ...rec });
+    expect(cardLines("已完成 参考检查")).toEqual(lines);
+    expect(texts(".sec-h").slice(-1)).toEqual(["已完成 参考检查"]);
+  });
+
+  test("no check made: no section", () => {
+    result({ ...UNSETTLED, checks: [], cand0: 4, candNow: 2 });
+    expect(screenText()).not.toContain("已完成 参考检查");
+    expect(screenText()).not.toContain("经过");
+  });
+
+  test.for([
+    [2, true],
+    [1, false],
+  ] as const)("two leading diseases with the same list, %i candidates: notice %s", ([n, shown]) => {
+    result({ ...UNSETTLED, result: UNSETTLED.result.slice(0, n), checks: TWO.slice(0, 1), top2Same: true });
+    const notes = Array.from(document.querySelectorAll("#content .card .note-amber"));
+    expect(notes.map((e) => e.textContent)).toEqual(
+      shown
+        ? [
+            "小反刍兽疫 和 羊传染性胸膜肺炎 的症状表现几乎一样，现场检查难以区分，需要兽医结合听诊、剖检或化验才能确诊。",
+          ]
+        : [],
+    );
+    if (shown) expect(Array.from(notes[0].querySelectorAll("b"), (b) => b.textContent)).toHaveLength(2);
+  });
+});
+
+describe("no match", () => {
+  test("only the no-match card, nothing fetched", () => {
+    Object.assign(V.wiz, { step: 6, result: [], checks: [checked("测量体温", "发烧", "有")] });
+    renderWiz();
+    expect(cardLines("未匹配到明确疾病")[0]).toBe(
+      "根据勾选症状没有找到明确对应的疾病。建议补充症状（如体温、粪便情况），或联系本地兽医诊断。",
+    );
+    expect(screenText()).not.toContain("已完成 参考检查");
+    expect([control("返回改选").name, control("重新问诊").name]).toEqual(["backToPicker", "startWiz"]);
+    expect(phone.requests).toHaveLength(0);
+  });
+
+  test("返回改选 leads back to the picker with the ticks kept", () => {
+    Object.assign(V.wiz, { step: 4, type: "成年羊", dur: "2-3天", temp: "没测", group: "不知道", syms: ["脐部红肿"] });
+    renderWiz();
+    press("看结果");
+    expect(V.wiz.step).toBe(6);
+    press("返回改选");
+    expect(V.wiz.step).toBe(4);
+    expect(V.wiz.syms).toEqual(["脐部红肿"]);
+    expect(texts(".title")).toEqual(["5. 勾选羊的症状（可多选）"]);
+  });
+});
+
+describe("fetching the table", () => {
+  const REC = { step: 6, result: [cand("小反刍兽疫")], soleName: "" };
+
+  test("uncached: the previous screen stays until the reply, which is then cached", () => {
+    show(html`<p>之前的屏幕</p>`);
+    Object.assign(V.wiz, REC);
+    renderWiz();
+    expect(screenText()).toBe("之前的屏幕");
+    expect(phone.requests).toHaveLength(1);
+    expect(phone.requests[0].body).toBe("part=DISEASE_MAP");
+    reply({ code: 0, msg: "ok", data: { content: MAP } });
+    expect(screenText()).toContain("疑似病症：小反刍兽疫");
+    show(html`<p>别处</p>`);
+    renderWiz();
+    expect(screenText()).toContain("疑似病症：小反刍兽疫");
+    expect(phone.requests).toHaveLength(1);
+  });
+
+  test.for([
+    ["a failure reply", { code: 1, msg: "坏了" }],
+    ["no content", { code: 0, data: {} }],
+  ])("%s: the failure card alone, and 重试 asks again", ([, body]) => {
+    Object.assign(V.wiz, REC);
+    renderWiz();
+    reply(body);
+    expect(screenText()).not.toContain("小反刍兽疫");
+    expect(texts(".btn")).toEqual(["重试"]);
+    expect(control("重试").name).toBe("renderResult");
+    press("重试");
+    expect(phone.requests).toHaveLength(2);
+    reply({ code: 0, data: { content: MAP } });
+    expect(screenText()).toContain("疑似病症：小反刍兽疫");
+  });
+
+  test.for([
+    ["a text", "文本"],
+    ["a list", [1, 2]],
+  ])("%s for a table: the failure card alone", ([, content]) => {
+    Object.assign(V.wiz, REC);
+    renderWiz();
+    reply({ code: 0, data: { content } });
+    expect(screenText()).not.toContain("小反刍兽疫");
+    expect(texts(".btn")).toEqual(["重试"]);
+  });
+
+  test("a reply after a new consultation began still draws the result it was asked for", () => {
+    Object.assign(V.wiz, REC);
+    renderWiz();
+    startWiz();
+    reply({ code: 0, data: { content: MAP } });
+    expect(screenText()).toContain("疑似病症：小反刍兽疫");
+  });
+});
+
+describe("ways on", () => {
+  /** An adult animal with diarrhoea, every check answered "不确定" until the budget of ten is spent. */
+  function spentBudget(): void {
+    PRO.set("DISEASE_MAP", MAP);
+    Object.assign(V.wiz, { step: 4, type: "成年羊", dur: "2-3天", temp: "没测", group: "不知道", syms: ["拉稀"] });
+    renderWiz();
+    press("看结果");
+    while (V.wiz.step === 5) press("跳过这项", 1);
+  }
+
+  test("再查几项 after ten answers asks on up to sixteen", () => {
+    spentBudget();
+    expect(V.wiz.checks).toHaveLength(10);
+    press("再查几项");
+    expect(V.wiz.maxAsk).toBe(16);
+    expect(texts(".title")).toEqual(["补充检查 11/16"]);
+  });
+
+  test("返回改选 clears the checks and every derived field, so the next match starts afresh", () => {
+    spentBudget();
+    const { type, dur, temp, group, syms, cats } = V.wiz;
+    press("返回改选");
+    expect(V.wiz).toEqual({
+      step: 4,
+      type,
+      dur,
+      temp,
+      group,
+      syms,
+      cats,
+      checks: [],
+      asked: [],
+      negSyms: [],
+      ask: null,
+      maxAsk: 10,
+    });
+    press("看结果");
+    expect(texts(".title")).toEqual(["补充检查 1/10"]);
+  });
+
+  test("words confirmed by 有 stay ticked after 返回改选", () => {
+    PRO.set("DISEASE_MAP", MAP);
+    Object.assign(V.wiz, {
+      step: 4,
+      type: "成年羊",
+      dur: "2-3天",
+      temp: "发烧",
+      group: "好几只",
+      syms: ["咳嗽", "喘气"],
+    });
+    renderWiz();
+    press("看结果");
+    press("✓ 有");
+    while (V.wiz.step === 5) press("跳过这项", 1);
+    press("返回改选");
+    expect(V.wiz.syms).toEqual(["咳嗽", "喘气", "传染快"]);
+  });
+});
