@@ -9,6 +9,7 @@ import { type Html, html, op } from "../shell/html";
 import { V } from "../shell/state";
 import { answerMark } from "./ask";
 import { renderWiz } from "./intake";
+import { hasOwn } from "../knowledge/own";
 
 const DOSE_LINE =
   "用药剂量请以所选药品的《说明书》所载用法与用量为准，请根据患病动物的实际情况酌情调整，或遵执业兽医医嘱。";
@@ -39,7 +40,7 @@ function text(v: unknown): string {
 
 function detailOf(table: Table, name: string): Detail {
   // Own members only: a disease name must never reach the prototype ("constructor" and the like).
-  const e = Object.hasOwn(table, name) ? table[name] : undefined;
+  const e = hasOwn(table, name) ? table[name] : undefined;
   const r = isRecord(e) ? e : {};
   const diff = Array.isArray(r.diff) ? r.diff.filter(isRecord).map((x) => ({ d: text(x.d), p: text(x.p) })) : [];
   return { desc: text(r.desc), cause: text(r.cause), treat: text(r.treat), prev: text(r.prev), diff };

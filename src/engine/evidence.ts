@@ -1,5 +1,6 @@
 import { nSym, SYM_EXPAND } from "../knowledge";
 import type { Wiz } from "./types";
+import { hasOwn } from "../knowledge/own";
 
 export interface Evidence {
   /** Normalised words present, with repetitions; only ever tested for membership. */
@@ -12,7 +13,7 @@ export interface Evidence {
 export function wizEvidence(rec: Wiz): Evidence {
   const pos: string[] = [];
   for (const w of rec.syms ?? []) {
-    const words = Object.hasOwn(SYM_EXPAND, w) ? [w, ...SYM_EXPAND[w]] : [w];
+    const words = hasOwn(SYM_EXPAND, w) ? [w, ...SYM_EXPAND[w]] : [w];
     for (const x of words) {
       const n = nSym(x);
       if (n) pos.push(n);

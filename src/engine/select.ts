@@ -2,15 +2,16 @@ import { CHECKS, CK_REGION, type FieldCheck, nSym, REGION_NAME, SYM_REGION, symC
 import { wizContenders } from "./contenders";
 import { wizEvidence } from "./evidence";
 import type { Candidate, Question, Wiz } from "./types";
+import { hasOwn } from "../knowledge/own";
 
 const ROUTINE = new Set(["temp", "body", "history"]);
 
 function regionOfWord(word: string): string | undefined {
-  return Object.hasOwn(SYM_REGION, word) ? SYM_REGION[word] : undefined;
+  return hasOwn(SYM_REGION, word) ? SYM_REGION[word] : undefined;
 }
 
 function regionOfCheck(ck: FieldCheck): string {
-  return Object.hasOwn(CK_REGION, ck.k) ? CK_REGION[ck.k] : "general";
+  return hasOwn(CK_REGION, ck.k) ? CK_REGION[ck.k] : "general";
 }
 
 function hasWord(c: Candidate, word: string): boolean {
@@ -142,7 +143,7 @@ export function pickNextQuestion(rec: Wiz, cands: readonly Candidate[]): Questio
   let why: string;
   if (r === "temp") why = "先测个体温，这是判断病情轻重的基础。";
   else if (x.reported.has(r)) {
-    const name = Object.hasOwn(REGION_NAME, r) ? REGION_NAME[r] : r;
+    const name = hasOwn(REGION_NAME, r) ? REGION_NAME[r] : r;
     why = `你刚才报的是"${name}"方面的问题，先把这一块查清楚最能定方向。`;
   } else why = "这一项能直接区分下面几种可能。";
   return { ck: choice.ck, it: choice.item, sym: choice.word, yes, no, why };

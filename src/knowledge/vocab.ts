@@ -1,6 +1,7 @@
 // The symptom vocabulary: synonyms, the one expansion, the words only ewes are offered, occurrence counts.
 import { DISEASES } from "./diseases";
 import { deepFreeze } from "./freeze";
+import { hasOwn } from "./own";
 
 /** Synonym → normalised word. No normalised word is itself a synonym, so one look-up is final. */
 export const SYM_MAP: Readonly<Record<string, string>> = deepFreeze({
@@ -23,7 +24,7 @@ export const SYM_MAP: Readonly<Record<string, string>> = deepFreeze({
 
 /** The normalised form of a word: its entry in `SYM_MAP`, or the word itself. */
 export function nSym(word: string): string {
-  return Object.hasOwn(SYM_MAP, word) ? SYM_MAP[word] : word;
+  return hasOwn(SYM_MAP, word) ? SYM_MAP[word] : word;
 }
 
 /** Ticked words that stand for more than themselves; applies to ticked words only, never to denied ones. */
@@ -59,7 +60,7 @@ export const SYM_COUNT: Readonly<Record<string, number>> = (() => {
 
 /** The occurrence count of a normalised word; a word in no list reads as 9. */
 export function symCount(word: string): number {
-  return Object.hasOwn(SYM_COUNT, word) ? SYM_COUNT[word] : 9;
+  return hasOwn(SYM_COUNT, word) ? SYM_COUNT[word] : 9;
 }
 
 /** How well a disease's age group fits the animal: 0 neutral, 6 a match, -12 ruled out. */

@@ -1,0 +1,214 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, test } from "vitest";
+import { mkCase, modalText, press, texts } from "../records/testing";
+import type { Pen } from "../records/types";
+import { QR_IMG } from "../services/config";
+import { OPS } from "../ops";
+import { addPen, addSheep, renderHerd } from "../records/herd";
+import { addFollow, followNow, saveCase, viewCase } from "../records/cases";
+import { cand } from "../records/testing";
+import { S, V, cases, pens } from "../shell/state";
+import { screenText, setupPage } from "../shell/testing";
+import { showQR } from "./contact";
+import { showInstallGuide } from "./guide";
+import { renderHome } from "./home";
+import { renderMine } from "./mine";
+import { renderPro } from "./pro";
+import { showSettings } from "./settings";
+import { renderSources } from "./sources";
+
+beforeEach(() => {
+  setupPage();
+});
+
+const lit = () =>
+  ["tab0", "tab1", "tab2", "tab3"].filter((id) => document.getElementById(id)?.classList.contains("on"));
+const calls = (scope: string) =>
+  Array.from(document.querySelectorAll<HTMLElement>(`${scope} [data-op]`)).map((e) => [
+    e.textContent,
+    e.dataset.op,
+    JSON.parse(e.dataset.args ?? ""),
+  ]);
+
+test("the feature directory: five pages with their mark, two plain labels", () => {
+  renderPro();
+  expect(texts(".card-h")).toEqual(["📚 全部功能列表"]);
+  expect(texts(".line")).toEqual([
+    "📖 养殖知识库›",
+    "🌿 田间草药保健（56种植物）›",
+    "📅 四季养羊日历›",
+    "🥬 科学饲养›",
+    "💊 兽药速查›",
+    "🔔 月度防疫提醒",
+    "📊 发病统计报表",
+  ]);
+  expect(calls("#content").map(([, name]) => name)).toEqual([
+    "openKBEntry",
+    "openHerbEntry",
+    "openSeasonEntry",
+    "openFeedingEntry",
+    "openDrugEntry",
+  ]);
+  expect(lit()).toEqual(["tab2"]);
+});
+
+describe("Mine tab", () => {
+  const pen = (count: unknown) => ({ name: "圈", type: "母羊圈", count, note: "" }) as Pen;
+
+  test.for([
+    { name: "nothing yet", counts: [], n: 0, head: "存栏：0只 · 0个圈舍", rec: "病历：0条" },
+    { name: "5 + 12", counts: [5, 12], n: 3, head: "存栏：17只 · 2个圈舍", rec: "病历：3条" },
+    {
+      name: "a negative and a missing count",
+      counts: [-2, 5, undefined],
+      n: 1,
+      head: "存栏：3只 · 3个圈舍",
+      rec: "病历：1条",
+    },
+  ])("farmer figures: $name", ({ counts, n, head, rec }) => {
+    pens.push(...counts.map(pen));
+    for (let i = 0; i < n; i++) cases.push(mkCase());
+    renderMine();
+    expect(screenText()).toContain(head);
+    expect(screenText()).toContain(rec);
+    expect(lit()).toEqual(["tab3"]);
+  });
+
+  test.for([
+    ["lg", "标准"],
+    ["xl", "大"],
+    ["xxl", "超大"],
+    [undefined, "标准"],
+    [7, "标准"],
+  ])("font %j shows the size word %s", ([font, word]) => {
+    S.font = font;
+    renderMine();
+    expect(texts(".line")[1]).toBe(`🔤 字体大小${word} ›`);
+  });
+
+  test("its controls: the herd card, the guide, settings and contact", () => {
+    renderMine();
+    expect(calls("#content")).toEqual([
+      ["🐑 我的羊群圈舍台账 · 病历跟踪 · 羊只档案›", "renderHerd", []],
+      ["📱 安装与使用说明›", "showInstallGuide", []],
+      ["🔤 字体大小大 ›", "showSettings", []],
+      ["💬 联系我们›", "showQR", ["联系客服"]],
+    ]);
+    expect(screenText()).toContain("本工具仅作养殖技术参考，不能替代执业兽医诊疗。用药请遵守休药期和禁用药物规定。");
+  });
+});
+
+describe("settings dialog", () => {
+  const selected = () => Array.from(document.querySelectorAll("#modal .opt.on")).map((e) => e.textContent);
+
+  test.for([
+    { set: { font: "lg", speak: true }, on: ["标准", "开启"] },
+    { set: { font: "xxl", speak: false }, on: ["超大", "关闭"] },
+    { set: { font: "xl" }, on: ["大", "关闭"] },
+    { set: { speak: true }, on: ["开启"] },
+  ])("$set marks $on", ({ set, on }) => {
+    delete S.font;
+    delete S.speak;
+    Object.assign(S, set);
+    showSettings();
+    expect(selected()).toEqual(on);
+  });
+
+  test("each option names its setting; only the button closes", () => {
+    showSettings();
+    expect(modalText()).toContain("设置");
+    expect(calls("#modal")).toEqual([
+      ["标准", "setFont", ["lg"]],
+      ["大", "setFont", ["xl"]],
+      ["超大", "setFont", ["xxl"]],
+      ["开启", "setSpeak", [true]],
+      ["关闭", "setSpeak", [false]],
+      ["关闭", "hideModal", []],
+    ]);
+    expect(Array.from(document.querySelectorAll("#modal .label")).map((e) => e.textContent)).toEqual([
+      "字体大小",
+      "语音朗读",
+    ]);
+  });
+});
+
+test("install guide: four numbered sections and a close button", () => {
+  showInstallGuide();
+  const heads = Array.from(document.querySelectorAll("#modal .guide-sec .bold")).map((e) => e.textContent ?? "");
+  expect(heads.map((h) => h.slice(0, 2))).toEqual(["一、", "二、", "三、", "四、"]);
+  expect(modalText()).toContain("安装与使用说明");
+  expect(modalText()).toContain("备用地址");
+  expect(modalText()).toContain("只保存在这部手机里");
+  press("关闭");
+  expect(modalText()).toBe("");
+});
+
+describe("sources page", () => {
+  test.for(["home", "herd"])("opened with %s lit keeps that tab lit", (nav) => {
+    V.nav = nav;
+    renderSources();
+    expect(V.nav).toBe(nav);
+    expect(lit()).toEqual([nav === "home" ? "tab0" : "tab1"]);
+  });
+
+  test("holds the sources, the author's note and the reminder; the way back draws home", () => {
+    renderSources();
+    expect(texts(".card-h")).toEqual(["资料来源与声明"]);
+    expect(texts(".src-body > .bold")).toEqual(["资料来源", "知识作者说明"]);
+    expect(screenText()).toContain("《栖川褐羊》");
+    expect(texts(".src-remind .bold")).toEqual(["重要提醒"]);
+    press("返回首页");
+    expect(screenText()).toContain("羊生病了");
+  });
+});
+
+describe("contact dialog", () => {
+  test.for([
+    { given: "联系客服", title: "联系客服" },
+    { given: undefined, title: "扫码加微信" },
+  ])("titled $title", ({ given, title }) => {
+    showQR(given);
+    expect(document.querySelector("#modal .modal-title")?.textContent).toBe(title);
+    const img = document.querySelector<HTMLImageElement>("#modal img");
+    expect([img?.getAttribute("src"), img?.alt]).toEqual([QR_IMG, "微信二维码"]);
+    expect(modalText()).toContain("微信扫一扫，添加好友");
+  });
+
+  test("replaces another dialog, and closing leaves none", () => {
+    showInstallGuide();
+    showQR();
+    expect(modalText()).not.toContain("安装与使用说明");
+    press("关闭");
+    expect(modalText()).toBe("");
+  });
+});
+
+test("every control on these screens and dialogs names an operation of the table", () => {
+  const c = mkCase({}, ["ok"]);
+  cases.push(c);
+  pens.push({ name: "圈", type: "母羊圈", count: 1, note: "" });
+  V.wiz.result = [cand("羊痘")];
+  const draws = [
+    renderHome,
+    renderHerd,
+    renderPro,
+    renderMine,
+    renderSources,
+    () => viewCase(c.id),
+    () => followNow(c.id),
+    () => addFollow(c.id, "dead", "已经死亡"),
+    saveCase,
+    addPen,
+    addSheep,
+    showSettings,
+    showInstallGuide,
+    showQR,
+  ];
+  const unknown = draws.flatMap((draw) => {
+    draw();
+    return Array.from(document.querySelectorAll<HTMLElement>("#content [data-op], #modal [data-op]"))
+      .map((e) => e.dataset.op ?? "")
+      .filter((name) => !Object.hasOwn(OPS, name));
+  });
+  expect(unknown).toEqual([]);
+});

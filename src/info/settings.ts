@@ -1,0 +1,25 @@
+// The settings dialog: text size and read-aloud. Each choice stores itself and reopens the dialog.
+import { showModal } from "../shell/dom";
+import { html, op } from "../shell/html";
+import { S } from "../shell/state";
+
+const FONTS: readonly [string, string][] = [
+  ["lg", "标准"],
+  ["xl", "大"],
+  ["xxl", "超大"],
+];
+
+export function showSettings(): void {
+  // Read-aloud is on only when the record says so; a missing value means off.
+  const on = S.speak === true;
+  const opt = (selected: boolean, opName: string, value: unknown, word: string) =>
+    html`<button type="button" class="opt${selected ? " on" : ""}" aria-pressed="${selected}" ${op(opName, value)}>${word}</button>`;
+  showModal(
+    "设置",
+    html`<div class="label">字体大小</div>
+<div class="set-opts">${FONTS.map(([v, w]) => opt(S.font === v, "setFont", v, w))}</div>
+<div class="label">语音朗读</div>
+<div class="set-opts set-opts-2">${opt(on, "setSpeak", true, "开启")}${opt(!on, "setSpeak", false, "关闭")}</div>
+<div class="btn-row"><button type="button" class="btn btn-ghost" ${op("hideModal")}>关闭</button></div>`,
+  );
+}

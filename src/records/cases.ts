@@ -1,0 +1,308 @@
+// Case records: saving a finished consultation, the day-by-day follow-ups and the case timeline.
+import { freshWiz } from "../engine/record";
+import { renderHome } from "../info/home";
+import { PRO } from "../services/content";
+import { renderKBDetail } from "../services/pages";
+import { fieldValue, hideModal, show, showModal, toast } from "../shell/dom";
+import { type Html, html, op } from "../shell/html";
+import { P } from "../shell/platform";
+import { V, cases } from "../shell/state";
+import { LS } from "../shell/store";
+import { renderHerd } from "./herd";
+import type { Case, Follow } from "./types";
+
+/** The follow-up states in the order the picker offers them. */
+export const FOLLOW_STATES: readonly { state: string; label: string }[] = [
+  { state: "ok", label: "明显好转" },
+  { state: "same", label: "变化不大" },
+  { state: "warn", label: "还在加重" },
+  { state: "done", label: "已经康复" },
+  { state: "dead", label: "已经死亡" },
+];
+
+const CLOSING = ["done", "dead"];
+
+/** Tag colour of a follow-up state: green closes, red worsens, amber for everything else. */
+export function stateTag(state: unknown): string {
+  if (state === "warn") return "tag-red";
+  if (typeof state === "string" && CLOSING.includes(state)) return "tag-green";
+  return "tag-amber";
+}
+
+export function riskTag(risk: unknown): string {
+  if (risk === "红") return "tag-red";
+  if (risk === "黄") return "tag-amber";
+  return "tag-green";
+}
+
+export function riskBox(risk: unknown): string {
+  if (risk === "红") return "risk-red";
+  if (risk === "黄") return "risk-yellow";
+  return "risk-green";
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === "object" && v !== null && !Array.isArray(v);
+}
+
+/**
+ * An object's own member, or undefined. Written without Object.hasOwn, which the older
+ * Android web views we run in do not have.
+ */
+export function ownValue(obj: Record<string, unknown>, key: string): unknown {
+  return Object.getOwnPropertyDescriptor(obj, key)?.value;
+}
+
+/** A record field as text: texts and numbers show, anything else is empty. */
+export function txt(v: unknown): string {
+  if (typeof v === "string") return v;
+  if (typeof v === "number" && Number.isFinite(v)) return String(v);
+  return "";
+}
+
+/** The records of a list that are records at all, with their positions in the list. */
+export function entries<T>(list: readonly unknown[]): { r: Partial<T>; i: number }[] {
+  const out: { r: Partial<T>; i: number }[] = [];
+  if (!Array.isArray(list)) return out;
+  list.forEach((r, i) => {
+    if (isRecord(r)) out.push({ r: r as Partial<T>, i });
+  });
+  return out;
+}
+
+/** A case's follow-up entries, oldest first; junk in the list is passed over. */
+export function followsOf(c: Partial<Case>): Partial<Follow>[] {
+  return Array.isArray(c.follows) ? c.follows.filter(isRecord) : [];
+}
+
+export function lastFollow(c: Partial<Case>): Partial<Follow> | undefined {
+  const f = followsOf(c);
+  return f[f.length - 1];
+}
+
+/** Closed once the last entry says recovered or dead; a later entry of another state reopens it. */
+export function isClosed(c: Partial<Case>): boolean {
+  const last = lastFollow(c);
+  return !!last && typeof last.state === "string" && CLOSING.includes(last.state);
+}
+
+/** The cases still being followed, in list order (newest first). */
+export function followedCases(): Partial<Case>[] {
+  return entries<Case>(cases)
+    .map((e) => e.r)
+    .filter((c) => !isClosed(c));
+}
+
+function stamp(d: Date): string {
+  return d.toLocaleString("zh-CN", { hour12: false });
+}
+
+/**
+ * One-shot confirmation tokens: a dialog's confirming button carries the token drawn with it,
+ * and the token is spent on the first successful use, so a double tap never saves twice.
+ */
+export class OneShot {
+  private live = 0;
+  private n = 0;
+  issue(): number {
+    this.n += 1;
+    this.live = this.n;
+    return this.live;
+  }
+  valid(token: unknown): boolean {
+    return this.live !== 0 && token === this.live;
+  }
+  spend(): void {
+    this.live = 0;
+  }
+}
+
+const saveSlip = new OneShot();
+const followSlip = new OneShot();
+
+export function findCase(id: unknown): Case | undefined {
+  return cases.find((c) => isRecord(c) && c.id === id);
+}
+
+function saveCases(): void {
+  LS.set("qcmb_cases", cases);
+}
+
+function num(v: unknown): number {
+  return typeof v === "number" && Number.isFinite(v) ? v : 0;
+}
+
+/** The leading disease's treatment text from the disease details already fetched for the result screen. */
+function planFor(name: string): string | undefined {
+  const map = PRO.get("DISEASE_MAP");
+  if (!isRecord(map)) return undefined;
+  const entry = ownValue(map, name);
+  if (!isRecord(entry)) return undefined;
+  return typeof entry.treat === "string" && entry.treat !== "" ? entry.treat : undefined;
+}
+
+/** "c" and the milliseconds; bumped past an id already in the list so that every case stays findable. */
+function newId(ms: number): string {
+  let t = ms;
+  while (findCase("c" + t)) t += 1;
+  return "c" + t;
+}
+
+const cancelBtn = (): Html => html`<button type="button" class="btn btn-ghost" ${op("hideModal")}>取消</button>`;
+
+export function saveCase(): void {
+  const result = V.wiz.result;
+  if (!Array.isArray(result) || result.length === 0) {
+    toast("先完成问诊再建档");
+    return;
+  }
+  const token = saveSlip.issue();
+  showModal(
+    "新建病历跟踪",
+    html`<label class="label" for="casePen">圈舍名称（可先建羊圈）</label>
+<input id="casePen" class="field" type="text" placeholder="如：圈1 / 待产母羊圈">
+<label class="label" for="caseName">羊只编号/备注（可不填）</label>
+<input id="caseName" class="field" type="text" placeholder="如：耳标 001 或 第2只">
+<div class="btn-row">${cancelBtn()}<button type="button" class="btn btn-primary" ${op("doSaveCase", token)}>保存并跟踪</button></div>`,
+  );
+}
+
+export function doSaveCase(token?: unknown): void {
+  if (!saveSlip.valid(token)) return;
+  const w = V.wiz;
+  const result = Array.isArray(w.result) ? w.result : [];
+  const lead = result[0];
+  if (!lead) return;
+  saveSlip.spend();
+  const now = P.now();
+  const main = txt(lead.d?.name);
+  const plan = planFor(main);
+  const c: Case = {
+    id: newId(now.getTime()),
+    time: stamp(now),
+    sheepType: txt(w.type),
+    pen: fieldValue("casePen") ?? "",
+    name: fieldValue("caseName") ?? "",
+    syms: Array.isArray(w.syms) ? [...w.syms] : [],
+    names: result.slice(0, 4).map((x) => txt(x.d?.name)),
+    main,
+    risk: txt(lead.d?.risk),
+    ...(plan !== undefined ? { plan } : {}),
+    follows: [],
+    checks: Array.isArray(w.checks) ? w.checks.map((k) => ({ ...k })) : [],
+    negSyms: Array.isArray(w.negSyms) ? [...w.negSyms] : [],
+    cand0: num(w.cand0),
+    candNow: num(w.candNow),
+    excl: num(w.exclNow),
+  };
+  cases.unshift(c);
+  saveCases();
+  toast("病历已建立，开始跟踪");
+  V.wiz = freshWiz();
+  hideModal();
+  renderHome();
+}
+
+export function followNow(id: unknown): void {
+  const c = findCase(id);
+  if (!c) return;
+  showModal(
+    "记录今天的情况",
+    html`<p class="follow-q">${txt(c.main)} 今天怎么样了？</p>
+<div class="follow-opts">${FOLLOW_STATES.map(
+      (s) => html`<button type="button" class="opt" ${op("addFollow", c.id, s.state, s.label)}>${s.label}</button>`,
+    )}</div>
+<div class="btn-row">${cancelBtn()}</div>`,
+  );
+}
+
+export function addFollow(id: unknown, state: unknown, label: unknown): void {
+  const c = findCase(id);
+  if (!c) return;
+  const token = followSlip.issue();
+  showModal(
+    "补充一句话（可不填）",
+    html`<input id="followNote" class="field" type="text" placeholder="如：今天吃草了 / 还拉稀">
+${state === "dead" ? html`<div class="note note-amber">将把该病例结案归档。</div>` : ""}
+<div class="btn-row">${cancelBtn()}<button type="button" class="btn btn-primary" ${op("addFollow2", c.id, state, label, token)}>确认记录</button></div>`,
+  );
+}
+
+export function addFollow2(id: unknown, state: unknown, label: unknown, token?: unknown): void {
+  const c = findCase(id);
+  if (!c || !followSlip.valid(token)) return;
+  followSlip.spend();
+  const entry: Follow = {
+    t: stamp(P.now()),
+    state: txt(state),
+    label: txt(label),
+    note: fieldValue("followNote") ?? "",
+  };
+  // Something that is not a list holds no entries to keep; the case goes on with a fresh one.
+  if (!Array.isArray(c.follows)) c.follows = [];
+  c.follows.push(entry);
+  saveCases();
+  hideModal();
+  if (CLOSING.includes(entry.state)) toast("已结案归档");
+  renderHome();
+}
+
+export function viewCase(id: unknown): void {
+  const c = findCase(id);
+  if (!c) {
+    toast("病历不存在");
+    return;
+  }
+  V.detail = { type: "case", id: c.id };
+  renderDetail();
+}
+
+/** "time · pen · type", the pen only when there is one; the timeline adds " · number" when there is one. */
+export function caseLine(c: Partial<Case>, withName: boolean): string {
+  const pen = txt(c.pen);
+  const name = txt(c.name);
+  return `${txt(c.time)} · ${pen !== "" ? `${pen} · ` : ""}${txt(c.sheepType)}${withName && name !== "" ? ` · ${name}` : ""}`;
+}
+
+function timeline(c: Case): Html {
+  const syms = Array.isArray(c.syms) ? c.syms : [];
+  const follows = followsOf(c);
+  const items =
+    follows.length === 0
+      ? html`<div class="muted">还没有跟进记录，点下面按钮记录今天状态</div>`
+      : follows.map((f) => {
+          const note = txt(f.note);
+          return html`<div class="tl-item"><span class="tag ${stateTag(f.state)}">${txt(f.label)}</span> <span class="muted">${txt(f.t)}</span>${
+            note !== "" ? html`<p class="pre">${note}</p>` : ""
+          }</div>`;
+        });
+  return html`<div class="btn-row"><button type="button" class="btn btn-ghost" ${op("renderHerd")}>返回台账</button></div>
+<div class="risk ${riskBox(c.risk)}"><div class="risk-title">${txt(c.main)}</div><div class="risk-sub muted">${caseLine(c, true)}</div></div>
+<div class="card"><div class="sec-h">勾选症状</div><div class="case-syms">${syms.map((s) => html`<span class="badge">${txt(s)}</span>`)}</div></div>
+<div class="card"><div class="sec-h">治疗方案</div><p class="pre">${txt(c.plan)}</p></div>
+<div class="card"><div class="sec-h">跟踪时间轴</div><div class="tl"><div class="tl-item"><div class="bold">初诊</div><div class="muted">${txt(c.time)}</div></div>${items}</div></div>
+<button type="button" class="btn btn-primary btn-wide" ${op("followNow", c.id)}>记录今天状态</button>`;
+}
+
+export function renderDetail(): void {
+  const d = V.detail;
+  if (!d) return;
+  if (d.type === "kb") {
+    renderKBDetail();
+    return;
+  }
+  const c = findCase(d.id);
+  if (!c) {
+    toast("病历不存在");
+    return;
+  }
+  show(timeline(c));
+}
+
+export function delCase(index: unknown): void {
+  if (!Number.isInteger(index) || (index as number) < 0 || (index as number) >= cases.length) return;
+  if (!P.confirm("删除这条病历吗？")) return;
+  cases.splice(index as number, 1);
+  saveCases();
+  renderHerd();
+}

@@ -1,0 +1,185 @@
+// The herd ledger: pens with head counts, sheep records and the list of every case.
+import { fieldValue, hideModal, setTab, show, showModal, toast } from "../shell/dom";
+import { type Html, html, op } from "../shell/html";
+import { P } from "../shell/platform";
+import { V, cases, pens, sheep } from "../shell/state";
+import { LS } from "../shell/store";
+import { OneShot, caseLine, entries, isClosed, lastFollow, riskTag, stateTag, txt } from "./cases";
+import type { Case, Pen, Sheep } from "./types";
+
+export const PEN_TYPES = ["羔羊圈", "母羊圈", "种公羊圈", "育肥圈", "待产母羊圈", "其它"];
+export const SHEEP_TYPES = ["羔羊", "母羊", "种公羊", "育肥羊"];
+
+const penSlip = new OneShot();
+const sheepSlip = new OneShot();
+
+/** The whole-number part with its sign; an empty or unreadable entry counts 0. */
+export function headCount(typed: unknown): number {
+  if (typeof typed !== "string" || typed.trim() === "") return 0;
+  const n = Number(typed);
+  if (!Number.isFinite(n)) return 0;
+  return Math.trunc(n) || 0;
+}
+
+/** A stored head count as a number; anything that is not one counts 0. */
+export function countOf(p: Partial<Pen>): number {
+  return typeof p.count === "number" && Number.isFinite(p.count) ? p.count : 0;
+}
+
+function inRange(index: unknown, list: readonly unknown[]): index is number {
+  return Number.isInteger(index) && (index as number) >= 0 && (index as number) < list.length;
+}
+
+const delBtn = (opName: string, i: number): Html =>
+  html`<button type="button" class="btn btn-danger rec-del" ${op(opName, i)}>删除</button>`;
+
+function penCard(): Html {
+  const list = entries<Pen>(pens);
+  const rows = list.map(({ r, i }) => {
+    const name = txt(r.name);
+    // Only an exactly equal name links a case to a pen: "圈1 " is not "圈1".
+    const n = typeof r.name === "string" ? entries<Case>(cases).filter((e) => e.r.pen === r.name).length : 0;
+    const note = txt(r.note);
+    return html`<div class="rec row"><div class="rec-body"><span class="bold">${name}</span> <span class="muted">${txt(r.type)} · ${countOf(r)}只</span>${
+      note !== "" ? html`<div class="muted">${note}</div>` : ""
+    }<div class="muted">病历：${n}条</div></div>${delBtn("delPen", i)}</div>`;
+  });
+  return html`<div class="card"><div class="card-h">🐑 我的圈舍</div>${
+    list.length === 0
+      ? html`<div class="muted">还没有圈舍，先添加一个吧（也可以不建圈，直接在病历里填圈名）</div>`
+      : rows
+  }<button type="button" class="btn btn-wide" ${op("addPen")}>➕ 添加圈舍</button></div>`;
+}
+
+function sheepCard(): Html {
+  const list = entries<Sheep>(sheep);
+  const rows = list.map(({ r, i }) => {
+    const birth = txt(r.birth);
+    const note = txt(r.note);
+    return html`<div class="rec row"><div class="rec-body"><span class="bold">${txt(r.tag)}</span> <span class="muted">${txt(r.type)} · ${
+      birth !== "" ? `生于${birth}` : ""
+    }</span>${note !== "" ? html`<div class="muted">${note}</div>` : ""}</div>${delBtn("delSheep", i)}</div>`;
+  });
+  return html`<div class="card"><div class="card-h">🐐 羊只档案（${list.length}只）</div>${
+    list.length === 0 ? html`<div class="muted">还没有建档，给每只羊编号建档后可跟踪防疫和发病史。</div>` : rows
+  }<button type="button" class="btn btn-wide" ${op("addSheep")}>➕ 给羊建档</button></div>`;
+}
+
+function caseCard(): Html {
+  const list = entries<Case>(cases);
+  const followed = list.filter(({ r }) => !isClosed(r)).length;
+  const rows = list.map(({ r, i }) => {
+    const last = lastFollow(r);
+    const state = last
+      ? html`<span class="tag ${stateTag(last.state)}">${txt(last.label)}</span>`
+      : html`<span class="tag tag-grey">跟踪中</span>`;
+    return html`<div class="rec"><div><span class="bold">${txt(r.main)}</span> <span class="tag ${riskTag(r.risk)}">${txt(r.risk)}级</span> ${state}</div>
+<div class="muted">${caseLine(r, false)}</div>
+<div class="btn-row"><button type="button" class="btn btn-ghost" ${op("viewCase", r.id)}>查看时间轴</button><button type="button" class="btn btn-primary" ${op("followNow", r.id)}>记录今天</button>${delBtn("delCase", i)}</div></div>`;
+  });
+  return html`<div class="card"><div class="card-h">📋 病历台账（共${list.length}条，跟踪中${followed}条）</div>${
+    list.length === 0 ? html`<div class="muted">还没有病历，从【羊生病了】问诊后即可建档。</div>` : rows
+  }</div>`;
+}
+
+export function renderHerd(): void {
+  V.nav = "herd";
+  setTab();
+  show(html`${penCard()}${sheepCard()}${caseCard()}`);
+}
+
+const choice = (id: string, options: readonly string[]): Html =>
+  html`<select id="${id}" class="field">${options.map((t) => html`<option value="${t}">${t}</option>`)}</select>`;
+
+/** The chosen option, or the first one when the choice is missing or odd. */
+function chosen(id: string, options: readonly string[]): string {
+  const v = fieldValue(id);
+  return v !== undefined && options.includes(v) ? v : options[0];
+}
+
+const saveRow = (opName: string, token: number): Html =>
+  html`<div class="btn-row"><button type="button" class="btn btn-ghost" ${op("hideModal")}>取消</button><button type="button" class="btn btn-primary" ${op(opName, token)}>保存</button></div>`;
+
+export function addPen(): void {
+  const token = penSlip.issue();
+  showModal(
+    "添加圈舍",
+    html`<input id="penName" class="field" type="text" placeholder="圈舍名称，如：圈1">
+${choice("penType", PEN_TYPES)}
+<input id="penCount" class="field" type="number" inputmode="numeric" placeholder="存栏只数" value="0">
+<input id="penNote" class="field" type="text" placeholder="备注（可不填）">
+${saveRow("doAddPen", token)}`,
+  );
+}
+
+export function doAddPen(token?: unknown): void {
+  if (!penSlip.valid(token)) return;
+  const name = fieldValue("penName");
+  if (name === undefined) return;
+  // Kept exactly as typed: cases find their pen by an equal name.
+  if (name === "") {
+    toast("请填写圈舍名称");
+    return;
+  }
+  penSlip.spend();
+  pens.push({
+    name,
+    type: chosen("penType", PEN_TYPES),
+    count: headCount(fieldValue("penCount")),
+    note: fieldValue("penNote") ?? "",
+  });
+  LS.set("qcmb_pens", pens);
+  hideModal();
+  renderHerd();
+}
+
+export function delPen(index: unknown): void {
+  if (!inRange(index, pens)) return;
+  const p = (pens[index] ?? {}) as Partial<Pen>;
+  if (!P.confirm(`删除圈舍：${txt(p.name)}？（病历不会删除）`)) return;
+  pens.splice(index, 1);
+  LS.set("qcmb_pens", pens);
+  renderHerd();
+}
+
+export function addSheep(): void {
+  const token = sheepSlip.issue();
+  showModal(
+    "给羊建档",
+    html`<input id="sheepTag" class="field" type="text" placeholder="耳标号/编号，如：A01">
+${choice("sheepType", SHEEP_TYPES)}
+<input id="sheepBirth" class="field" type="text" placeholder="出生日期，如：2026-03" value="">
+<input id="sheepNote" class="field" type="text" placeholder="备注（可不填）">
+${saveRow("doAddSheep", token)}`,
+  );
+}
+
+export function doAddSheep(token?: unknown): void {
+  if (!sheepSlip.valid(token)) return;
+  const typed = fieldValue("sheepTag");
+  if (typed === undefined) return;
+  const tag = typed.trim();
+  if (tag === "") {
+    toast("请填写耳标号");
+    return;
+  }
+  sheepSlip.spend();
+  sheep.push({
+    tag,
+    type: chosen("sheepType", SHEEP_TYPES),
+    birth: (fieldValue("sheepBirth") ?? "").trim(),
+    note: (fieldValue("sheepNote") ?? "").trim(),
+  });
+  LS.set("qcmb_sheep", sheep);
+  hideModal();
+  renderHerd();
+}
+
+export function delSheep(index: unknown): void {
+  if (!inRange(index, sheep)) return;
+  const s = (sheep[index] ?? {}) as Partial<Sheep>;
+  if (!P.confirm(`删除羊档案：${txt(s.tag)}？`)) return;
+  sheep.splice(index, 1);
+  LS.set("qcmb_sheep", sheep);
+  renderHerd();
+}

@@ -1,0 +1,269 @@
+// The content client: parts from the content service, cached in memory for the life of the page,
+// and delivered pages shown only after they have been made inert.
+import DOMPurify from "dompurify";
+import { show } from "../shell/dom";
+import { Html, html, op } from "../shell/html";
+import { API, API_FALLBACK } from "./config";
+import { apiPost } from "./transport";
+
+export const CONTENT_PATH = "/api/pro/content";
+
+/** Cache key → present value. A Map, so any text is a key ("__proto__" and "constructor" included). */
+export const PRO = new Map<string, unknown>();
+
+export type ContentCallback = (ok: boolean, value: unknown) => void;
+
+function cacheKey(part: string, key: string | undefined): string {
+  return key === undefined ? part : `${part}::${key}`;
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === "object" && v !== null && !Array.isArray(v);
+}
+
+/** An own member only: a delivered "__proto__" or "constructor" must not reach the prototype. */
+function member(obj: Record<string, unknown>, name: string): unknown {
+  return Object.getOwnPropertyDescriptor(obj, name)?.value;
+}
+
+function present(v: unknown): boolean {
+  return v !== undefined && v !== null;
+}
+
+function takeValue(part: string, key: string | undefined, content: unknown): unknown {
+  if (!present(content)) return undefined;
+  if (key === undefined) {
+    return isRecord(content) && Object.getOwnPropertyDescriptor(content, part) ? member(content, part) : content;
+  }
+  return isRecord(content) ? member(content, key) : undefined;
+}
+
+/** Answers once: at once from the cache, otherwise when the reply comes. Absent values come as undefined. */
+export function proFetch(part: string, key: string | null | undefined, cb: ContentCallback): void {
+  const k = key ?? undefined;
+  const ck = cacheKey(part, k);
+  if (PRO.has(ck)) {
+    cb(true, PRO.get(ck));
+    return;
+  }
+  const params: Array<[string, string]> = [["part", part]];
+  if (k !== undefined) params.push(["key", k]);
+  apiPost(CONTENT_PATH, params, (reply) => {
+    if (!isRecord(reply) || reply.code !== 0) {
+      cb(false, undefined);
+      return;
+    }
+    const data = member(reply, "data");
+    const value = takeValue(part, k, isRecord(data) ? member(data, "content") : undefined);
+    if (present(value)) PRO.set(ck, value);
+    else PRO.delete(ck);
+    cb(true, present(value) ? value : undefined);
+  });
+}
+
+// ---- cards ----
+
+export function loadingCard(): Html {
+  return html`<div class="card"><div class="muted">正在加载专业内容…</div></div>`;
+}
+
+export function formatCard(): Html {
+  return html`<div class="card"><div class="muted">内容格式异常</div></div>`;
+}
+
+/** The content is not to be had: a "重试" button calls `retryOp` with `args` again. */
+export function failureCard(retryOp: string, ...args: unknown[]): Html {
+  return html`<div class="card svc-fail">
+<div class="card-h">📡 内容暂时打不开</div>
+<div class="muted">网络可能不太好，请稍后点“重试”再看看。</div>
+<div class="btn-row"><button type="button" class="btn btn-primary btn-wide" ${op(retryOp, ...args)}>重试</button></div>
+</div>`;
+}
+
+// ---- delivered pages ----
+
+const FORBID_TAGS = [
+  "script",
+  "noscript",
+  "style",
+  "link",
+  "meta",
+  "base",
+  "iframe",
+  "frame",
+  "frameset",
+  "object",
+  "embed",
+  "applet",
+  "form",
+  "input",
+  "textarea",
+  "select",
+  "option",
+  "video",
+  "audio",
+  "source",
+  "track",
+  "picture",
+  "template",
+];
+
+// href: a delivered link never navigates the app away (its text stays, triggers use data-go).
+// id/name: delivered elements must not shadow the frame's own ids (content, modal, toast, tabs).
+// data-op/data-args: the app's own controls cannot be forged.
+const FORBID_ATTR = [
+  "style",
+  "href",
+  "xlink:href",
+  "action",
+  "formaction",
+  "target",
+  "ping",
+  "srcset",
+  "background",
+  "poster",
+  "id",
+  "name",
+  "data-op",
+  "data-args",
+];
+
+type Purifier = ReturnType<typeof DOMPurify>;
+let purifier: Purifier | null | undefined;
+
+function imageAllowed(src: string): boolean {
+  return [API, API_FALLBACK].some((base) => base !== "" && (src === base || src.startsWith(`${base}/`)));
+}
+
+const PROBE_IN = '<p>a</p><b onclick="x()">b</b><script>c</script>';
+const PROBE_OUT = "<p>a</p><b>b</b>";
+
+function getPurifier(): Purifier | null {
+  if (purifier !== undefined) return purifier;
+  let made = typeof window === "undefined" ? null : DOMPurify(window);
+  // Some DOMs (happy-dom among them) break DOMPurify's walk and it hands markup back half-cleaned;
+  // a purifier that fails a known sample is not used, and the allowlist pass below works alone.
+  try {
+    if (made && (!made.isSupported || String(made.sanitize(PROBE_IN)) !== PROBE_OUT)) made = null;
+  } catch {
+    made = null;
+  }
+  made?.addHook("uponSanitizeAttribute", (node, data) => {
+    if (data.attrName === "src" && !(node.nodeName === "IMG" && imageAllowed(data.attrValue))) data.keepAttr = false;
+  });
+  purifier = made;
+  return purifier;
+}
+
+// The second pass: a plain allowlist walk over inert template content, so the page is held to the
+// same rules whatever DOMPurify let through.
+const KEEP_TAGS = new Set(
+  (
+    "a abbr article aside b bdi bdo blockquote br button caption center cite code col colgroup dd del details dfn div " +
+    "dl dt em figcaption figure footer h1 h2 h3 h4 h5 h6 header hr i img ins kbd li mark ol p pre q rp rt ruby s samp " +
+    "section small span strong sub summary sup table tbody td tfoot th thead time tr u ul var wbr"
+  ).split(" "),
+);
+/** Removed with everything inside them; any other unknown element is unwrapped and its text kept. */
+const DROP_TAGS = new Set([
+  ...FORBID_TAGS,
+  "svg",
+  "math",
+  "title",
+  "xmp",
+  "noembed",
+  "noframes",
+  "plaintext",
+  "head",
+  "param",
+  "dialog",
+  "portal",
+]);
+const KEEP_ATTRS = new Set([
+  "class",
+  "title",
+  "alt",
+  "lang",
+  "dir",
+  "colspan",
+  "rowspan",
+  "width",
+  "height",
+  "open",
+  "role",
+]);
+const TRIGGER_ATTRS = new Set(["data-go", "data-a1", "data-a2"]);
+
+function keepAttr(tag: string, name: string, value: string): boolean {
+  if (KEEP_ATTRS.has(name) || TRIGGER_ATTRS.has(name) || name.startsWith("aria-")) return true;
+  return tag === "img" && name === "src" && imageAllowed(value.trim());
+}
+
+function enforce(parent: Node): void {
+  for (const node of Array.from(parent.childNodes)) {
+    if (node.nodeType === 3) continue;
+    if (node.nodeType !== 1) {
+      parent.removeChild(node);
+      continue;
+    }
+    const el = node as Element;
+    const tag = el.nodeName.toLowerCase();
+    if (DROP_TAGS.has(tag)) {
+      parent.removeChild(el);
+      continue;
+    }
+    enforce(el);
+    if (!KEEP_TAGS.has(tag)) {
+      while (el.firstChild) parent.insertBefore(el.firstChild, el);
+      parent.removeChild(el);
+      continue;
+    }
+    for (const a of Array.from(el.attributes)) {
+      if (!keepAttr(tag, a.name.toLowerCase(), a.value)) el.removeAttributeNode(a);
+    }
+  }
+}
+
+function enforceRules(markup: string): string {
+  const t = document.createElement("template");
+  t.innerHTML = markup;
+  enforce(t.content);
+  return t.innerHTML;
+}
+
+/** Delivered markup made inert: only structure, text, classes, allowed images and data-go triggers remain. */
+export function sanitize(markup: string): Html {
+  // Without a document to parse in, the page is shown as text, never as markup.
+  if (typeof document === "undefined") return html`${markup}`;
+  try {
+    const p = getPurifier();
+    const first = p
+      ? String(
+          p.sanitize(markup, {
+            USE_PROFILES: { html: true },
+            FORBID_TAGS,
+            FORBID_ATTR,
+            ALLOW_UNKNOWN_PROTOCOLS: false,
+          }),
+        )
+      : markup;
+    return new Html(enforceRules(first));
+  } catch {
+    return html`${markup}`;
+  }
+}
+
+/** Shows a part as a page: loading card, then the page, the format card or the failure card. */
+export function proPage(part: string, key?: string | null): void {
+  const k = typeof key === "string" ? key : undefined;
+  show(loadingCard());
+  proFetch(part, k, (ok, value) => {
+    if (!ok || value === undefined) {
+      show(k === undefined ? failureCard("retryPage", part) : failureCard("retryPage", part, k));
+    } else if (typeof value === "object") {
+      show(formatCard());
+    } else {
+      show(html`<div class="kb" data-delivered>${sanitize(String(value))}</div>`);
+    }
+  });
+}
