@@ -4,6 +4,7 @@ import { FRAME_HTML } from "./frame";
 import type { Platform, SynthLike, TtsPluginLike, UtteranceLike, XhrLike } from "./platform";
 import { setPlatform } from "./platform";
 import { S, V, cases, pens, sheep } from "./state";
+import { bindTaps } from "./taps";
 
 export class FakeXhr implements XhrLike {
   method = "";
@@ -138,6 +139,7 @@ export function setupPage(): FakePhone {
   pens.length = 0;
   cases.length = 0;
   sheep.length = 0;
+  bindTaps();
   return phone;
 }
 

@@ -1,0 +1,90 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, expect, test, vi } from "vitest";
+import { S } from "./shell/state";
+import { type FakePhone, setupPage } from "./shell/testing";
+
+const seen = vi.hoisted(() => {
+  // The module starts itself on import; keep that first run from scheduling a guide.
+  localStorage.setItem("qcmb_guide_seen", '"1"');
+  return { events: [] as string[] };
+});
+vi.mock(import("./services/version"), async (orig) => ({
+  ...(await orig()),
+  checkUpdate: vi.fn(() => void seen.events.push("version")),
+}));
+vi.mock(import("./info/guide"), async (orig) => ({
+  ...(await orig()),
+  showInstallGuide: vi.fn(() => void seen.events.push("guide")),
+}));
+vi.mock(import("./info/home"), async (orig) => ({
+  ...(await orig()),
+  renderHome: vi.fn(() => void seen.events.push("home")),
+}));
+
+const { start } = await import("./main");
+const { checkUpdate } = await import("./services/version");
+const { showInstallGuide } = await import("./info/guide");
+
+let phone: FakePhone;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  phone = setupPage();
+  seen.events.length = 0;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+test("a first start draws home at once, marks the guide, and opens it 700 ms later", () => {
+  start();
+  expect(seen.events).toEqual(["version", "home"]);
+  expect(phone.items.get("qcmb_guide_seen")).toBe('"1"');
+  vi.advanceTimersByTime(699);
+  expect(seen.events).toEqual(["version", "home"]);
+  vi.advanceTimersByTime(1);
+  expect(seen.events).toEqual(["version", "home", "guide"]);
+});
+
+test.for([
+  ['"1"', false],
+  ["true", false],
+  ["false", true],
+  ["0", true],
+  ["null", true],
+  ['""', true],
+  ["{broken", true],
+])("a guide mark of %s shows the guide: %s", ([mark, shows]) => {
+  phone.items.set("qcmb_guide_seen", mark as string);
+  start();
+  vi.advanceTimersByTime(700);
+  expect(seen.events.includes("guide")).toBe(shows);
+});
+
+test("the stored settings are loaded before the body class is set", () => {
+  phone.items.set("qcmb_set", '{"font":"xxl","speak":false}');
+  start();
+  expect(document.body.className).toBe("font-xxl");
+  expect({ ...S }).toEqual({ font: "xxl", speak: false });
+});
+
+test("a version check that fails to start is logged and start-up goes on", () => {
+  const boom = new Error("no transport");
+  vi.mocked(checkUpdate).mockImplementationOnce(() => {
+    throw boom;
+  });
+  start();
+  expect(phone.logs).toEqual([["checkUpdate error:", boom]]);
+  expect(seen.events).toEqual(["home"]);
+});
+
+test("a guide that fails, or a store that cannot keep the mark, costs nothing", () => {
+  vi.mocked(showInstallGuide).mockImplementationOnce(() => {
+    throw new Error("guide broken");
+  });
+  phone.storeFull = true;
+  start();
+  expect(() => vi.advanceTimersByTime(700)).not.toThrow();
+  expect(seen.events).toEqual(["version", "home"]);
+});

@@ -1,0 +1,50 @@
+// Start-up: runs once when the frame is laid out. Nothing here waits for a reply.
+import { installErrorHook } from "./shell/errors";
+import { showInstallGuide } from "./info/guide";
+import { renderHome } from "./info/home";
+import { checkUpdate } from "./services/version";
+import { setBodyFont } from "./shell/dom";
+import { P, setPlatform } from "./shell/platform";
+import { S } from "./shell/state";
+import { LS, loadAll } from "./shell/store";
+import { bindTaps } from "./shell/taps";
+import { webPlatform } from "./shell/web-platform";
+
+/** The start-up steps in their order; the built-in tables are module constants, ready before this runs. */
+export function start(): void {
+  installErrorHook();
+  loadAll();
+  bindTaps();
+  setBodyFont(S.font);
+  try {
+    checkUpdate();
+  } catch (e) {
+    P.log("checkUpdate error:", e);
+  }
+  try {
+    const seen = LS.get("qcmb_guide_seen", "");
+    if (!seen) {
+      // Marked before the guide shows: a first start that ends within the delay never sees it.
+      LS.set("qcmb_guide_seen", "1");
+      P.setTimeout(() => {
+        try {
+          showInstallGuide();
+        } catch {
+          // The guide is a courtesy; a failure in it must not cost the farmer the app.
+        }
+      }, 700);
+    }
+  } catch {
+    // Same: the first-start guide is never worth a failure.
+  }
+  renderHome();
+}
+
+function boot(): void {
+  installErrorHook();
+  setPlatform(webPlatform());
+  if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", start);
+  else start();
+}
+
+if (typeof window !== "undefined" && typeof document !== "undefined") boot();

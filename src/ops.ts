@@ -1,0 +1,16 @@
+// The fixed table of screen operations: the only names a control's data-op can reach.
+import { consultOps } from "./consult/ops";
+import { infoOps } from "./info/ops";
+import { recordsOps } from "./records/ops";
+import { servicesOps } from "./services/ops";
+import { goTab, hideModal } from "./shell/dom";
+import { setFont, setSpeak } from "./shell/store";
+
+export const shellOps = { goTab, hideModal, setFont, setSpeak };
+
+type Operations = typeof shellOps & typeof consultOps & typeof servicesOps & typeof recordsOps & typeof infoOps;
+
+// No prototype, so "constructor", "toString" and friends are not operations.
+export const OPS: Readonly<Operations> = Object.freeze(
+  Object.assign(Object.create(null) as Operations, shellOps, consultOps, servicesOps, recordsOps, infoOps),
+);

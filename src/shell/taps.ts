@@ -1,0 +1,62 @@
+// The one delegated tap listener: controls name an operation of the fixed table, never code.
+import { OPS } from "../ops";
+import { PAGE_OPS } from "../services/pages";
+import { hideModal } from "./dom";
+
+type Operation = (...args: unknown[]) => unknown;
+
+// Old web views (before Chrome 93) lack Object.hasOwn; both tables may have no prototype, so borrow it.
+const own = (table: object, name: string): boolean => Object.prototype.hasOwnProperty.call(table, name);
+
+function argsOf(el: Element): unknown[] {
+  const text = el.getAttribute("data-args");
+  if (text === null || text === "") return [];
+  // Our own markup wrote this; anything unparsable is a bug that the error notice should show.
+  const args: unknown = JSON.parse(text);
+  if (!Array.isArray(args)) throw new TypeError(`data-args is not a list: ${text}`);
+  return args;
+}
+
+/** Delivered content may only reach the page operations, and only through `data-go`. */
+function deliveredTap(target: Element, delivered: Element): void {
+  const trigger = target.closest("[data-go]");
+  if (!trigger || !delivered.contains(trigger)) return;
+  const name = trigger.getAttribute("data-go") ?? "";
+  if (!own(PAGE_OPS, name)) return;
+  const a1 = trigger.getAttribute("data-a1") ?? undefined;
+  const a2 = trigger.getAttribute("data-a2") ?? undefined;
+  // Positional: a missing first argument never lets the second slide into its place.
+  const args = a2 !== undefined ? [a1, a2] : a1 !== undefined ? [a1] : [];
+  (PAGE_OPS as unknown as Record<string, Operation>)[name](...args);
+}
+
+export function handleTap(ev: Event): void {
+  const t = ev.target as Node | null;
+  const target = t && t.nodeType === 1 ? (t as Element) : (t?.parentElement ?? null);
+  if (!target) return;
+  if (target.id === "modal") {
+    hideModal();
+    return;
+  }
+  const delivered = target.closest("[data-delivered]");
+  if (delivered) {
+    if (target.closest("[data-go]")) ev.preventDefault();
+    deliveredTap(target, delivered);
+    return;
+  }
+  const control = target.closest("[data-op]");
+  if (!control) return;
+  const name = control.getAttribute("data-op") ?? "";
+  if (!own(OPS, name)) return;
+  const args = argsOf(control);
+  (OPS as unknown as Record<string, Operation>)[name](...args);
+}
+
+const bound = new WeakSet<Document>();
+
+/** Binds the listener once per document; calling it again does nothing. */
+export function bindTaps(doc: Document = document): void {
+  if (bound.has(doc)) return;
+  bound.add(doc);
+  doc.addEventListener("click", handleTap);
+}

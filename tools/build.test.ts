@@ -1,0 +1,97 @@
+import { createHash } from "node:crypto";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { type BuildResult, build, originOf, stylesheetOrder } from "./build";
+
+let dir: string;
+let withApi: BuildResult;
+let plain: BuildResult;
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), "qcmb-build-"));
+  [withApi, plain] = await Promise.all([
+    build({ out: join(dir, "api.html"), api: "https://qcmb.example.cn/", fallback: "http://10.0.0.2:8787" }),
+    build({ out: join(dir, "plain.html") }),
+  ]);
+}, 60_000);
+
+afterAll(() => rm(dir, { recursive: true, force: true }));
+
+const inline = (page: string, tag: string) => page.match(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`))![1];
+const hash = (text: string) => `'sha256-${createHash("sha256").update(text, "utf8").digest("base64")}'`;
+const directive = (csp: string, name: string) => csp.split("; ").find((d) => d.startsWith(`${name} `));
+
+describe("the page", () => {
+  test("admits exactly its own inlined script and style", () => {
+    const { html, csp } = withApi;
+    expect(directive(csp, "script-src")).toBe(`script-src ${hash(inline(html, "script"))}`);
+    expect(directive(csp, "style-src")).toBe(`style-src ${hash(inline(html, "style"))}`);
+    expect(csp).toContain("default-src 'none'");
+    expect(html).toContain(`<meta http-equiv="Content-Security-Policy" content="${csp}">`);
+  });
+
+  test.for([
+    ["img-src", "img-src https://qcmb.example.cn http://10.0.0.2:8787", "img-src 'self'"],
+    ["connect-src", "connect-src https://qcmb.example.cn http://10.0.0.2:8787", "connect-src 'self'"],
+  ])("%s names the service origins, or the page's own", ([name, api, self]) => {
+    expect(directive(withApi.csp, name)).toBe(api);
+    expect(directive(plain.csp, name)).toBe(self);
+  });
+
+  test("the code is given the addresses the build was given", () => {
+    expect(inline(withApi.html, "script")).toContain("https://qcmb.example.cn");
+    expect(inline(withApi.html, "script")).toContain("http://10.0.0.2:8787");
+    expect(inline(plain.html, "script")).not.toContain("qcmb.example.cn");
+  });
+
+  test("is one zh-CN page at a fixed scale with the frame, written where asked", async () => {
+    const page = await readFile(join(dir, "plain.html"), "utf8");
+    expect(page).toBe(plain.html);
+    for (const part of [
+      '<html lang="zh-CN">',
+      "<title>栖川褐羊诊疗助手</title>",
+      'content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no"',
+      '<meta name="theme-color" content="#2E7D32">',
+      'id="content"',
+      'id="tab3"',
+    ]) {
+      expect(page).toContain(part);
+    }
+    expect(page).not.toMatch(/<script[^>]*\ssrc=/);
+  });
+});
+
+test("a fallback alone keeps the page's own origin first", async () => {
+  const r = await build({ out: join(dir, "fb.html"), fallback: "https://b.example.cn" });
+  expect(directive(r.csp, "connect-src")).toBe("connect-src 'self' https://b.example.cn");
+}, 60_000);
+
+test.for([
+  ["https://qcmb.example.cn", "https://qcmb.example.cn"],
+  ["http://127.0.0.1:8787/", "http://127.0.0.1:8787"],
+])("%s is the origin %s", ([value, origin]) => {
+  expect(originOf("QCMB_API", value)).toBe(origin);
+});
+
+test.for([
+  "qcmb.example.cn",
+  "ftp://qcmb.example.cn",
+  "https://qcmb.example.cn/api",
+  "https://qcmb.example.cn?x=1",
+  "https://user:pw@qcmb.example.cn",
+  "https://qcmb.example.cn; script-src *",
+  "javascript:alert(1)",
+])("%s fails the build with a clear message", async (value) => {
+  await expect(build({ out: join(dir, "bad.html"), api: value })).rejects.toThrow(
+    /QCMB_API must be an http\(s\) origin/,
+  );
+});
+
+test("the shared stylesheet comes first, the others in path order", async () => {
+  const files = (await stylesheetOrder()).map((p) => p.replace(/\\/g, "/").replace(/^.*\/src\//, ""));
+  expect(files[0]).toBe("shell/base.css");
+  expect(files.slice(1)).toEqual([...files.slice(1)].sort());
+  expect(files.filter((f) => f === "shell/base.css")).toHaveLength(1);
+});
