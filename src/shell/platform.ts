@@ -34,7 +34,8 @@ export interface UtteranceLike {
   voice: VoiceLike | null;
   onstart: (() => void) | null;
   onend: (() => void) | null;
-  onerror: (() => void) | null;
+  /** `error` is the synthesiser's reason, e.g. "interrupted" when a later reading cancelled this one. */
+  onerror: ((e?: { error?: string }) => void) | null;
 }
 
 export interface SynthLike {

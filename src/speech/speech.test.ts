@@ -210,6 +210,17 @@ describe("the synthesiser", () => {
     expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 1]);
   });
 
+  test("the reading a second tap cancelled reports no failure", () => {
+    speakPage("咳嗽吗");
+    speakPage("咳嗽吗");
+    const [a, b] = synth.spoken;
+    b.onstart?.();
+    a.onerror?.({ error: "interrupted" });
+    expect(shown()).toBe("正在朗读…");
+    b.onend?.();
+    expect(shown()).toBe("朗读完毕");
+  });
+
   test("a step that fails at once calls the callback and shows nothing", () => {
     phone.newUtterance = () => {
       throw new Error("no utterances here");

@@ -123,9 +123,11 @@ export function speak(text: string, callback?: () => void): void {
       settled = true;
       done();
     };
-    u.onerror = () => {
+    u.onerror = (e) => {
       if (settled) return;
       settled = true;
+      // Our own cancel (a second tap) is no failure: the new reading is already under way.
+      if (e && (e.error === "interrupted" || e.error === "canceled")) return;
       toast(`朗读失败：${NO_VOICE}`);
     };
     synth.speak(u);
