@@ -5,11 +5,17 @@ import { expect, test } from "vitest";
 type Exec = (ok: unknown, fail: unknown, service: string, action: string, args: unknown[]) => void;
 type Factory = (require: (id: string) => unknown, exports: object, module: { exports: unknown }) => void;
 
-/** Loads the plugin module as the phone bridge would: through cordova.define, with cordova/exec. */
+const pluginDir = new URL("../../www/plugins/qichuan-tts/", import.meta.url);
+const pluginXml = readFileSync(new URL("plugin.xml", pluginDir), "utf8");
+
+/** Loads the plugin module as a packaged app does: wrapped in cordova.define under "plugin id.module name". */
 function loadPlugin() {
-  const source = readFileSync(new URL("../../www/plugins/qichuan-tts/www/tts.js", import.meta.url), "utf8");
+  const source = readFileSync(new URL("www/tts.js", pluginDir), "utf8");
+  const pluginId = /<plugin[^>]*\sid="([^"]+)"/.exec(pluginXml)?.[1];
+  const moduleName = /<js-module src="www\/tts.js" name="([^"]+)"/.exec(pluginXml)?.[1];
+  const wrapped = `cordova.define(${JSON.stringify(`${pluginId}.${moduleName}`)}, function (require, exports, module) {\n${source}\n});`;
   const defined: Record<string, Factory> = {};
-  runInNewContext(source, { cordova: { define: (id: string, f: Factory) => (defined[id] = f) } });
+  runInNewContext(wrapped, { cordova: { define: (id: string, f: Factory) => (defined[id] = f) } });
   const calls: Parameters<Exec>[] = [];
   const exec: Exec = (...a) => calls.push(a);
   const module = { exports: {} as Record<string, (...a: unknown[]) => void> };
@@ -18,8 +24,9 @@ function loadPlugin() {
   return { ids: Object.keys(defined), api: module.exports, calls };
 }
 
-test("the module is defined under its plugin id", () => {
+test("the module is defined under its plugin id and put on window.QichuanTTS", () => {
   expect(loadPlugin().ids).toEqual(["qichuan-tts.QichuanTTS"]);
+  expect(pluginXml).toMatch(/<clobbers target="QichuanTTS" \/>/);
 });
 
 test.for([
