@@ -21,6 +21,8 @@ export interface BuildOptions {
   api?: string;
   /** The fallback service origin; unset or "" means none. */
   fallback?: string;
+  /** For the packaged app: load the phone bridge's cordova.js (same origin) before the page's own script. */
+  cordova?: boolean;
 }
 
 export interface BuildResult {
@@ -102,6 +104,8 @@ async function bundleJs(api: string, fallback: string): Promise<string> {
 
 export async function build(opts: BuildOptions = {}): Promise<BuildResult> {
   const api = opts.api ? originOf("QCMB_API", opts.api) : "";
+  // A packaged page has no web origin of its own to fall back on.
+  if (opts.cordova && !api) throw new Error("the packaged app needs QCMB_API: the service's https origin");
   const fallback = opts.fallback ? originOf("QCMB_API_FALLBACK", opts.fallback) : "";
   const [css, js] = await Promise.all([bundleCss(), bundleJs(api, fallback)]);
   // Inlined text must not close its own element early.
@@ -111,7 +115,7 @@ export async function build(opts: BuildOptions = {}): Promise<BuildResult> {
   const sources = [api || "'self'", fallback].filter(Boolean).join(" ");
   const csp = [
     "default-src 'none'",
-    `script-src ${sha256(js)}`,
+    `script-src ${opts.cordova ? "'self' " : ""}${sha256(js)}`,
     `style-src ${sha256(css)}`,
     `img-src ${sources}`,
     `connect-src ${sources}`,
@@ -131,7 +135,7 @@ export async function build(opts: BuildOptions = {}): Promise<BuildResult> {
 </head>
 <body>
 ${FRAME_HTML}
-<script>${js}</script>
+${opts.cordova ? '<script src="cordova.js"></script>\n' : ""}<script>${js}</script>
 </body>
 </html>
 `;
