@@ -1,0 +1,48 @@
+import { describe, expect, test } from "vitest";
+import { DEFAULTS, loadSettings } from "./config";
+
+const file = (text: string) => () => text;
+
+describe("settings", () => {
+  test("without settings the defaults hold", () => {
+    expect(loadSettings({})).toEqual({ ok: true, settings: DEFAULTS });
+  });
+
+  test("the environment wins over the config file, the file over the defaults", () => {
+    const r = loadSettings(
+      { QCMB_CONFIG: "/etc/qcmb.json", QCMB_VERSION: "1.0.9", PORT: "9000" },
+      file('{"version":"1.0.8","note":"修了问题","update_url":"https://example.org/app.apk"}'),
+    );
+    expect(r).toEqual({
+      ok: true,
+      settings: {
+        ...DEFAULTS,
+        port: 9000,
+        version: "1.0.9",
+        note: "修了问题",
+        update_url: "https://example.org/app.apk",
+      },
+    });
+  });
+
+  test.for([
+    ["a config file that is not JSON", { QCMB_CONFIG: "c.json" }, "{", "cannot read c.json"],
+    ["a config file that is a list", { QCMB_CONFIG: "c.json" }, "[]", "must hold a JSON object"],
+    ["a misspelt field", { QCMB_CONFIG: "c.json" }, '{"updateUrl":"x"}', 'unknown field "updateUrl"'],
+    ["a field that is no text", { QCMB_CONFIG: "c.json" }, '{"version":2}', '"version" in c.json must be a text'],
+    ["a port that is no number", { PORT: "80a" }, "", "PORT must be a number"],
+    ["a port out of range", { PORT: "70000" }, "", "PORT must be a number"],
+    ["an update address that runs script", { QCMB_UPDATE_URL: "javascript:alert(1)" }, "", "update_url must be"],
+    ["an empty contact text", { QCMB_CONTACT: " " }, "", "contact text must not be empty"],
+    ["an empty version", { QCMB_VERSION: "" }, "", "version must not be empty"],
+  ] as const)("%s is refused with a clear message", ([, env, text, message]) => {
+    const r = loadSettings(env, file(text));
+    expect(r.ok).toBe(false);
+    expect(!r.ok && r.error).toContain(message);
+  });
+
+  test("an unreadable config file is refused, not thrown", () => {
+    const r = loadSettings({ QCMB_CONFIG: "/nonexistent/qcmb.json" });
+    expect(!r.ok && r.error).toContain("/nonexistent/qcmb.json");
+  });
+});

@@ -1,0 +1,87 @@
+// Deployment settings of the content service: defaults, then a JSON config file, then the environment.
+import { readFileSync } from "node:fs";
+
+export interface Settings {
+  port: number;
+  /** What the version service names as the newest version. */
+  version: string;
+  note: string;
+  update_url: string;
+  /** The text the contact QR image encodes. */
+  contact: string;
+}
+
+export const DEFAULTS: Readonly<Settings> = Object.freeze({
+  port: 8787,
+  version: "1.0.7",
+  note: "",
+  update_url: "",
+  contact: "栖川褐羊诊疗助手 客服微信：qcmb-kefu",
+});
+
+export type SettingsResult = { ok: true; settings: Settings } | { ok: false; error: string };
+
+const FILE_FIELDS = ["version", "note", "update_url", "contact"] as const;
+
+// The QR code holds at most a few KB; a contact text far below that keeps the image readable on a cheap camera.
+const CONTACT_MAX = 500;
+
+type Env = Record<string, string | undefined>;
+
+export function loadSettings(
+  env: Env,
+  readText: (path: string) => string = (p) => readFileSync(p, "utf8"),
+): SettingsResult {
+  const s: Settings = { ...DEFAULTS };
+
+  const file = env.QCMB_CONFIG;
+  if (file) {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(readText(file));
+    } catch (e) {
+      return { ok: false, error: `QCMB_CONFIG: cannot read ${file} as JSON (${(e as Error).message})` };
+    }
+    if (!parsed || typeof parsed !== "object" || Array.isArray(parsed)) {
+      return { ok: false, error: `QCMB_CONFIG: ${file} must hold a JSON object` };
+    }
+    for (const [k, v] of Object.entries(parsed)) {
+      if (!(FILE_FIELDS as readonly string[]).includes(k)) {
+        return { ok: false, error: `QCMB_CONFIG: unknown field "${k}" in ${file} (known: ${FILE_FIELDS.join(", ")})` };
+      }
+      if (typeof v !== "string") return { ok: false, error: `QCMB_CONFIG: field "${k}" in ${file} must be a text` };
+      s[k as (typeof FILE_FIELDS)[number]] = v;
+    }
+  }
+
+  if (env.QCMB_VERSION !== undefined) s.version = env.QCMB_VERSION;
+  if (env.QCMB_VERSION_NOTE !== undefined) s.note = env.QCMB_VERSION_NOTE;
+  if (env.QCMB_UPDATE_URL !== undefined) s.update_url = env.QCMB_UPDATE_URL;
+  if (env.QCMB_CONTACT !== undefined) s.contact = env.QCMB_CONTACT;
+
+  if (env.PORT !== undefined && env.PORT !== "") {
+    if (!/^\d{1,5}$/.test(env.PORT) || Number(env.PORT) > 65535) {
+      return { ok: false, error: `PORT must be a number from 0 to 65535, not "${env.PORT}"` };
+    }
+    s.port = Number(env.PORT);
+  }
+  if (s.version.trim() === "") return { ok: false, error: "the version must not be empty" };
+  if (s.contact.trim() === "") return { ok: false, error: "the contact text must not be empty" };
+  if (s.contact.length > CONTACT_MAX) {
+    return { ok: false, error: `the contact text is too long for a QR image (at most ${CONTACT_MAX} characters)` };
+  }
+  // The page navigates the web view to this address, so only a plain web address is acceptable.
+  if (s.update_url !== "" && !isWebAddress(s.update_url)) {
+    return { ok: false, error: `update_url must be an http:// or https:// address, not "${s.update_url}"` };
+  }
+  return { ok: true, settings: s };
+}
+
+function isWebAddress(text: string): boolean {
+  try {
+    const u = new URL(text);
+    return (u.protocol === "http:" || u.protocol === "https:") && u.host !== "";
+  } catch {
+    return false;
+  }
+}

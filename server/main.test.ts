@@ -1,0 +1,44 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { once } from "node:events";
+import { expect, test } from "vitest";
+
+/** Starts `npm start`'s service on a free port and resolves with the address it prints. */
+function startService(env: Record<string, string>): { child: ChildProcess; address: Promise<string> } {
+  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+    env: { ...process.env, PORT: "0", ...env },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  const address = new Promise<string>((resolve, reject) => {
+    let out = "";
+    child.stdout?.on("data", (c: Buffer) => {
+      out += c.toString();
+      const m = out.match(/http:\/\/127\.0\.0\.1:\d+\//);
+      if (m) resolve(m[0]);
+    });
+    child.on("exit", (code) => reject(new Error(`exited with ${code} before listening`)));
+  });
+  return { child, address };
+}
+
+test.for(["SIGTERM", "SIGINT"] as const)("the service prints its address and stops cleanly on %s", async (signal) => {
+  const { child, address } = startService({ QCMB_VERSION: "2.0.0" });
+  const res = await fetch(`${await address}api/version`);
+  expect((await res.json()).version).toBe("2.0.0");
+  child.kill(signal);
+  const [code] = await once(child, "exit");
+  expect(code).toBe(0);
+});
+
+test("bad settings stop the start with a clear message", async () => {
+  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+    env: { ...process.env, PORT: "http" },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let err = "";
+  child.stderr?.on("data", (c: Buffer) => {
+    err += c.toString();
+  });
+  const [code] = await once(child, "exit");
+  expect(code).toBe(1);
+  expect(err).toContain("PORT must be a number");
+});

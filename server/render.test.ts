@@ -1,0 +1,111 @@
+// @vitest-environment happy-dom
+import { describe, expect, test } from "vitest";
+import { DISEASES } from "../src/knowledge/diseases";
+import { triggersOf } from "./check";
+import { DISEASE_NAMES } from "./content";
+import { link, renderDiseaseDetail, renderDiseaseList, renderPage } from "./render";
+import type { Page } from "./types";
+
+const ALLOWED_ATTRS = new Set(["class", "data-go", "data-a1", "data-a2"]);
+
+function parse(markup: string): HTMLElement {
+  const box = document.createElement("div");
+  box.innerHTML = markup;
+  return box;
+}
+
+/** Every attribute in the markup, as name=value. */
+function attrs(box: HTMLElement): string[] {
+  return [...box.querySelectorAll("*")].flatMap((e) => [...e.attributes].map((a) => a.name));
+}
+
+const HOSTILE = [
+  '<img src=x onerror="alert(1)">',
+  '" data-op="delCase" x="',
+  "' onclick='x'",
+  "</a><script>alert(1)</script>",
+  "&amp; &lt;b&gt;",
+];
+
+describe("delivered markup", () => {
+  test.for(HOSTILE)("outside text %s stays text, in content and in trigger arguments", (s) => {
+    const page: Page = {
+      title: s,
+      lead: s,
+      sections: [
+        { h: s, p: [s], ul: [s], ol: [s], table: { head: [s], rows: [[s]] }, tip: s, warn: s },
+        { links: [{ text: s, go: "openDisease", a1: s, a2: s }] },
+      ],
+    };
+    const box = parse(renderPage(page, []));
+    expect(box.querySelector("img, script")).toBeNull();
+    expect(attrs(box).every((a) => ALLOWED_ATTRS.has(a))).toBe(true);
+    const a = box.querySelector("[data-go]") as HTMLElement;
+    expect([a.dataset.a1, a.dataset.a2, a.textContent]).toEqual([s, s, `${s} ›`]);
+    expect(box.querySelector("h2")?.textContent).toBe(s);
+  });
+
+  test("a trigger has the page's form and no address", () => {
+    expect(link({ text: "羊痘", go: "openDisease", a1: "羊痘" }).s).toBe(
+      '<a class="kb-link" data-go="openDisease" data-a1="羊痘">羊痘 ›</a>',
+    );
+  });
+
+  test("a second argument without a first keeps its place", () => {
+    expect(triggersOf(link({ text: "x", go: "openKBItem", a2: "k5" }).s)).toEqual([
+      { go: "openKBItem", a1: "", a2: "k5" },
+    ]);
+  });
+
+  test("a new line in a text becomes a line break", () => {
+    const box = parse(renderPage({ title: "t", sections: [{ p: ["一\n二"] }] }, []));
+    expect(box.querySelector("p")?.innerHTML).toBe("一<br>二");
+  });
+
+  test("every page ends with its onward links", () => {
+    const box = parse(renderPage({ title: "t", sections: [{ p: ["x"] }] }, [{ text: "返回首页", go: "renderHome" }]));
+    expect(box.lastElementChild?.querySelector("[data-go]")?.getAttribute("data-go")).toBe("renderHome");
+  });
+});
+
+describe("disease pages", () => {
+  test("the list names every disease of the table once, by category", () => {
+    const box = parse(renderDiseaseList(DISEASES));
+    const names = [...box.querySelectorAll("[data-go=openDisease]")].map((a) => (a as HTMLElement).dataset.a1);
+    expect([...names].sort()).toEqual(DISEASES.map((d) => d.name).sort());
+    const cats = [...box.querySelectorAll(".kb-cat")].map((c) => c.textContent?.split(" ")[0]);
+    expect(cats).toEqual(["传染病", "寄生虫病", "普通病", "中毒病"]);
+  });
+
+  test.for([
+    ["红", "kb-tag-red"],
+    ["黄", "kb-tag-amber"],
+    ["绿", "kb-tag-green"],
+  ])("a %s disease carries its tag", ([risk, cls]) => {
+    const d = DISEASES.find((x) => x.risk === risk)!;
+    const row = parse(renderDiseaseList(DISEASES)).querySelector(`[data-a1="${d.name}"]`);
+    expect(row?.querySelector(`.${cls}`)?.textContent).toBe(`${risk}级`);
+  });
+
+  const pox = DISEASES.find((d) => d.name === "羊痘")!;
+  const back = { text: "疾病百科", go: "openKBItem", a1: "l7", a2: "k17" };
+
+  test("a detail page links its differentials that are in the table, and no other name", () => {
+    const entry = {
+      diff: [
+        { d: "羊传染性脓疱病（口疮）", p: "看嘴" },
+        { d: "羊感冒", p: "x" },
+        { d: "羊痘", p: "y" },
+      ],
+    };
+    const t = triggersOf(renderDiseaseDetail(pox, entry, DISEASE_NAMES, back)).filter((x) => x.go === "openDisease");
+    expect(t).toEqual([{ go: "openDisease", a1: "羊传染性脓疱病（口疮）" }]);
+  });
+
+  test("a detail page without an entry still shows the table's facts and leads on", () => {
+    const box = parse(renderDiseaseDetail(pox, undefined, DISEASE_NAMES, back));
+    expect(box.textContent).toContain("书中页码：192");
+    expect(box.textContent).toContain("红级");
+    expect(triggersOf(box.innerHTML).map((x) => x.go)).toEqual(["openKBItem", "renderKB", "renderHome"]);
+  });
+});

@@ -1,0 +1,96 @@
+// The content as the service holds it after loading: checked shapes, no raw JSON past the loader.
+
+/** A trigger of a delivered page: a page operation with at most two text arguments. */
+export interface Link {
+  text: string;
+  go: string;
+  a1?: string;
+  a2?: string;
+}
+
+export interface Table {
+  head: string[];
+  rows: string[][];
+}
+
+export interface Section {
+  h?: string;
+  p?: string[];
+  ul?: string[];
+  ol?: string[];
+  table?: Table;
+  tip?: string;
+  warn?: string;
+  links?: Link[];
+}
+
+export interface Page {
+  title: string;
+  lead?: string;
+  sections: Section[];
+}
+
+export interface DiffPoint {
+  d: string;
+  p: string;
+}
+
+export interface DiseaseEntry {
+  desc?: string;
+  cause?: string;
+  diff?: DiffPoint[];
+  treat?: string;
+  prev?: string;
+}
+
+export interface CatalogEntry {
+  key: string;
+  title: string;
+  desc: string;
+}
+
+export interface KbListItem {
+  key: string;
+  title: string;
+  desc?: string;
+}
+
+export interface KbList {
+  title: string;
+  lead?: string;
+  items: KbListItem[];
+}
+
+export interface Kb {
+  catalog: { title: string; lead?: string; lists: CatalogEntry[] } | undefined;
+  lists: Map<string, KbList>;
+  items: Map<string, Page>;
+}
+
+export interface Plant {
+  name: string;
+  helps: string;
+  use: string;
+  beware: string;
+}
+
+export interface Herbs {
+  title: string;
+  lead: string;
+  warn: string;
+  plants: Plant[];
+}
+
+export interface Content {
+  /** Disease name → entry, both files merged, in file order. */
+  diseases: Map<string, DiseaseEntry>;
+  /** Month "1".."12" → tip. */
+  tips: Map<string, string>;
+  kb: Kb;
+  /** Part name → page, for the parts of pages.json. */
+  pages: Map<string, Page>;
+  herbs: Herbs | undefined;
+}
+
+/** A content part: one value, or values by key. */
+export type Part = { keyed: false; value: unknown } | { keyed: true; values: Map<string, unknown> };
