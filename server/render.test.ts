@@ -2,7 +2,9 @@
 import { describe, expect, test } from "vitest";
 import { DISEASES } from "../src/knowledge/diseases";
 import { triggersOf } from "./check";
-import { DISEASE_NAMES } from "./content";
+import { sanitize } from "../src/services/content";
+import { buildParts, DISEASE_NAMES, parseContent } from "./content";
+import { fixture, toFiles } from "./fixtures/content";
 import { link, renderDiseaseDetail, renderDiseaseList, renderPage } from "./render";
 import type { Page } from "./types";
 
@@ -108,4 +110,13 @@ describe("disease pages", () => {
     expect(box.textContent).toContain("红级");
     expect(triggersOf(box.innerHTML).map((x) => x.go)).toEqual(["openKBItem", "renderKB", "renderHome"]);
   });
+});
+
+test("the page's sanitiser keeps every delivered page as it is", () => {
+  const parts = buildParts(parseContent(toFiles(fixture())).content);
+  const pages = [...parts].flatMap(([name, p]) =>
+    p.keyed ? [...p.values].map(([k, v]) => [`${name}[${k}]`, v] as const) : [[name, p.value] as const],
+  );
+  const changed = pages.filter(([, v]) => typeof v === "string" && sanitize(v).s !== parse(v).innerHTML);
+  expect(changed.map(([name]) => name)).toEqual([]);
 });

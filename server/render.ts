@@ -71,7 +71,7 @@ function riskTag(risk: string): Markup {
 }
 
 function foot(ls: readonly Link[]): Markup {
-  return h`<nav class="kb-foot">${ls.map((l) => link(l))}</nav>`;
+  return h`<div class="kb-foot">${ls.map((l) => link(l))}</div>`;
 }
 
 function head(title: string, lead?: string): Markup {
