@@ -7,6 +7,8 @@ export interface Figure {
   goal: string;
   /** true when the figure meets its goal */
   ok: boolean;
+  /** what else the run saw: the parts of the figure, the load that made it */
+  detail?: string;
 }
 
 export function median(xs: number[]): number {
@@ -34,7 +36,10 @@ export function printTable(figures: Figure[]): void {
   const line = (r: string[]) => r.map((c, i) => c.padEnd(widths[i])).join("  ");
   console.log(line(head));
   console.log(widths.map((w) => "-".repeat(w)).join("  "));
-  for (const r of rows) console.log(line(r));
+  figures.forEach((f, i) => {
+    console.log(line(rows[i]));
+    if (f.detail) console.log(`${" ".repeat(widths[0] + 2)}${f.detail}`);
+  });
 }
 
 function round(v: number): string {

@@ -38,6 +38,8 @@ export function start(): void {
     // Same: the first-start guide is never worth a failure.
   }
   renderHome();
+  // Read by the benchmark: the first screen is in the content area.
+  if (typeof performance !== "undefined" && typeof performance.mark === "function") performance.mark("home-drawn");
 }
 
 function boot(): void {

@@ -130,6 +130,18 @@ describe("settings dialog", () => {
       "语音朗读",
     ]);
   });
+
+  test("a size chosen over the Mine tab shows there at once; elsewhere the screen is left alone", () => {
+    renderMine();
+    press("🔤 字体大小");
+    press("超大");
+    expect(texts(".line")[1]).toBe("🔤 字体大小超大 ›");
+    expect(selected()).toEqual(["超大", "开启"]);
+    renderPro();
+    showSettings();
+    press("标准");
+    expect(texts(".card-h")).toEqual(["📚 全部功能列表"]);
+  });
 });
 
 test("install guide: four numbered sections and a close button", () => {

@@ -135,7 +135,8 @@ function imageAllowed(src: string): boolean {
   return [API, API_FALLBACK].some((base) => base !== "" && (src === base || src.startsWith(`${base}/`)));
 }
 
-const PROBE_IN = '<p>a</p><b onclick="x()">b</b><script>c</script>';
+// No event-handler attribute in the probe: merely parsing one makes Chromium report a CSP violation.
+const PROBE_IN = '<p>a</p><b foo="x">b</b><script>c</script>';
 const PROBE_OUT = "<p>a</p><b>b</b>";
 
 function getPurifier(): Purifier | null {

@@ -1,11 +1,12 @@
 // The phone's key-value store, the settings record and the three record lists.
 // No store failure ever reaches the farmer: a bad read gives the default, a failed write is dropped.
+import { renderMine } from "../info/mine";
 import { showSettings } from "../info/settings";
 import type { CheckAnswer } from "../engine/types";
 import type { Case, Follow, Pen, Sheep } from "../records/types";
 import { setBodyFont } from "./dom";
 import { P } from "./platform";
-import { S, cases, pens, sheep } from "./state";
+import { S, V, cases, pens, sheep } from "./state";
 
 export const LS = {
   /** The parsed JSON stored under the key; the default when it is missing, empty, unparsable or unreadable. */
@@ -139,6 +140,8 @@ export function setFont(v: unknown): void {
   S.font = v;
   LS.set("qcmb_set", S);
   setBodyFont(v);
+  // The Mine tab behind the dialog names the size; it must not go on naming the old one.
+  if (V.nav === "mine") renderMine();
   showSettings();
 }
 
