@@ -3,7 +3,7 @@
 //     node --import tsx tools/package-app.ts [--platform browser|android] [--dir cordova-app]
 // The browser platform needs nothing else; android needs an Android SDK (see README).
 import { execFile } from "node:child_process";
-import { cp, mkdir, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdir, readFile, rm, writeFile } from "node:fs/promises";
 import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
