@@ -8,7 +8,7 @@ import { setupPage } from "../shell/testing";
 import { speakPage } from "../speech/speech";
 import { renderWiz } from "./intake";
 import { consultOps } from "./ops";
-import { control, press, texts } from "./testing";
+import { control, press, texts, pickerOfExampleA } from "./testing";
 
 vi.mock("../info/home", () => ({ renderHome: vi.fn() }));
 vi.mock("../speech/speech", () => ({ speakPage: vi.fn() }));
@@ -133,15 +133,7 @@ describe("check screen", () => {
 describe("answering", () => {
   /** Coughing and panting with fever in a pen of several sick: the first check asks about 传染快. */
   function exampleA(): void {
-    Object.assign(V.wiz, {
-      step: 4,
-      type: "成年羊",
-      dur: "2-3天",
-      temp: "发烧",
-      group: "好几只",
-      syms: ["咳嗽", "喘气"],
-    });
-    renderWiz();
+    pickerOfExampleA();
     press("看结果");
   }
 

@@ -6,7 +6,7 @@ import { V } from "../shell/state";
 import { setupPage } from "../shell/testing";
 import { renderWiz, startWiz } from "./intake";
 import { consultOps } from "./ops";
-import { control, press, pressOp, texts, toastText } from "./testing";
+import { control, press, pressOp, texts, toastText, pickerOfExampleA } from "./testing";
 
 vi.mock("../info/home", () => ({ renderHome: vi.fn() }));
 
@@ -221,15 +221,7 @@ describe("symptom picker", () => {
   });
 
   test("看结果 runs the first match and shows the first check", () => {
-    Object.assign(V.wiz, {
-      step: 4,
-      type: "成年羊",
-      dur: "2-3天",
-      temp: "发烧",
-      group: "好几只",
-      syms: ["咳嗽", "喘气"],
-    });
-    renderWiz();
+    pickerOfExampleA();
     press("看结果");
     expect(V.wiz.step).toBe(5);
     expect(V.wiz.cand0Names).toEqual(["肺炎", "羊传染性胸膜肺炎"]);

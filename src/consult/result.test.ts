@@ -8,7 +8,7 @@ import { show } from "../shell/dom";
 import { html } from "../shell/html";
 import { renderWiz, startWiz } from "./intake";
 import { DISCLAIMER, DOSE, HEADS, MAP, NOT_RX, WITHDRAWAL, cand } from "./result.cases";
-import { control, press, texts } from "./testing";
+import { control, press, texts, pickerOfExampleA } from "./testing";
 
 vi.mock("../info/home", () => ({ renderHome: vi.fn() }));
 vi.mock("../speech/speech", () => ({ speakPage: vi.fn() }));
@@ -301,15 +301,7 @@ describe("ways on", () => {
 
   test("words confirmed by 有 stay ticked after 返回改选", () => {
     PRO.set("DISEASE_MAP", MAP);
-    Object.assign(V.wiz, {
-      step: 4,
-      type: "成年羊",
-      dur: "2-3天",
-      temp: "发烧",
-      group: "好几只",
-      syms: ["咳嗽", "喘气"],
-    });
-    renderWiz();
+    pickerOfExampleA();
     press("看结果");
     press("✓ 有");
     while (V.wiz.step === 5) press("跳过这项", 1);

@@ -1,5 +1,7 @@
 // Test support for the consultation screens: taps go through the same table the page's listener uses.
+import { V } from "../shell/state";
 import { consultOps } from "./ops";
+import { renderWiz } from "./intake";
 
 type Op = (...args: unknown[]) => void;
 
@@ -40,4 +42,17 @@ export function pressOp(name: string, ...args: unknown[]): void {
   );
   if (!el) throw new Error(`no control calls ${name} with ${want}`);
   call(name, args);
+}
+
+/** Coughing and panting with fever in a pen of several sick, on the picker: 看结果 then asks about 传染快. */
+export function pickerOfExampleA(): void {
+  Object.assign(V.wiz, {
+    step: 4,
+    type: "成年羊",
+    dur: "2-3天",
+    temp: "发烧",
+    group: "好几只",
+    syms: ["咳嗽", "喘气"],
+  });
+  renderWiz();
 }

@@ -10,6 +10,7 @@ import { V, cases } from "../shell/state";
 import { LS } from "../shell/store";
 import { renderHerd } from "./herd";
 import type { Case, Follow } from "./types";
+import { hasOwn } from "../knowledge/own";
 
 /** The follow-up states in the order the picker offers them. */
 export const FOLLOW_STATES: readonly { state: string; label: string }[] = [
@@ -45,12 +46,9 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === "object" && v !== null && !Array.isArray(v);
 }
 
-/**
- * An object's own member, or undefined. Written without Object.hasOwn, which the older
- * Android web views we run in do not have.
- */
+/** An object's own member, or undefined: never an inherited one such as "constructor". */
 export function ownValue(obj: Record<string, unknown>, key: string): unknown {
-  return Object.getOwnPropertyDescriptor(obj, key)?.value;
+  return hasOwn(obj, key) ? obj[key] : undefined;
 }
 
 /** A record field as text: texts and numbers show, anything else is empty. */

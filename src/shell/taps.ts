@@ -1,12 +1,10 @@
 // The one delegated tap listener: controls name an operation of the fixed table, never code.
 import { OPS } from "../ops";
 import { PAGE_OPS } from "../services/pages";
+import { hasOwn } from "../knowledge/own";
 import { hideModal } from "./dom";
 
 type Operation = (...args: unknown[]) => unknown;
-
-// Old web views (before Chrome 93) lack Object.hasOwn; both tables may have no prototype, so borrow it.
-const own = (table: object, name: string): boolean => Object.prototype.hasOwnProperty.call(table, name);
 
 function argsOf(el: Element): unknown[] {
   const text = el.getAttribute("data-args");
@@ -22,7 +20,7 @@ function deliveredTap(target: Element, delivered: Element): void {
   const trigger = target.closest("[data-go]");
   if (!trigger || !delivered.contains(trigger)) return;
   const name = trigger.getAttribute("data-go") ?? "";
-  if (!own(PAGE_OPS, name)) return;
+  if (!hasOwn(PAGE_OPS, name)) return;
   const a1 = trigger.getAttribute("data-a1") ?? undefined;
   const a2 = trigger.getAttribute("data-a2") ?? undefined;
   // Positional: a missing first argument never lets the second slide into its place.
@@ -47,7 +45,7 @@ export function handleTap(ev: Event): void {
   const control = target.closest("[data-op]");
   if (!control) return;
   const name = control.getAttribute("data-op") ?? "";
-  if (!own(OPS, name)) return;
+  if (!hasOwn(OPS, name)) return;
   const args = argsOf(control);
   (OPS as unknown as Record<string, Operation>)[name](...args);
 }
