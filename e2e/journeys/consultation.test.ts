@@ -1,25 +1,12 @@
 // A consultation from "羊生病了" to its result, saved as a case, followed from the home card until it
 // is closed, its timeline from the herd ledger, and every record still there after a reload.
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
-import { launchBrowser } from "../browser";
+import { expect, test } from "vitest";
 import { POX, POX_CHECKS, checkShows, describeSheep, option } from "../support/consult";
 import { look } from "../support/layout";
-import { sharedPage } from "../support/pages";
 import { expectClean, openPhone, stored, toastSays } from "../support/phone";
-import { type Service, startService } from "../support/service";
+import { journeyRig } from "../support/rig";
 
-let browser: Browser;
-let svc: Service;
-
-beforeAll(async () => {
-  [browser, svc] = await Promise.all([launchBrowser(), startService({ page: sharedPage() })]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await svc?.stop();
-});
+const rig = journeyRig();
 
 interface Detail {
   desc: string;
@@ -33,8 +20,8 @@ const NOW = new Date("2026-05-10T00:30:00+08:00");
 const STAMP = /2026\/5\/10 00:3\d:\d\d/.source;
 
 test("from 羊生病了 to a closed case on its timeline, kept across a reload", async () => {
-  const pox = ((await svc.content("DISEASE_MAP")) as Record<string, Detail>).羊痘;
-  const phone = await openPhone(browser);
+  const pox = ((await rig.svc.content("DISEASE_MAP")) as Record<string, Detail>).羊痘;
+  const phone = await openPhone(rig.browser);
   const { page, content, modal } = phone;
   const section = (heading: string) =>
     content
@@ -42,7 +29,7 @@ test("from 羊生病了 to a closed case on its timeline, kept across a reload",
       .locator(".pre")
       .first();
   await page.clock.install({ time: NOW });
-  await page.goto(svc.url);
+  await page.goto(rig.svc.url);
 
   // The steps refuse to move on without a choice.
   await content.getByRole("button", { name: "羊生病了" }).tap();

@@ -1,31 +1,18 @@
 // First start: the home screen at once, the install guide 700 ms later, and no guide on the next start.
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
-import { launchBrowser } from "../browser";
+import { expect, test } from "vitest";
 import { look } from "../support/layout";
-import { sharedPage } from "../support/pages";
 import { expectClean, openPhone } from "../support/phone";
-import { type Service, startService } from "../support/service";
+import { journeyRig } from "../support/rig";
 
-let browser: Browser;
-let svc: Service;
-
-beforeAll(async () => {
-  [browser, svc] = await Promise.all([launchBrowser(), startService({ page: sharedPage() })]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await svc?.stop();
-});
+const rig = journeyRig();
 
 test("the guide opens 700 ms after the home screen, once per phone", async () => {
-  const phone = await openPhone(browser, { firstStart: true });
+  const phone = await openPhone(rig.browser, { firstStart: true });
   const { page, modal, content } = phone;
   // Time stands still until the journey moves it, so 700 ms are exactly 700 ms.
   await page.clock.install({ time: new Date("2026-05-10T08:00:00+08:00") });
   await page.clock.pauseAt(new Date("2026-05-10T08:00:01+08:00"));
-  await page.goto(svc.url);
+  await page.goto(rig.svc.url);
   await content.getByRole("button", { name: "羊生病了" }).waitFor();
   await look(phone, "home");
   expect(await modal.isVisible()).toBe(false);

@@ -1,24 +1,11 @@
 // The herd ledger: pens and sheep records added and refused, deleted only after a yes, cases counted
 // under the pen of exactly their name, and the ledger the same after a reload.
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
-import { launchBrowser } from "../browser";
+import { expect, test } from "vitest";
 import { look } from "../support/layout";
-import { sharedPage } from "../support/pages";
 import { expectClean, openPhone, stored, toastSays } from "../support/phone";
-import { type Service, startService } from "../support/service";
+import { journeyRig } from "../support/rig";
 
-let browser: Browser;
-let svc: Service;
-
-beforeAll(async () => {
-  [browser, svc] = await Promise.all([launchBrowser(), startService({ page: sharedPage() })]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await svc?.stop();
-});
+const rig = journeyRig();
 
 const kase = (id: string, pen: string, main: string, risk: string, states: [string, string][]) => ({
   id,
@@ -46,11 +33,11 @@ const CASES = [
 ];
 
 test("pens and sheep records come and go; cases stay and count by exact pen name", async () => {
-  const phone = await openPhone(browser, { store: { qcmb_cases: JSON.stringify(CASES) } });
+  const phone = await openPhone(rig.browser, { store: { qcmb_cases: JSON.stringify(CASES) } });
   const { page, content, modal } = phone;
   const caseRows = content.locator(".rec", { has: page.getByRole("button", { name: "查看时间轴" }) });
   const penRow = (name: string) => content.locator(".rec.row", { has: page.locator(".bold", { hasText: name }) });
-  await page.goto(svc.url);
+  await page.goto(rig.svc.url);
   await phone.tab("我的羊群").tap();
   await content.getByText("📋 病历台账（共3条，跟踪中2条）").waitFor();
   expect(

@@ -1,30 +1,17 @@
 // The first start with its guide, a consultation saved as a case, today's state recorded from the herd
 // ledger (which ends on the home screen), every record kept across a reload, and a deleted pen that
 // leaves its cases in place.
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
-import { launchBrowser } from "../browser";
+import { expect, test } from "vitest";
 import { POX, checkShows, describeSheep, option } from "../support/consult";
-import { sharedPage } from "../support/pages";
 import { expectClean, openPhone, stored } from "../support/phone";
-import { type Service, startService } from "../support/service";
+import { journeyRig } from "../support/rig";
 
-let browser: Browser;
-let svc: Service;
-
-beforeAll(async () => {
-  [browser, svc] = await Promise.all([launchBrowser(), startService({ page: sharedPage() })]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await svc?.stop();
-});
+const rig = journeyRig();
 
 test("a case followed from the herd ledger outlives its pen and a reload", async () => {
-  const phone = await openPhone(browser, { firstStart: true });
+  const phone = await openPhone(rig.browser, { firstStart: true });
   const { page, content, modal } = phone;
-  await page.goto(svc.url);
+  await page.goto(rig.svc.url);
   await modal.getByText("安装与使用说明").waitFor();
   await modal.getByRole("button", { name: "关闭" }).tap();
 

@@ -1,35 +1,22 @@
 // Every entry of the home screen and of the feature directory opens its page with the service's own
 // content, the triggers inside delivered pages lead on, and the encyclopaedia opens a disease's page.
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
-import { launchBrowser } from "../browser";
+import { expect, test } from "vitest";
 import { look } from "../support/layout";
-import { sharedPage } from "../support/pages";
 import { type Phone, expectClean, openPhone } from "../support/phone";
-import { type Service, startService } from "../support/service";
+import { journeyRig } from "../support/rig";
 
-let browser: Browser;
-let svc: Service;
-
-beforeAll(async () => {
-  [browser, svc] = await Promise.all([launchBrowser(), startService({ page: sharedPage() })]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await svc?.stop();
-});
+const rig = journeyRig();
 
 async function opened(): Promise<Phone> {
-  const phone = await openPhone(browser);
-  await phone.page.goto(svc.url);
+  const phone = await openPhone(rig.browser);
+  await phone.page.goto(rig.svc.url);
   await phone.content.getByRole("button", { name: "羊生病了" }).waitFor();
   return phone;
 }
 
 /** The heading the service puts on a delivered page. */
 async function serviceTitle(part: string, key?: string): Promise<string> {
-  const markup = String(await svc.content(part, key));
+  const markup = String(await rig.svc.content(part, key));
   const h = markup.match(/<h2 class="kb-title">(.*?)<\/h2>/);
   if (!h) throw new Error(`${part} has no title`);
   return h[1].replace(/<[^>]*>/g, "");

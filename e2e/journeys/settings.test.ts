@@ -1,24 +1,11 @@
 // Settings: each text size changes the type at once and survives a reload; read-aloud off speaks nothing.
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
-import { launchBrowser } from "../browser";
+import { expect, test } from "vitest";
 import { POX, checkShows, describeSheep } from "../support/consult";
 import { look } from "../support/layout";
-import { sharedPage } from "../support/pages";
 import { type Phone, expectClean, openPhone, toastSays } from "../support/phone";
-import { type Service, startService } from "../support/service";
+import { journeyRig } from "../support/rig";
 
-let browser: Browser;
-let svc: Service;
-
-beforeAll(async () => {
-  [browser, svc] = await Promise.all([launchBrowser(), startService({ page: sharedPage() })]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await svc?.stop();
-});
+const rig = journeyRig();
 
 const bodySize = (phone: Phone) => phone.page.evaluate(() => getComputedStyle(document.body).fontSize);
 
@@ -29,9 +16,9 @@ async function openSettings(phone: Phone): Promise<void> {
 }
 
 test("each text size applies at once, shows as chosen, and is kept across a reload", async () => {
-  const phone = await openPhone(browser);
+  const phone = await openPhone(rig.browser);
   const { page, modal } = phone;
-  await page.goto(svc.url);
+  await page.goto(rig.svc.url);
   expect(await bodySize(phone)).toBe("22px");
   await openSettings(phone);
   await look(phone, "settings");
@@ -94,9 +81,9 @@ test.for([
   { speak: "开启", expected: 1, outcome: "reads the check once" },
   { speak: "关闭", expected: 0, outcome: "says nothing" },
 ])("read-aloud $speak: 🔊 朗读问题 $outcome", async ({ speak, expected }) => {
-  const phone = await openPhone(browser);
+  const phone = await openPhone(rig.browser);
   await recordingSynth(phone);
-  await phone.page.goto(svc.url);
+  await phone.page.goto(rig.svc.url);
   await openSettings(phone);
   await phone.modal.getByRole("button", { name: speak, exact: true }).first().tap();
   expect(await phone.modal.locator(".opt.on").allInnerTexts()).toEqual(["大", speak]);
