@@ -45,8 +45,22 @@ export function prepare(value: unknown): Prepared {
   return p;
 }
 
+// Clients send only a few distinct Accept-Encoding texts: each is read once, not on every request.
+const encodingOf = new Map<string, Encoding>();
+const ENCODINGS_MAX = 64;
+
 /** The best encoding that an Accept-Encoding header allows: brotli before gzip when both are as welcome. */
 export function pickEncoding(header: string | string[] | undefined): Encoding {
+  if (typeof header !== "string") return readEncoding(header);
+  const known = encodingOf.get(header);
+  if (known !== undefined || encodingOf.has(header)) return known;
+  const enc = readEncoding(header);
+  if (encodingOf.size >= ENCODINGS_MAX) encodingOf.clear();
+  encodingOf.set(header, enc);
+  return enc;
+}
+
+function readEncoding(header: string | string[] | undefined): Encoding {
   if (!header) return undefined;
   const text = Array.isArray(header) ? header.join(",") : header;
   let br = -1;

@@ -1,0 +1,461 @@
+// The page on a slow phone: Chromium as a 360 px touch phone with its CPU slowed 4×, the bundled
+// service on 127.0.0.1. Start-up, taps to their next screen, the case-list write and the heap.
+import type { AddressInfo } from "node:net";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Browser, CDPSession, Page } from "playwright-core";
+import { launchBrowser, phonePage } from "../e2e/browser";
+import { buildApp } from "../server/app";
+import { DEFAULTS } from "../server/config";
+import { SYM_CATS } from "../src/knowledge";
+import { makeCases } from "./seed";
+import { type Figure, median } from "./stats";
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
+const HOST = "127.0.0.1";
+// 4× is the phone; BENCH_CPU=1 shows the same figures at this machine's own speed, for comparison.
+const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
+const LOADS = 11;
+const WARMUP = 3;
+const SAMPLES = 21;
+const FRAME_GOAL = 16;
+
+/** What the probe saw of one tap, in the page's clock (ms since navigation start). */
+interface TapTimes {
+  /** the click event's own time stamp: when the tap happened */
+  t0: number;
+  /** the click reaches the page: what lies before is input delay */
+  start: number;
+  /** the page's listener has run: the new screen is in the document */
+  handled: number;
+  /** style and layout of the new screen are done */
+  laid: number;
+  /** the frame after the tap is drawn: a task queued from requestAnimationFrame runs after its paint */
+  end: number;
+  /** milliseconds spent writing "qcmb_cases" during the tap (JSON text and store), when probed */
+  write?: number;
+  /** of which the store call alone */
+  store?: number;
+  writeFailed?: boolean;
+}
+
+interface Probe {
+  taps: TapTimes[];
+  cur?: TapTimes;
+  write: number;
+  store: number;
+  writeFailed: boolean;
+}
+
+/**
+ * Installed before the page's own script. A capture listener on window sees the click before the page's
+ * listener on document, a bubbling one sees it after; then layout is forced and the next frame awaited.
+ */
+function tapProbe(withWrites: boolean): void {
+  const w = window as unknown as { __bench: Probe };
+  const probe: Probe = { taps: [], write: 0, store: 0, writeFailed: false };
+  w.__bench = probe;
+  addEventListener(
+    "click",
+    (ev) => {
+      probe.write = 0;
+      probe.store = 0;
+      probe.writeFailed = false;
+      probe.cur = { t0: ev.timeStamp, start: performance.now(), handled: 0, laid: 0, end: 0 };
+    },
+    true,
+  );
+  addEventListener("click", () => {
+    const rec = probe.cur;
+    if (!rec) return;
+    rec.handled = performance.now();
+    // Forcing style and layout here moves that work forward; it adds none.
+    void document.body.offsetHeight;
+    rec.laid = performance.now();
+    if (withWrites) {
+      rec.write = probe.write;
+      rec.store = probe.store;
+      rec.writeFailed = probe.writeFailed;
+    }
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => {
+        rec.end = performance.now();
+        probe.taps.push(rec);
+      };
+      ch.port2.postMessage(null);
+    });
+  });
+  if (!withWrites) return;
+  // The case list's write is its JSON text followed at once by the store call: time both.
+  const stringify = JSON.stringify;
+  let lastText: unknown;
+  let lastMs = 0;
+  JSON.stringify = function (this: unknown, ...args: Parameters<typeof JSON.stringify>) {
+    const t = performance.now();
+    const text = stringify.apply(JSON, args);
+    lastMs = performance.now() - t;
+    lastText = text;
+    return text;
+  } as typeof JSON.stringify;
+  const setItem = Storage.prototype.setItem;
+  Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+    const t = performance.now();
+    try {
+      setItem.call(this, key, value);
+    } catch (e) {
+      if (key === "qcmb_cases") probe.writeFailed = true;
+      throw e;
+    } finally {
+      if (key === "qcmb_cases") {
+        const ms = performance.now() - t;
+        probe.store += ms;
+        probe.write += (value === lastText ? lastMs : 0) + ms;
+      }
+    }
+  };
+}
+
+interface Phone {
+  page: Page;
+  cdp: CDPSession;
+  close(): Promise<void>;
+}
+
+async function openPhone(
+  browser: Browser,
+  url: string,
+  store?: Record<string, string>,
+  writes = false,
+): Promise<Phone> {
+  const { context, page } = await phonePage(browser);
+  await page.addInitScript(tapProbe, writes);
+  page.on("dialog", (d) => void d.accept().catch(() => {}));
+  const cdp = await context.newCDPSession(page);
+  // The store is written by the page itself after a first load, then the app starts afresh on it.
+  await page.goto(url);
+  await page.evaluate(
+    (entries) => {
+      for (const [k, v] of entries) localStorage.setItem(k, v);
+    },
+    Object.entries({ qcmb_guide_seen: '"1"', ...store }),
+  );
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  await page.goto(url);
+  await page.locator("#content [data-op]").first().waitFor();
+  return { page, cdp, close: () => context.close() };
+}
+
+const tapCount = (page: Page): Promise<number> =>
+  page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.taps.length);
+
+/**
+ * Taps the first element that matches with a real click (press and release through the DevTools
+ * protocol) and waits until the frame after the tap is drawn. The element is brought into view first,
+ * outside the measurement; nothing of the driver runs in the page between the click and the frame.
+ * (A touch would add the browser's gesture recognition before the click, which no page can change.)
+ */
+async function tap(phone: Phone, selector: string): Promise<TapTimes> {
+  const { page, cdp } = phone;
+  const n = await tapCount(page);
+  const at = await page
+    .locator(selector)
+    .first()
+    .evaluate(async (el) => {
+      // Until it stands still: content drawn late (content-visibility) can move it after the scroll.
+      let last = "";
+      for (let i = 0; i < 10; i++) {
+        el.scrollIntoView({ block: "nearest" });
+        await new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
+        const r = el.getBoundingClientRect();
+        const now = `${r.left},${r.top}`;
+        if (now === last) return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+        last = now;
+      }
+      throw new Error("the element does not stand still");
+    });
+  const button = { x: at.x, y: at.y, button: "left" as const, clickCount: 1 };
+  await cdp.send("Input.dispatchMouseEvent", { type: "mousePressed", ...button });
+  await cdp.send("Input.dispatchMouseEvent", { type: "mouseReleased", ...button });
+  await page.waitForFunction((k) => (window as unknown as { __bench: Probe }).__bench.taps.length > k, n);
+  return page.evaluate(() => {
+    const taps = (window as unknown as { __bench: Probe }).__bench.taps;
+    return taps[taps.length - 1];
+  });
+}
+
+const opSel = (name: string, ...args: unknown[]): string =>
+  args.length ? `[data-op="${name}"][data-args='${JSON.stringify(args)}']` : `[data-op="${name}"]`;
+
+/** The median frame time of taps of one kind, with the work times beside it. */
+function tapFigure(label: string, seen: readonly TapTimes[]): Figure {
+  const frame = median(seen.map((t) => t.end - t.t0));
+  const work = median(seen.map((t) => t.laid - t.t0));
+  const delay = median(seen.map((t) => t.start - t.t0));
+  const script = median(seen.map((t) => t.handled - t.start));
+  return {
+    name: `tap → next screen drawn: ${label}`,
+    value: frame,
+    unit: "ms",
+    goal: `≤ ${FRAME_GOAL} ms`,
+    ok: frame <= FRAME_GOAL,
+    detail: `input delay ${r1(delay)} ms, the tap's script ${r1(script)} ms, tap to layout done ${r1(work)} ms (medians of ${seen.length}, CPU ${CPU_SLOWDOWN}× slower)`,
+  };
+}
+
+/** Tap after tap of the same kind, the first few left out; `once` gives null for a tap that does not count. */
+async function timed(label: string, once: () => Promise<TapTimes | null>): Promise<Figure> {
+  const seen: TapTimes[] = [];
+  let warm = WARMUP;
+  for (let tries = 0; seen.length < SAMPLES; tries++) {
+    if (tries > 4 * (SAMPLES + WARMUP)) throw new Error(`${label}: too few taps led to the screen`);
+    const t = await once();
+    if (!t) continue;
+    if (warm > 0) warm -= 1;
+    else seen.push(t);
+  }
+  return tapFigure(label, seen);
+}
+
+const r1 = (v: number): string => v.toFixed(1);
+
+/** The screen's title, or "" when it has none (the result screen). */
+function title(page: Page): Promise<string> {
+  return page.evaluate(() => document.querySelector("#content .title")?.textContent ?? "");
+}
+
+/** From "羊生病了" to the picker: the four answers given, the categories opened and the words ticked. */
+async function toPicker(phone: Phone, answers: string[], cats: string[], syms: string[]): Promise<void> {
+  await tap(phone, opSel("startWiz"));
+  const fields = ["type", "dur", "temp", "group"];
+  for (const [i, v] of answers.entries()) {
+    await tap(phone, opSel("wizPick", fields[i], v));
+    await tap(phone, opSel("wizNext"));
+  }
+  for (const c of cats) await tap(phone, opSel("toggleCat", c));
+  for (const s of syms) await tap(phone, opSel("toggleSym", s));
+}
+
+async function navigation(browser: Browser, url: string): Promise<Figure> {
+  const phone = await openPhone(browser, url);
+  const drawn: number[] = [];
+  const paint: number[] = [];
+  for (let i = 0; i < LOADS + 1; i++) {
+    await phone.cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    await phone.page.goto(url);
+    await phone.page.waitForFunction(
+      () =>
+        performance.getEntriesByName("home-drawn").length > 0 &&
+        performance.getEntriesByName("first-contentful-paint").length > 0,
+    );
+    const t = await phone.page.evaluate(() => ({
+      drawn: performance.getEntriesByName("home-drawn")[0].startTime,
+      fcp: performance.getEntriesByName("first-contentful-paint")[0].startTime,
+    }));
+    // The first load fills the browser's own caches; it is not what a farmer opening the app again sees.
+    if (i === 0) continue;
+    drawn.push(t.drawn);
+    paint.push(t.fcp);
+  }
+  await phone.close();
+  const v = median(drawn);
+  return {
+    name: "navigation → home screen in the content area",
+    value: v,
+    unit: "ms",
+    goal: "≤ 100 ms",
+    ok: v <= 100,
+    detail: `first contentful paint ${r1(median(paint))} ms (median of ${LOADS} loads, CPU ${CPU_SLOWDOWN}× slower)`,
+  };
+}
+
+async function consultTaps(browser: Browser, url: string): Promise<Figure[]> {
+  const figures: Figure[] = [];
+
+  let phone = await openPhone(browser, url);
+  // The floor of the method: a tap on the banner runs no operation and changes nothing on screen.
+  const floor = await timed("nothing (the banner; the floor of this method)", () => tap(phone, ".banner"));
+  figures.push({ ...floor, goal: "informative", ok: true });
+  await tap(phone, opSel("startWiz"));
+  let flip = 0;
+  figures.push(
+    await timed("an intake option", () => tap(phone, opSel("wizPick", "type", ["羔羊", "母羊"][flip++ % 2]))),
+  );
+  await phone.close();
+
+  // A ewe shows every word of the picker; all seven categories open.
+  phone = await openPhone(browser, url);
+  const cats = SYM_CATS.map((c) => c.k);
+  await toPicker(phone, ["母羊", "2-3天", "发烧", "好几只"], cats, []);
+  const open = await phone.page.locator(".cat-arrow", { hasText: "▼" }).count();
+  if (open !== cats.length) throw new Error(`the picker shows ${open} open categories, not ${cats.length}`);
+  figures.push(
+    await timed(`a symptom tick, all ${cats.length} categories open`, () => tap(phone, opSel("toggleSym", "精神差"))),
+  );
+  await phone.close();
+
+  // A lamb off its food: ten checks with "看不准", each a match and a new check screen.
+  phone = await openPhone(browser, url);
+  await toPicker(phone, ["羔羊", "2-3天", "没测", "不知道"], ["精神"], ["不吃食"]);
+  await tap(phone, opSel("doMatch"));
+  const page = phone.page;
+  figures.push(
+    await timed("a field-check answer (a match and the next check)", async () => {
+      if (!(await title(page)).startsWith("补充检查")) {
+        // The checks are spent: the result waits for its details, then back to the picker and match again.
+        await page.locator(opSel("backToPicker")).first().waitFor();
+        await tap(phone, opSel("backToPicker"));
+        await tap(phone, opSel("doMatch"));
+        return null;
+      }
+      const t = await tap(phone, opSel("answerCheck", "不确定"));
+      return (await title(page)).startsWith("补充检查") ? t : null;
+    }),
+  );
+  await phone.close();
+
+  // Bloody droppings in a feverish adult settle at once: "看结果" leads straight to the result.
+  phone = await openPhone(browser, url);
+  await toPicker(phone, ["成年羊", "2-3天", "发烧", "好几只"], ["消化道"], ["血便"]);
+  await tap(phone, opSel("doMatch"));
+  await phone.page.locator("#content .risk").first().waitFor();
+  figures.push(
+    await timed('the result, "DISEASE_MAP" cached (a match and the result)', async () => {
+      await tap(phone, opSel("backToPicker"));
+      const t = await tap(phone, opSel("doMatch"));
+      return (await phone.page.locator("#content .risk").count()) > 0 ? t : null;
+    }),
+  );
+  await phone.close();
+  return figures;
+}
+
+async function ledgerTaps(browser: Browser, url: string): Promise<Figure[]> {
+  const phone = await openPhone(browser, url, { qcmb_cases: JSON.stringify(makeCases(500, ROOT)) });
+  const herd: TapTimes[] = [];
+  const home: TapTimes[] = [];
+  for (let k = 0; k < WARMUP + SAMPLES; k++) {
+    const h = await tap(phone, "#tab1");
+    const m = await tap(phone, "#tab0");
+    if (k < WARMUP) continue;
+    herd.push(h);
+    home.push(m);
+  }
+  await phone.close();
+  return [tapFigure("the herd ledger, 500 cases", herd), tapFigure("the home screen, 500 cases", home)];
+}
+
+async function caseWrites(browser: Browser, url: string): Promise<Figure[]> {
+  const figures: Figure[] = [];
+  for (const n of [100, 1000, 5000]) {
+    const text = JSON.stringify(makeCases(n, ROOT));
+    const phone = await openPhone(browser, url, { qcmb_cases: text }, true);
+    const stored = await phone.page.evaluate(() => localStorage.getItem("qcmb_cases")?.length ?? 0);
+    if (stored !== text.length) throw new Error(`the store did not take ${n} cases`);
+    const writes: number[] = [];
+    const stores: number[] = [];
+    const frames: number[] = [];
+    let failed = 0;
+    for (let k = 0; k < WARMUP + SAMPLES; k++) {
+      await tap(phone, `#content ${opSel("followNow")}`);
+      await tap(phone, `#modal [data-op="addFollow"][data-args*='"same"']`);
+      const t = await tap(phone, opSel("addFollow2"));
+      if (k < WARMUP) continue;
+      if (t.writeFailed) failed += 1;
+      writes.push(t.write ?? 0);
+      stores.push(t.store ?? 0);
+      frames.push(t.end - t.t0);
+    }
+    await phone.close();
+    const v = median(writes);
+    const at1000 = n === 1000;
+    figures.push({
+      name: `case-list write after a follow-up, ${n.toLocaleString("en-US")} cases`,
+      value: v,
+      unit: "ms",
+      goal: at1000 ? `≤ ${FRAME_GOAL} ms` : "informative (growth)",
+      ok: failed === 0 && (!at1000 || v <= FRAME_GOAL),
+      detail: `JSON text and store call, of which the store call ${r1(median(stores))} ms; ${(text.length / 1e6).toFixed(2)} M characters; the whole tap to home drawn ${r1(median(frames))} ms${failed ? `; ${failed} writes refused by the store` : ""}`,
+    });
+  }
+  return figures;
+}
+
+/** Journey 2 of the browser tests: a consultation to a saved case, followed until closed, its timeline. */
+async function journey(phone: Phone): Promise<void> {
+  const { page } = phone;
+  await toPicker(phone, ["成年羊", "2-3天", "发烧", "好几只"], ["精神", "口鼻皮肤"], ["不吃食", "皮肤痘疹"]);
+  await tap(phone, opSel("doMatch"));
+  for (const a of ["有", "没有", "不确定"]) await tap(phone, opSel("answerCheck", a));
+  for (let i = 0; i < 10 && (await title(page)).startsWith("补充检查"); i++) {
+    await tap(phone, opSel("answerCheck", "不确定"));
+  }
+  await page.locator(opSel("saveCase")).first().waitFor();
+  await tap(phone, opSel("saveCase"));
+  await page.locator("#casePen").fill("圈1");
+  await page.locator("#caseName").fill("耳标 001");
+  await tap(phone, `#modal ${opSel("doSaveCase")}`);
+  for (const [state, note] of [
+    ["ok", "今天吃草了"],
+    ["done", ""],
+  ]) {
+    await tap(phone, `#content ${opSel("followNow")}`);
+    await tap(phone, `#modal [data-op="addFollow"][data-args*='"${state}"']`);
+    if (note) await page.locator("#followNote").fill(note);
+    await tap(phone, opSel("addFollow2"));
+  }
+  await tap(phone, "#tab1");
+  await tap(phone, opSel("viewCase"));
+  await page.locator("#content .tl-item").nth(2).waitFor();
+}
+
+async function heap(browser: Browser, url: string): Promise<Figure> {
+  const used: number[] = [];
+  const total: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    const phone = await openPhone(browser, url);
+    await journey(phone);
+    await phone.cdp.send("HeapProfiler.enable");
+    await phone.cdp.send("HeapProfiler.collectGarbage");
+    const h = await phone.cdp.send("Runtime.getHeapUsage");
+    used.push(h.usedSize / 1024 / 1024);
+    total.push(h.totalSize / 1024 / 1024);
+    await phone.close();
+  }
+  const v = median(used);
+  return {
+    name: "JS heap after the consultation journey (after a GC)",
+    value: v,
+    unit: "MB",
+    goal: "≤ 4 MB",
+    ok: v <= 4,
+    detail: `heap reserved ${r1(median(total))} MB (median of 3 journeys)`,
+  };
+}
+
+const GROUPS = {
+  start: (b: Browser, url: string) => navigation(b, url).then((f) => [f]),
+  consult: consultTaps,
+  ledger: ledgerTaps,
+  writes: caseWrites,
+  heap: (b: Browser, url: string) => heap(b, url).then((f) => [f]),
+};
+
+export type PageGroup = keyof typeof GROUPS;
+export const PAGE_GROUPS = Object.keys(GROUPS) as PageGroup[];
+
+/** Every page figure, or only those of the groups named. */
+export async function pageFigures(pagePath: string, only: readonly PageGroup[] = PAGE_GROUPS): Promise<Figure[]> {
+  const { app } = await buildApp({ contentDir: join(ROOT, "content"), pagePath, settings: { ...DEFAULTS } });
+  await app.listen({ host: HOST, port: 0 });
+  const url = `http://${HOST}:${(app.server.address() as AddressInfo).port}/`;
+  const browser = await launchBrowser();
+  try {
+    const figures: Figure[] = [];
+    for (const g of PAGE_GROUPS) if (only.includes(g)) figures.push(...(await GROUPS[g](browser, url)));
+    return figures;
+  } finally {
+    await browser.close();
+    await app.close();
+  }
+}
