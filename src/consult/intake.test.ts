@@ -202,6 +202,17 @@ describe("symptom picker", () => {
     expect(V.wiz.syms).toEqual(["咳嗽", "喘气"]);
   });
 
+  test("a tick or an opened category keeps the farmer's place; a new screen starts at the top", () => {
+    picker("成年羊", [], ["呼吸"]);
+    const content = document.getElementById("content") as HTMLElement;
+    content.scrollTop = 300;
+    pressOp("toggleSym", "咳嗽");
+    pressOp("toggleCat", "消化道");
+    expect(content.scrollTop).toBe(300);
+    press("上一步");
+    expect(content.scrollTop).toBe(0);
+  });
+
   test("上一步 goes back to the last intake step with every tick kept", () => {
     picker("成年羊", ["咳嗽"], ["呼吸"]);
     press("上一步");

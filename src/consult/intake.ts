@@ -137,7 +137,7 @@ function listOf(v: unknown): string[] {
   return Array.isArray(v) ? v : [];
 }
 
-export function renderSymStep(): void {
+export function renderSymStep(keepScroll = false): void {
   const w = V.wiz;
   const syms = listOf(w.syms);
   const open = listOf(w.cats);
@@ -157,8 +157,11 @@ export function renderSymStep(): void {
     return html`${head}<div class="grid2 sym-opts">${opts}</div>`;
   });
   const count = syms.length ? `${syms.length}项` : "点这里";
-  show(html`${progressBar(4)}<div class="title">5. 勾选羊的症状（可多选）</div><div class="sym-cats">${cats}</div>
-<div class="btn-row"><button type="button" class="btn btn-ghost" ${op("wizBack")}>上一步</button><button type="button" class="btn btn-primary" ${op("doMatch")}>看结果（${count}）</button></div>`);
+  show(
+    html`${progressBar(4)}<div class="title">5. 勾选羊的症状（可多选）</div><div class="sym-cats">${cats}</div>
+<div class="btn-row"><button type="button" class="btn btn-ghost" ${op("wizBack")}>上一步</button><button type="button" class="btn btn-primary" ${op("doMatch")}>看结果（${count}）</button></div>`,
+    keepScroll === true,
+  );
 }
 
 /** Removes `item` from the list when it is there, else appends it. */
@@ -170,13 +173,13 @@ function toggled(list: unknown, item: string): string[] {
 export function toggleCat(key: unknown): void {
   if (typeof key !== "string") return;
   V.wiz.cats = toggled(V.wiz.cats, key);
-  renderSymStep();
+  renderSymStep(true);
 }
 
 export function toggleSym(word: unknown): void {
   if (typeof word !== "string" || !word) return;
   V.wiz.syms = toggled(V.wiz.syms, word);
-  renderSymStep();
+  renderSymStep(true);
 }
 
 export function doMatch(): void {

@@ -9,11 +9,16 @@ export function $(id: string): HTMLElement | null {
 }
 
 /** Replaces the whole content area with a screen, in one step. */
-export function show(markup: Html): void {
+/**
+ * Replaces the whole content area with a screen, in one step. A new screen starts at its top; the same screen
+ * drawn again after a tick (`keepScroll`) stays where the farmer was.
+ */
+export function show(markup: Html, keepScroll = false): void {
   const c = $("content");
   if (!c) return;
+  // Scrolled back before the new screen goes in: setting it afterwards would force a layout of the new screen.
+  if (!keepScroll && c.scrollTop !== 0) c.scrollTop = 0;
   c.innerHTML = markup.s;
-  c.scrollTop = 0;
 }
 
 /** Puts markup into one element of the current screen; false when the element is gone. */
