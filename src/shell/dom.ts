@@ -8,17 +8,99 @@ export function $(id: string): HTMLElement | null {
   return document.getElementById(id);
 }
 
-/** Replaces the whole content area with a screen, in one step. */
 /**
  * Replaces the whole content area with a screen, in one step. A new screen starts at its top; the same screen
- * drawn again after a tick (`keepScroll`) stays where the farmer was.
+ * drawn again after a tick (`keepScroll`) stays where the farmer was. When the new screen has the same blocks as
+ * the one showing (a tick, an option chosen, the next check), only what differs is changed: a cheap phone then
+ * restyles and lays out the one control that changed, not the seventy around it.
  */
 export function show(markup: Html, keepScroll = false): void {
   const c = $("content");
   if (!c) return;
   // Scrolled back before the new screen goes in: setting it afterwards would force a layout of the new screen.
   if (!keepScroll && c.scrollTop !== 0) c.scrollTop = 0;
-  c.innerHTML = markup.s;
+  // Nothing showing yet (start-up): nothing to keep.
+  if (!c.firstChild) {
+    c.innerHTML = markup.s;
+    return;
+  }
+  // Parsed into an element of this document, as the content area itself would parse it: a template's
+  // nodes belong to another document and would each be adopted on the way in, a cost on a long ledger.
+  const next = document.createElement("div");
+  next.innerHTML = markup.s;
+  if (sameSkeleton(c, next)) {
+    patchChildren(c, next);
+    return;
+  }
+  // (replaceChildren would do, but the web views of older phones lack it.)
+  const screen = document.createDocumentFragment();
+  while (next.firstChild) screen.appendChild(next.firstChild);
+  c.textContent = "";
+  c.appendChild(screen);
+}
+
+/** The same screen drawn again: the same top-level blocks in the same order. */
+function sameSkeleton(c: Element, next: Element): boolean {
+  const a = c.children;
+  const b = next.children;
+  if (a.length !== b.length || a.length === 0) return false;
+  for (let i = 0; i < a.length; i++) {
+    if (a[i].tagName !== b[i].tagName || a[i].className !== b[i].className) return false;
+  }
+  return true;
+}
+
+/**
+ * Brings `into`'s children in line with `from`'s (taking nodes out of `from`). Nodes are matched by position and
+ * tag; form fields and media are always replaced, so nothing typed, chosen or playing outlives the screen that
+ * drew it.
+ */
+function patchChildren(into: Node, from: Node): void {
+  let old = into.firstChild;
+  let next = from.firstChild;
+  while (next) {
+    const after = next.nextSibling;
+    if (!old) {
+      into.appendChild(next);
+    } else if (sameKind(old, next)) {
+      patchNode(old, next);
+      old = old.nextSibling;
+    } else {
+      const stale = old;
+      old = old.nextSibling;
+      into.replaceChild(next, stale);
+    }
+    next = after;
+  }
+  while (old) {
+    const stale = old;
+    old = old.nextSibling;
+    into.removeChild(stale);
+  }
+}
+
+const FRESH_ALWAYS = new Set(["INPUT", "TEXTAREA", "SELECT", "IFRAME", "VIDEO", "AUDIO", "CANVAS"]);
+
+function sameKind(a: Node, b: Node): boolean {
+  if (a.nodeType !== b.nodeType) return false;
+  if (a.nodeType !== Node.ELEMENT_NODE) return true;
+  const name = (a as Element).tagName;
+  return name === (b as Element).tagName && !FRESH_ALWAYS.has(name);
+}
+
+function patchNode(old: Node, next: Node): void {
+  if (old.nodeType !== Node.ELEMENT_NODE) {
+    if (old.nodeValue !== next.nodeValue) old.nodeValue = next.nodeValue;
+    return;
+  }
+  const o = old as Element;
+  const n = next as Element;
+  for (const name of o.getAttributeNames()) if (!n.hasAttribute(name)) o.removeAttribute(name);
+  for (const name of n.getAttributeNames()) {
+    const v = n.getAttribute(name) as string;
+    if (o.getAttribute(name) !== v) o.setAttribute(name, v);
+  }
+  patchChildren(o, n);
 }
 
 /** Puts markup into one element of the current screen; false when the element is gone. */
