@@ -1,44 +1,16 @@
 // Turns content into the markup of delivered pages. Every text goes through `esc`; the only
 // active parts are triggers (`data-go` with `data-a1`/`data-a2`), which the page resolves itself.
 import type { Disease } from "../src/knowledge/types";
+import { esc, type Html, html, raw } from "../src/shell/html";
 import type { CatalogEntry, DiseaseEntry, Herbs, Kb, Link, Page, Section } from "./types";
 
-/** Markup that is already safe. */
-export class Markup {
-  constructor(readonly s: string) {}
-  toString(): string {
-    return this.s;
-  }
-}
-
-/** Text for markup and for quoted attribute values. */
-export function esc(value: unknown): string {
-  if (value === undefined || value === null) return "";
-  return String(value)
-    .replace(/&/g, "&amp;")
-    .replace(/</g, "&lt;")
-    .replace(/>/g, "&gt;")
-    .replace(/"/g, "&quot;")
-    .replace(/'/g, "&#39;");
-}
-
-function piece(v: unknown): string {
-  if (v instanceof Markup) return v.s;
-  if (Array.isArray(v)) return v.map(piece).join("");
-  if (v === undefined || v === null || v === false) return "";
-  return esc(v);
-}
-
-/** Tagged template: interpolations are escaped unless they are `Markup` (or lists of it). */
-export function h(strings: TemplateStringsArray, ...values: unknown[]): Markup {
-  let out = strings[0];
-  for (let i = 0; i < values.length; i++) out += piece(values[i]) + strings[i + 1];
-  return new Markup(out);
-}
+// The page's own markup template: the same escaping on both sides of the wire.
+const h = html;
+type Markup = Html;
 
 /** A text whose "\n" starts a new line. */
 function lines(text: string): Markup {
-  return new Markup(text.split("\n").map(esc).join("<br>"));
+  return raw(text.split("\n").map(esc).join("<br>"));
 }
 
 /** A box text led by its mark, unless the writer already began with it. */
