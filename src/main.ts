@@ -45,8 +45,10 @@ export function start(): void {
 function boot(): void {
   installErrorHook();
   setPlatform(webPlatform());
-  if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", start);
-  else start();
+  // The page's script stands after the frame, so the frame is complete when it runs: starting at once, rather
+  // than at the end of parsing, saves a slow phone from drawing the empty frame first.
+  if (document.readyState !== "loading" || document.getElementById("modal")) start();
+  else document.addEventListener("DOMContentLoaded", start);
 }
 
 if (typeof window !== "undefined" && typeof document !== "undefined") boot();

@@ -3,7 +3,7 @@ import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { type BuildResult, build, originOf, stylesheetOrder } from "./build";
+import { type BuildResult, DRAWN_MARK, build, originOf, stylesheetOrder } from "./build";
 
 let dir: string;
 let withApi: BuildResult;
@@ -60,6 +60,14 @@ describe("the page", () => {
       expect(page).toContain(part);
     }
     expect(page).not.toMatch(/<script[^>]*\ssrc=/);
+  });
+
+  test("the first frame waits for the element after the script, so it already shows the home screen", () => {
+    const page = plain.html;
+    const hint = `<link rel="expect" href="#${DRAWN_MARK}" blocking="render">`;
+    expect(page.indexOf(hint)).toBeLessThan(page.indexOf("</head>"));
+    expect(page.indexOf(`<i id="${DRAWN_MARK}" hidden></i>`)).toBeGreaterThan(page.lastIndexOf("</script>"));
+    expect(page.indexOf('id="modal"')).toBeLessThan(page.indexOf("<script>"));
   });
 });
 

@@ -102,6 +102,13 @@ async function bundleJs(api: string, fallback: string): Promise<string> {
   return out.outputFiles[0].text.trim();
 }
 
+/**
+ * An empty element right after the script. The page holds its first frame until the parser reaches it, that is
+ * until the script has drawn the home screen: a slow phone would otherwise spend a frame laying out the empty
+ * frame first. Web views without render-blocking hints ignore the link.
+ */
+export const DRAWN_MARK = "qcmb-drawn";
+
 export async function build(opts: BuildOptions = {}): Promise<BuildResult> {
   const api = opts.api ? originOf("QCMB_API", opts.api) : "";
   // A packaged page has no web origin of its own to fall back on.
@@ -131,11 +138,13 @@ export async function build(opts: BuildOptions = {}): Promise<BuildResult> {
 <meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">
 <meta name="theme-color" content="#2E7D32">
 <title>栖川褐羊诊疗助手</title>
+<link rel="expect" href="#${DRAWN_MARK}" blocking="render">
 <style>${css}</style>
 </head>
 <body>
 ${FRAME_HTML}
 ${opts.cordova ? '<script src="cordova.js"></script>\n' : ""}<script>${js}</script>
+<i id="${DRAWN_MARK}" hidden></i>
 </body>
 </html>
 `;

@@ -17,13 +17,14 @@ export function $(id: string): HTMLElement | null {
 export function show(markup: Html, keepScroll = false): void {
   const c = $("content");
   if (!c) return;
-  // Scrolled back before the new screen goes in: setting it afterwards would force a layout of the new screen.
-  if (!keepScroll && c.scrollTop !== 0) c.scrollTop = 0;
-  // Nothing showing yet (start-up): nothing to keep.
+  // Nothing showing yet (start-up): nothing to keep and nothing scrolled. (Reading the scroll place would
+  // lay out the whole frame once more before the first screen is even in.)
   if (!c.firstChild) {
     c.innerHTML = markup.s;
     return;
   }
+  // Scrolled back before the new screen goes in: setting it afterwards would force a layout of the new screen.
+  if (!keepScroll && c.scrollTop !== 0) c.scrollTop = 0;
   // Parsed into an element of this document, as the content area itself would parse it: a template's
   // nodes belong to another document and would each be adopted on the way in, a cost on a long ledger.
   const next = document.createElement("div");
