@@ -174,7 +174,8 @@ test("nothing in a hostile delivered page acts; its trigger does", async () => {
 <a id="away" href="https://elsewhere.example/">外链</a>
 <button data-op="delCase" data-args="[0]">删除病历</button>
 <img src="x" onerror="window.__hit = 'img'">
-<a data-go="renderVacList">免疫程序</a>`,
+<a data-go="renderVacList">免疫程序</a>
+<b class="dp" title="</style>x">粗体</b>`,
     VAC_HTML: "<p>免疫程序表</p>",
   };
   await openCatalogue(site.url);
@@ -184,6 +185,8 @@ test("nothing in a hostile delivered page acts; its trigger does", async () => {
   expect(await phone.page.evaluate(() => (window as unknown as { __hit?: string }).__hit)).toBeUndefined();
   expect(await content().locator("script, [onclick], [href], [data-op], [onerror]").count()).toBe(0);
   expect(phone.page.url()).toBe(start);
+  // Only DOMPurify drops a title that could close a raw-text element (our own pass keeps titles): it ran here.
+  expect(await content().locator("b.dp").getAttribute("title")).toBeNull();
   expect(dialogs).toEqual([]);
   expect(JSON.parse((await phone.page.evaluate(() => localStorage.getItem("qcmb_cases"))) ?? "[]")).toHaveLength(1);
   await content().getByText("免疫程序").tap();

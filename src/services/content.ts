@@ -1,6 +1,6 @@
 // The content client: parts from the content service, cached in memory for the life of the page,
 // and delivered pages shown only after they have been made inert.
-import DOMPurify from "dompurify";
+import type DOMPurifyFactory from "dompurify";
 import { show } from "../shell/dom";
 import { Html, html, op } from "../shell/html";
 import { API, API_FALLBACK } from "./config";
@@ -128,7 +128,16 @@ const FORBID_ATTR = [
   "data-args",
 ];
 
-type Purifier = ReturnType<typeof DOMPurify>;
+type Purifier = ReturnType<typeof DOMPurifyFactory>;
+
+/**
+ * DOMPurify, set up on the first delivered page rather than when the script loads: setting it up costs a slow
+ * phone several milliseconds of start-up, and most starts show no delivered page before the farmer's first tap.
+ * (The bundler keeps a module that is required inside a function unevaluated until that call.)
+ */
+function loadDOMPurify(): typeof DOMPurifyFactory {
+  return require("dompurify") as typeof DOMPurifyFactory;
+}
 let purifier: Purifier | null | undefined;
 
 function imageAllowed(src: string): boolean {
@@ -141,7 +150,7 @@ const PROBE_OUT = "<p>a</p><b>b</b>";
 
 function getPurifier(): Purifier | null {
   if (purifier !== undefined) return purifier;
-  let made = typeof window === "undefined" ? null : DOMPurify(window);
+  let made = typeof window === "undefined" ? null : loadDOMPurify()(window);
   // Some DOMs (happy-dom among them) break DOMPurify's walk and it hands markup back half-cleaned;
   // a purifier that fails a known sample is not used, and the allowlist pass below works alone.
   try {
