@@ -24,6 +24,8 @@ vi.mock(import("./info/home"), async (orig) => ({
 const { start } = await import("./main");
 const { checkUpdate } = await import("./services/version");
 const { showInstallGuide } = await import("./info/guide");
+const { renderHome } = await import("./info/home");
+const { apiGet } = await import("./services/transport");
 
 let phone: FakePhone;
 
@@ -60,6 +62,18 @@ test.for([
   start();
   vi.advanceTimersByTime(700);
   expect(seen.events.includes("guide")).toBe(shows);
+});
+
+test("requests asked during start-up leave once the home screen is in", () => {
+  vi.mocked(checkUpdate).mockImplementationOnce(() => apiGet("/api/version", () => {}));
+  let askedBeforeHome = -1;
+  vi.mocked(renderHome).mockImplementationOnce(() => {
+    askedBeforeHome = phone.requests.length;
+  });
+  start();
+  expect([askedBeforeHome, phone.requests.length]).toEqual([0, 0]);
+  vi.advanceTimersByTime(0);
+  expect(phone.requests.map((x) => [x.method, x.url.endsWith("/api/version"), x.sent])).toEqual([["GET", true, true]]);
 });
 
 test("the stored settings are loaded before the body class is set", () => {

@@ -2,6 +2,7 @@
 import { installErrorHook } from "./shell/errors";
 import { showInstallGuide } from "./info/guide";
 import { renderHome } from "./info/home";
+import { holdRequests, releaseRequests } from "./services/transport";
 import { checkUpdate } from "./services/version";
 import { setBodyFont } from "./shell/dom";
 import { P, setPlatform } from "./shell/platform";
@@ -13,6 +14,7 @@ import { webPlatform } from "./shell/web-platform";
 /** The start-up steps in their order; the built-in tables are module constants, ready before this runs. */
 export function start(): void {
   installErrorHook();
+  holdRequests();
   loadAll();
   bindTaps();
   setBodyFont(S.font);
@@ -37,7 +39,12 @@ export function start(): void {
   } catch {
     // Same: the first-start guide is never worth a failure.
   }
-  renderHome();
+  try {
+    renderHome();
+  } finally {
+    // The version check and the tip leave once the home screen is in.
+    P.setTimeout(releaseRequests, 0);
+  }
   // Read by the benchmark: the first screen is in the content area.
   if (typeof performance !== "undefined" && typeof performance.mark === "function") performance.mark("home-drawn");
 }

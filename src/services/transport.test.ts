@@ -1,7 +1,16 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { setPlatform } from "../shell/platform";
 import { type FakePhone, FakeXhr, fakePhone } from "../shell/testing";
-import { BAD_BODY_MSG, NET_FAIL_MSG, apiCall, apiGet, apiPost, formEncode } from "./transport";
+import {
+  BAD_BODY_MSG,
+  NET_FAIL_MSG,
+  apiCall,
+  apiGet,
+  apiPost,
+  formEncode,
+  holdRequests,
+  releaseRequests,
+} from "./transport";
 
 const cfg = vi.hoisted(() => ({ API: "https://a.example", API_FALLBACK: "https://b.example" }));
 vi.mock("./config", () => ({
@@ -235,6 +244,39 @@ describe("a failing callback", () => {
     expect(() => apiGet("/x", throwing)).toThrow(boom);
     expect(replies).toEqual(["now"]);
     expect(phone.requests).toHaveLength(1);
+  });
+});
+
+describe("held while the first screen is drawn", () => {
+  test("requests leave on release, in the order asked, and answer as usual", () => {
+    holdRequests();
+    apiGet("/first", record);
+    apiCall("POST", "/second", "a=1", record);
+    expect(phone.requests).toEqual([]);
+    releaseRequests();
+    expect(phone.requests.map((x) => [x.method, x.url, x.sent])).toEqual([
+      ["GET", "https://a.example/first", true],
+      ["POST", "https://a.example/second", true],
+    ]);
+    phone.requests[1].json("two");
+    phone.requests[0].fail();
+    phone.requests[2].json("one");
+    expect(replies).toEqual(["two", "one"]);
+    apiGet("/after", record);
+    expect(phone.requests).toHaveLength(4);
+  });
+
+  test("a callback that throws on release keeps no later request back", () => {
+    const boom = new Error("caller broke");
+    holdRequests();
+    breakNext("open", "open");
+    apiGet("/x", () => {
+      throw boom;
+    });
+    apiGet("/y", record);
+    expect(() => releaseRequests()).toThrow(boom);
+    expect(phone.requests.map((x) => x.url).slice(-1)).toEqual(["https://a.example/y"]);
+    expect(phone.requests[2].sent).toBe(true);
   });
 });
 

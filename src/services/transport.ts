@@ -16,6 +16,33 @@ export const TIMEOUT_MS = 12000;
 export const NET_FAIL_MSG = "网络异常，请检查网络后重试";
 export const BAD_BODY_MSG = "服务器返回异常";
 
+/**
+ * Requests made while the first screen is being drawn wait here and leave right after it: sending one costs a
+ * slow phone a few milliseconds, and the replies are awaited anyway. `null` when requests leave at once.
+ */
+let held: (() => void)[] | null = null;
+
+export function holdRequests(): void {
+  if (!held) held = [];
+}
+
+/** Sends what was held, in the order it was asked; from now on requests leave at once. */
+export function releaseRequests(): void {
+  const queue = held;
+  held = null;
+  if (!queue) return;
+  let failure: { error: unknown } | null = null;
+  for (const send of queue) {
+    try {
+      send();
+    } catch (error) {
+      // A reply callback that throws must not keep the requests after it from leaving.
+      failure ??= { error };
+    }
+  }
+  if (failure) throw failure.error;
+}
+
 export function apiCall(
   method: "GET" | "POST",
   path: string,
@@ -87,7 +114,8 @@ export function apiCall(
     if (sendFailed) failed();
   };
 
-  attempt(0);
+  if (held) held.push(() => attempt(0));
+  else attempt(0);
 }
 
 export function apiGet(path: string, cb: ReplyCallback): void {
