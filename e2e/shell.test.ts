@@ -80,3 +80,28 @@ test("at the largest text size nothing overflows sideways and every button is at
   expect(layout).toEqual({ width: 360, content: 360, small: [] });
   await phone.context.close();
 });
+
+test("a screen scrolled down gives way to the next one at its top", async () => {
+  const phone = await phonePage(browser);
+  const { page } = phone;
+  await page.goto(site.url);
+  const content = page.locator("#content");
+  await content.locator("button").first().waitFor();
+  const scrollTop = () => content.evaluate((c) => c.scrollTop);
+  for (const [from, to] of [
+    ["#tab0", "#tab2"],
+    ["#tab3", "#tab0"],
+  ]) {
+    await page.locator(from).tap();
+    await page.locator(`${from}.on`).waitFor();
+    await content.evaluate((c) => c.scrollBy(0, 300));
+    // The scroll event, which the page reads its place from, comes with the next frame.
+    await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
+    expect(await scrollTop()).toBeGreaterThan(0);
+    await page.locator(to).tap();
+    await page.locator(`${to}.on`).waitFor();
+    expect(await scrollTop()).toBe(0);
+  }
+  expect(phone.pageErrors).toEqual([]);
+  await phone.context.close();
+});

@@ -115,3 +115,27 @@ test("pens and sheep records come and go; cases stay and count by exact pen name
   await expectClean(phone);
   await phone.context.close();
 });
+
+test("a ledger of 60 cases draws on as the farmer scrolls, down to the oldest, which deletes as itself", async () => {
+  const many = Array.from({ length: 60 }, (_, i) => kase(`c${60 - i}`, "", i === 59 ? "最老的病例" : "感冒", "绿", []));
+  const phone = await openPhone(rig.browser, { store: { qcmb_cases: JSON.stringify(many) } });
+  const { page, content } = phone;
+  await page.goto(rig.svc.url);
+  await phone.tab("我的羊群").tap();
+  await content.getByText("📋 病历台账（共60条，跟踪中60条）").waitFor();
+  const rows = content.locator(".rec", { hasText: "查看时间轴" });
+  expect(await rows.count()).toBeLessThan(60);
+  const oldest = rows.filter({ hasText: "最老的病例" });
+  for (let i = 0; i < 40 && (await oldest.count()) === 0; i++) {
+    await content.evaluate((c) => c.scrollBy(0, c.clientHeight));
+    await page.waitForTimeout(50);
+  }
+  expect(await rows.count()).toBe(60);
+  await oldest.getByRole("button", { name: "删除" }).tap();
+  await content.getByText("📋 病历台账（共59条，跟踪中59条）").waitFor();
+  expect(((await stored(phone, "qcmb_cases")) as { id: string }[]).map((c) => c.id)).toEqual(
+    many.slice(0, 59).map((c) => c.id),
+  );
+  await expectClean(phone);
+  await phone.context.close();
+});

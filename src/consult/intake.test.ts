@@ -206,6 +206,7 @@ describe("symptom picker", () => {
     picker("成年羊", [], ["呼吸"]);
     const content = document.getElementById("content") as HTMLElement;
     content.scrollTop = 300;
+    content.dispatchEvent(new Event("scroll"));
     pressOp("toggleSym", "咳嗽");
     pressOp("toggleCat", "消化道");
     expect(content.scrollTop).toBe(300);

@@ -2,7 +2,9 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { V, cases, pens, sheep } from "../shell/state";
 import { type FakePhone, screenText, setupPage } from "../shell/testing";
-import { addPen, addSheep, headCount, renderHerd } from "./herd";
+import { renderHome } from "../info/home";
+import { LATER_PART } from "../shell/dom";
+import { FIRST_CASE_ROWS, addPen, addSheep, headCount, renderHerd } from "./herd";
 import { control, mkCase, modalText, press, run, texts, toastText, type } from "./testing";
 import type { Pen, Sheep } from "./types";
 
@@ -83,6 +85,59 @@ describe("the ledger", () => {
       ["记录今天", "followNow", ["c2"]],
       ["删除", "delCase", [1]],
     ]);
+  });
+
+  describe("a long case list", () => {
+    const many = FIRST_CASE_ROWS + LATER_PART + 5;
+    const ids = () =>
+      Array.from(document.querySelectorAll<HTMLElement>('#content [data-op="viewCase"]'), (b) => b.dataset.args);
+    const positions = () =>
+      Array.from(document.querySelectorAll<HTMLElement>('#content [data-op="delCase"]'), (b) =>
+        JSON.parse(b.dataset.args ?? ""),
+      );
+
+    beforeEach(() => {
+      for (let i = 0; i < many; i++) cases.push(mkCase({ id: `c${i}` }));
+    });
+
+    test("the first rows come at once, the rest a part at a time as the farmer scrolls, in list order", () => {
+      renderHerd();
+      expect(heads()[2]).toBe(`📋 病历台账（共${many}条，跟踪中${many}条）`);
+      expect(ids()).toHaveLength(FIRST_CASE_ROWS);
+      expect(phone.watches).toHaveLength(1);
+      phone.watches[0].near();
+      expect(ids()).toHaveLength(FIRST_CASE_ROWS + LATER_PART);
+      phone.scrollToEnd();
+      expect(ids()).toEqual(cases.map((c) => JSON.stringify([c.id])));
+      expect(positions()).toEqual(cases.map((_, i) => [i]));
+      expect(phone.watches).toEqual([]);
+    });
+
+    test("each part waits for the end of what is drawn to come near", () => {
+      renderHerd();
+      const rows = document.querySelectorAll("#content .rec");
+      expect(phone.watches[0].el).toBe(rows[rows.length - 1]);
+    });
+
+    test("a new screen drops the rows not yet drawn", () => {
+      renderHerd();
+      const watch = phone.watches[0];
+      renderHome();
+      expect(phone.watches).toEqual([]);
+      watch.near();
+      expect(screenText()).not.toContain("羊传染性胸膜肺炎级");
+      expect(document.querySelectorAll('#content [data-op="viewCase"]')).toHaveLength(0);
+    });
+
+    test("the ledger drawn again after a change starts from its first rows", () => {
+      renderHerd();
+      phone.scrollToEnd();
+      cases.splice(3, 1);
+      renderHerd();
+      expect(ids()).toEqual(cases.slice(0, FIRST_CASE_ROWS).map((c) => JSON.stringify([c.id])));
+      phone.scrollToEnd();
+      expect(positions()).toEqual(cases.map((_, i) => [i]));
+    });
   });
 
   test("outside text stays text", () => {

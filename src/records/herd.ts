@@ -1,5 +1,5 @@
 // The herd ledger: pens with head counts, sheep records and the list of every case.
-import { fieldValue, hideModal, setTab, show, showModal, toast } from "../shell/dom";
+import { fieldValue, hideModal, setTab, show, showLater, showModal, toast } from "../shell/dom";
 import { type Html, html, op } from "../shell/html";
 import { P } from "../shell/platform";
 import { V, cases, pens, sheep } from "../shell/state";
@@ -65,27 +65,36 @@ function sheepCard(): Html {
   }<button type="button" class="btn btn-wide" ${op("addSheep")}>➕ 给羊建档</button></div>`;
 }
 
-function caseCard(): Html {
-  const list = entries<Case>(cases);
-  const followed = list.filter(({ r }) => !isClosed(r)).length;
-  const rows = list.map(({ r, i }) => {
-    const last = lastFollow(r);
-    const state = last
-      ? html`<span class="tag ${stateTag(last.state)}">${txt(last.label)}</span>`
-      : html`<span class="tag tag-grey">跟踪中</span>`;
-    return html`<div class="rec"><div><span class="bold">${txt(r.main)}</span> <span class="tag ${riskTag(r.risk)}">${txt(r.risk)}级</span> ${state}</div>
+/** Case rows drawn with the ledger; the rest follow as the farmer scrolls (a screen holds about four). */
+export const FIRST_CASE_ROWS = 12;
+const CASE_ROWS = "caseRows";
+
+function caseRow({ r, i }: { r: Partial<Case>; i: number }): Html {
+  const last = lastFollow(r);
+  const state = last
+    ? html`<span class="tag ${stateTag(last.state)}">${txt(last.label)}</span>`
+    : html`<span class="tag tag-grey">跟踪中</span>`;
+  return html`<div class="rec"><div><span class="bold">${txt(r.main)}</span> <span class="tag ${riskTag(r.risk)}">${txt(r.risk)}级</span> ${state}</div>
 <div class="muted">${caseLine(r, false)}</div>
 <div class="btn-row"><button type="button" class="btn btn-ghost" ${op("viewCase", r.id)}>查看时间轴</button><button type="button" class="btn btn-primary" ${op("followNow", r.id)}>记录今天</button>${delBtn("delCase", i)}</div></div>`;
-  });
+}
+
+function caseCard(list: readonly { r: Partial<Case>; i: number }[]): Html {
+  const followed = list.filter(({ r }) => !isClosed(r)).length;
   return html`<div class="card"><div class="card-h">📋 病历台账（共${list.length}条，跟踪中${followed}条）</div>${
-    list.length === 0 ? html`<div class="muted">还没有病历，从【羊生病了】问诊后即可建档。</div>` : rows
+    list.length === 0
+      ? html`<div class="muted">还没有病历，从【羊生病了】问诊后即可建档。</div>`
+      : html`<div id="${CASE_ROWS}">${list.slice(0, FIRST_CASE_ROWS).map(caseRow)}</div>`
   }</div>`;
 }
 
 export function renderHerd(): void {
   V.nav = "herd";
   setTab();
-  show(html`${penCard()}${sheepCard()}${caseCard()}`);
+  // The list as drawn now: rows made later carry the positions of this drawing (every change draws anew).
+  const list = entries<Case>(cases);
+  show(html`${penCard()}${sheepCard()}${caseCard(list)}`);
+  showLater(CASE_ROWS, FIRST_CASE_ROWS, list.length, (k) => caseRow(list[k]));
 }
 
 const choice = (id: string, options: readonly string[]): Html =>

@@ -17,6 +17,8 @@ export function $(id: string): HTMLElement | null {
 export function show(markup: Html, keepScroll = false): void {
   const c = $("content");
   if (!c) return;
+  dropLater();
+  watchScroll(c);
   // Nothing showing yet (start-up): nothing to keep and nothing scrolled. (Reading the scroll place would
   // lay out the whole frame once more before the first screen is even in.)
   if (!c.firstChild) {
@@ -24,7 +26,12 @@ export function show(markup: Html, keepScroll = false): void {
     return;
   }
   // Scrolled back before the new screen goes in: setting it afterwards would force a layout of the new screen.
-  if (!keepScroll && c.scrollTop !== 0) c.scrollTop = 0;
+  // Whether it is scrolled comes from its scroll events: asking the element would lay out the old screen again,
+  // which the tap has usually just restyled (the tab highlight).
+  if (!keepScroll && scrolled) {
+    c.scrollTop = 0;
+    scrolled = false;
+  }
   // Parsed into an element of this document, as the content area itself would parse it: a template's
   // nodes belong to another document and would each be adopted on the way in, a cost on a long ledger.
   const next = document.createElement("div");
@@ -38,6 +45,24 @@ export function show(markup: Html, keepScroll = false): void {
   while (next.firstChild) screen.appendChild(next.firstChild);
   c.textContent = "";
   c.appendChild(screen);
+}
+
+let scrolled = false;
+let watched: Element | null = null;
+
+function watchScroll(c: Element): void {
+  if (watched === c) return;
+  watched = c;
+  // Watched from the first screen on, when there is nothing yet to scroll.
+  scrolled = false;
+  // Read while the browser scrolls, when the layout is already done.
+  c.addEventListener(
+    "scroll",
+    () => {
+      scrolled = c.scrollTop !== 0;
+    },
+    { passive: true },
+  );
 }
 
 /** The same screen drawn again: the same top-level blocks in the same order. */
@@ -102,6 +127,43 @@ function patchNode(old: Node, next: Node): void {
     if (o.getAttribute(name) !== v) o.setAttribute(name, v);
   }
   patchChildren(o, n);
+}
+
+/** Rows of a long list drawn after the screen, a part at a time, as they come near the visible part. */
+export const LATER_PART = 24;
+
+let stopLater: (() => void) | null = null;
+
+function dropLater(): void {
+  const stop = stopLater;
+  stopLater = null;
+  stop?.();
+}
+
+/**
+ * The rest of a long list on the screen just shown: rows `from` to `to` - 1, made by `row` as they are needed and
+ * appended to the element `id`, `LATER_PART` at a time, each part when the farmer scrolls near the end of what is
+ * drawn. A phone then draws a ledger of 500 cases as fast as one of twelve. Any new screen drops the rest.
+ */
+export function showLater(id: string, from: number, to: number, row: (k: number) => Html): void {
+  dropLater();
+  const box = $(id);
+  const c = $("content");
+  if (!box || !c || from >= to) return;
+  let next = from;
+  const watch = (): void => {
+    stopLater = P.whenNear(box.lastElementChild ?? box, c, appendPart);
+  };
+  const appendPart = (): void => {
+    stopLater = null;
+    if (!box.isConnected) return;
+    const end = Math.min(to, next + LATER_PART);
+    let part = "";
+    for (; next < end; next++) part += row(next).s;
+    box.insertAdjacentHTML("beforeend", part);
+    if (next < to) watch();
+  };
+  watch();
 }
 
 /** Puts markup into one element of the current screen; false when the element is gone. */

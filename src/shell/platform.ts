@@ -60,6 +60,11 @@ export interface Platform {
   setTimeout(fn: () => void, ms: number): number;
   clearTimeout(id: number): void;
   confirm(message: string): boolean;
+  /**
+   * Calls `near` once, in a later task, when `el` comes within a screen's height of what `root` shows;
+   * the function given back stops the watch. Where the web view cannot watch, `near` comes at once.
+   */
+  whenNear(el: Element, root: Element, near: () => void): () => void;
   navigate(url: string): void;
   log(...args: unknown[]): void;
   now(): Date;

@@ -61,6 +61,10 @@ export interface FakePhone extends Platform {
   /** Answers for the coming confirmation prompts; true when it runs out. */
   confirmAnswers: boolean[];
   navigations: string[];
+  /** Watches of `whenNear` not yet answered or stopped, oldest first. */
+  watches: Array<{ el: Element; near: () => void }>;
+  /** Answers every watch, and those that follow from them, as a farmer scrolling to the very end would. */
+  scrollToEnd(): void;
   logs: unknown[][];
   plugin: TtsPluginLike | null;
   synthImpl: SynthLike | null;
@@ -76,6 +80,10 @@ export function fakePhone(): FakePhone {
     confirms: [],
     confirmAnswers: [],
     navigations: [],
+    watches: [],
+    scrollToEnd: () => {
+      for (let w = phone.watches.shift(); w; w = phone.watches.shift()) w.near();
+    },
     logs: [],
     plugin: null,
     synthImpl: null,
@@ -113,6 +121,14 @@ export function fakePhone(): FakePhone {
     confirm: (message) => {
       phone.confirms.push(message);
       return phone.confirmAnswers.length ? (phone.confirmAnswers.shift() as boolean) : true;
+    },
+    whenNear: (el, _root, near) => {
+      const w = { el, near };
+      phone.watches.push(w);
+      return () => {
+        const i = phone.watches.indexOf(w);
+        if (i >= 0) phone.watches.splice(i, 1);
+      };
     },
     navigate: (url) => {
       phone.navigations.push(url);

@@ -37,6 +37,35 @@ export function webPlatform(): Platform {
         return false;
       }
     },
+    whenNear: (el, root, near) => {
+      let done = false;
+      const once = (): void => {
+        if (done) return;
+        done = true;
+        near();
+      };
+      const Watch = (w as { IntersectionObserver?: typeof IntersectionObserver }).IntersectionObserver;
+      if (typeof Watch !== "function") {
+        const id = w.setTimeout(once, 0);
+        return () => {
+          done = true;
+          w.clearTimeout(id);
+        };
+      }
+      const watch = new Watch(
+        (seen) => {
+          if (!seen.some((e) => e.isIntersecting)) return;
+          watch.disconnect();
+          once();
+        },
+        { root, rootMargin: "0px 0px 100% 0px" },
+      );
+      watch.observe(el);
+      return () => {
+        done = true;
+        watch.disconnect();
+      };
+    },
     navigate: (url) => {
       w.location.href = url;
     },
