@@ -28,6 +28,12 @@ test("from 羊生病了 to a closed case on its timeline, kept across a reload",
       .locator(".card", { has: page.locator(".sec-h", { hasText: heading }) })
       .locator(".pre")
       .first();
+  // What a section says, read as the farmer reads it: scrolled to (sections off the screen are not laid out).
+  const read = async (heading: string) => {
+    const text = section(heading);
+    await text.scrollIntoViewIfNeeded();
+    return text.innerText();
+  };
   await page.clock.install({ time: NOW });
   await page.goto(rig.svc.url);
 
@@ -48,10 +54,10 @@ test("from 羊生病了 to a closed case on its timeline, kept across a reload",
 
   await content.getByText("最可能是：羊痘").waitFor();
   await look(phone, "result");
-  expect(await section("症状表现").innerText()).toBe(pox.desc);
-  expect(await section("病原/病因").innerText()).toBe(pox.cause);
-  expect(await section("💊 用药建议").innerText()).toBe(pox.treat);
-  expect(await section("预防措施").innerText()).toBe(pox.prev);
+  expect(await read("症状表现")).toBe(pox.desc);
+  expect(await read("病原/病因")).toBe(pox.cause);
+  expect(await read("💊 用药建议")).toBe(pox.treat);
+  expect(await read("预防措施")).toBe(pox.prev);
   const done = await content.locator(".card", { hasText: "已完成 参考检查" }).innerText();
   expect(done.split("\n").filter((l) => l.startsWith("· "))).toEqual(POX_CHECKS);
 

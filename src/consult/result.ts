@@ -114,7 +114,7 @@ function head(w: Wiz, d: Disease): Html {
 }
 
 function section(title: string, body: Html): Html {
-  return html`<div class="card"><div class="sec-h">${title}</div>${body}</div>`;
+  return html`<div class="card res-sec"><div class="sec-h">${title}</div>${body}</div>`;
 }
 
 function details(lead: Detail): Html {
