@@ -1,5 +1,6 @@
 // The page on a slow phone: Chromium as a 360 px touch phone with its CPU slowed 4×, the bundled
 // service on 127.0.0.1. Start-up, taps to their next screen, the case-list write and the heap.
+import { execFileSync } from "node:child_process";
 import type { AddressInfo } from "node:net";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -15,7 +16,7 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 const HOST = "127.0.0.1";
 // 4× is the phone; BENCH_CPU=1 shows the same figures at this machine's own speed, for comparison.
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
-const LOADS = 11;
+const LOADS = 21;
 const WARMUP = 3;
 const SAMPLES = 21;
 const FRAME_GOAL = 16;
@@ -443,6 +444,21 @@ const GROUPS = {
 
 export type PageGroup = keyof typeof GROUPS;
 export const PAGE_GROUPS = Object.keys(GROUPS) as PageGroup[];
+
+/**
+ * The fonts this machine draws the page's Chinese text and emoji in. Layout times hang on them: shaping the same
+ * screen costs more in a large CJK font such as Noto Sans CJK (what Android phones carry) than in a small one.
+ */
+export function fontNote(): string {
+  const match = (pattern: string): string => {
+    try {
+      return execFileSync("fc-match", ["-f", "%{family[0]}", pattern], { encoding: "utf8", timeout: 5000 }).trim();
+    } catch {
+      return "unknown (no fc-match)";
+    }
+  };
+  return `Chinese text drawn in ${match("sans-serif:lang=zh-cn")}, emoji in ${match("emoji")}`;
+}
 
 /** Every page figure, or only those of the groups named. */
 export async function pageFigures(pagePath: string, only: readonly PageGroup[] = PAGE_GROUPS): Promise<Figure[]> {

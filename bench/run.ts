@@ -9,7 +9,7 @@ import { join } from "node:path";
 import { writeFileSync } from "node:fs";
 import { build } from "../tools/build";
 import { engineFigures } from "./engine";
-import { PAGE_GROUPS, type PageGroup, pageFigures } from "./page";
+import { PAGE_GROUPS, type PageGroup, fontNote, pageFigures } from "./page";
 import { serviceFigures } from "./service";
 import { pageSizeFigures } from "./sizes";
 import { type Figure, printTable } from "./stats";
@@ -51,6 +51,7 @@ async function main(): Promise<void> {
     await rm(dir, { recursive: true, force: true });
   }
   printTable(figures);
+  if (groups.has("page")) console.log(`\nbrowser figures: ${fontNote()}`);
   writeFileSync(new URL("./results.json", import.meta.url), `${JSON.stringify(figures, null, 2)}\n`);
 }
 
