@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, expect, test } from "vitest";
+import { afterEach, describe, expect, test } from "vitest";
 import { webPlatform } from "./web-platform";
 
 type Win = Record<string, unknown>;
@@ -41,4 +41,68 @@ test.for([
 test("the store reaches the web view's own store", () => {
   webPlatform().store.setItem("k", '"母羊"');
   expect(localStorage.getItem("k")).toBe('"母羊"');
+});
+
+describe("watching for the end of a long list", () => {
+  const saved = win.IntersectionObserver;
+  afterEach(() => {
+    win.IntersectionObserver = saved;
+  });
+
+  type Seen = { isIntersecting: boolean }[];
+  /** Observers the test drives: `cb` reports entries as the browser would. */
+  class FakeObserver {
+    static made: FakeObserver[] = [];
+    disconnected = false;
+    constructor(
+      readonly cb: (entries: Seen) => void,
+      readonly options: unknown,
+    ) {
+      FakeObserver.made.push(this);
+    }
+    observe() {}
+    disconnect() {
+      this.disconnected = true;
+    }
+  }
+  function fakeObserver(): FakeObserver[] {
+    FakeObserver.made = [];
+    win.IntersectionObserver = FakeObserver;
+    return FakeObserver.made;
+  }
+
+  test("the element coming near calls once; being out of reach calls nothing", () => {
+    const made = fakeObserver();
+    const calls: string[] = [];
+    const root = document.createElement("div");
+    webPlatform().whenNear(document.createElement("p"), root, () => calls.push("near"));
+    expect(made[0].options).toEqual({ root, rootMargin: "0px 0px 100% 0px" });
+    made[0].cb([{ isIntersecting: false }]);
+    expect(calls).toEqual([]);
+    made[0].cb([{ isIntersecting: true }]);
+    made[0].cb([{ isIntersecting: true }]);
+    expect(calls).toEqual(["near"]);
+    expect(made[0].disconnected).toBe(true);
+  });
+
+  test("a stopped watch never calls", () => {
+    const made = fakeObserver();
+    const calls: string[] = [];
+    const stop = webPlatform().whenNear(document.createElement("p"), document.body, () => calls.push("near"));
+    stop();
+    made[0].cb([{ isIntersecting: true }]);
+    expect(calls).toEqual([]);
+    expect(made[0].disconnected).toBe(true);
+  });
+
+  test("without an observer the rest comes in a later task, unless stopped first", async () => {
+    win.IntersectionObserver = undefined;
+    const calls: string[] = [];
+    const p = webPlatform();
+    p.whenNear(document.body, document.body, () => calls.push("first"));
+    p.whenNear(document.body, document.body, () => calls.push("stopped"))();
+    expect(calls).toEqual([]);
+    await new Promise((ok) => setTimeout(ok, 5));
+    expect(calls).toEqual(["first"]);
+  });
 });
