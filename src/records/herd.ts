@@ -65,7 +65,10 @@ function sheepCard(): Html {
   }<button type="button" class="btn btn-wide" ${op("addSheep")}>➕ 给羊建档</button></div>`;
 }
 
-/** Case rows drawn with the ledger (under the pen and sheep cards a screen shows two or three); the rest follow as the farmer scrolls. */
+/**
+ * Case rows drawn with the ledger (under the pen and sheep cards a screen shows two or three); the rest follow as
+ * the farmer scrolls.
+ */
 export const FIRST_CASE_ROWS = 5;
 const CASE_ROWS = "caseRows";
 

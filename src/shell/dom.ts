@@ -143,7 +143,7 @@ function dropLater(): void {
 /**
  * The rest of a long list on the screen just shown: rows `from` to `to` - 1, made by `row` as they are needed and
  * appended to the element `id`, `LATER_PART` at a time, each part when the farmer scrolls near the end of what is
- * drawn. A phone then draws a ledger of 500 cases as fast as one of twelve. Any new screen drops the rest.
+ * drawn. A phone then draws a ledger of 500 cases about as fast as one of five. Any new screen drops the rest.
  */
 export function showLater(id: string, from: number, to: number, row: (k: number) => Html): void {
   dropLater();
