@@ -33,12 +33,12 @@ function inRange(index: unknown, list: readonly unknown[]): index is number {
 const delBtn = (opName: string, i: number): Html =>
   html`<button type="button" class="btn btn-danger rec-del" ${op(opName, i)}>删除</button>`;
 
-function penCard(): Html {
+function penCard(caseList: readonly { r: Partial<Case> }[]): Html {
   const list = entries<Pen>(pens);
   const rows = list.map(({ r, i }) => {
     const name = txt(r.name);
     // Only an exactly equal name links a case to a pen: "圈1 " is not "圈1".
-    const n = typeof r.name === "string" ? entries<Case>(cases).filter((e) => e.r.pen === r.name).length : 0;
+    const n = typeof r.name === "string" ? caseList.filter((e) => e.r.pen === r.name).length : 0;
     const note = txt(r.note);
     return html`<div class="rec row"><div class="rec-body"><span class="bold">${name}</span> <span class="muted">${txt(r.type)} · ${countOf(r)}只</span>${
       note !== "" ? html`<div class="muted">${note}</div>` : ""
@@ -96,7 +96,7 @@ export function renderHerd(): void {
   setTab();
   // The list as drawn now: rows made later carry the positions of this drawing (every change draws anew).
   const list = entries<Case>(cases);
-  show(html`${penCard()}${sheepCard()}${caseCard(list)}`);
+  show(html`${penCard(list)}${sheepCard()}${caseCard(list)}`);
   showLater(CASE_ROWS, FIRST_CASE_ROWS, list.length, (k) => caseRow(list[k]));
 }
 
