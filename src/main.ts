@@ -6,17 +6,25 @@ import { holdRequests, releaseRequests } from "./services/transport";
 import { checkUpdate } from "./services/version";
 import { setBodyFont } from "./shell/dom";
 import { P, setPlatform } from "./shell/platform";
-import { S } from "./shell/state";
+import { S, V } from "./shell/state";
 import { LS, loadAll } from "./shell/store";
 import { bindTaps } from "./shell/taps";
 import { webPlatform } from "./shell/web-platform";
+import { bindBack } from "./shell/back";
+import { takeDraft } from "./consult/draft";
+import { wireScreens } from "./wire";
 
 /** The start-up steps in their order; the built-in tables are module constants, ready before this runs. */
 export function start(): void {
   installErrorHook();
   holdRequests();
   loadAll();
+  // A consultation left by an earlier start is offered on home, never forced.
+  const draft = takeDraft();
+  if (draft) V.wiz = draft;
+  wireScreens();
   bindTaps();
+  bindBack();
   setBodyFont(S.font);
   try {
     checkUpdate();

@@ -3,8 +3,10 @@ import { fieldValue, hideModal, setTab, show, showLater, showModal, toast } from
 import { type Html, html, op } from "../shell/html";
 import { P } from "../shell/platform";
 import { V, cases, pens, sheep } from "../shell/state";
+import { shown } from "../shell/nav";
 import { LS } from "../shell/store";
-import { OneShot, caseLine, entries, isClosed, lastFollow, riskTag, stateTag, txt } from "./cases";
+import { caseLine, entries, isClosed, lastFollow, riskTag, stateTag, txt } from "./cases";
+import { OneShot } from "./oneshot";
 import type { Case, Pen, Sheep } from "./types";
 
 export const PEN_TYPES = ["羔羊圈", "母羊圈", "种公羊圈", "育肥圈", "待产母羊圈", "其它"];
@@ -97,6 +99,7 @@ export function renderHerd(): void {
   // The list as drawn now: rows made later carry the positions of this drawing (every change draws anew).
   const list = entries<Case>(cases);
   show(html`${penCard(list)}${sheepCard()}${caseCard(list)}`);
+  shown("tab", "herd", renderHerd);
   showLater(CASE_ROWS, FIRST_CASE_ROWS, list.length, (k) => caseRow(list[k]));
 }
 

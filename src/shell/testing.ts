@@ -65,6 +65,13 @@ export interface FakePhone extends Platform {
   watches: Array<{ el: Element; near: () => void }>;
   /** Answers every watch, and those that follow from them, as a farmer scrolling to the very end would. */
   scrollToEnd(): void;
+  /** Whole-in-view watches not yet stopped; `set` says what the farmer now sees. */
+  views: Array<{ el: Element; seen: (inView: boolean) => void }>;
+  /** What the back key is bound to, once start-up has bound it. */
+  back: (() => boolean) | null;
+  /** Texts put on the clipboard; `clipboardFails` makes the next copies fail. */
+  clipboard: string[];
+  clipboardFails: boolean;
   logs: unknown[][];
   plugin: TtsPluginLike | null;
   synthImpl: SynthLike | null;
@@ -84,6 +91,10 @@ export function fakePhone(): FakePhone {
     scrollToEnd: () => {
       for (let w = phone.watches.shift(); w; w = phone.watches.shift()) w.near();
     },
+    views: [],
+    back: null,
+    clipboard: [],
+    clipboardFails: false,
     logs: [],
     plugin: null,
     synthImpl: null,
@@ -96,6 +107,10 @@ export function fakePhone(): FakePhone {
       setItem: (k, v) => {
         if (phone.storeFull) throw new Error("QuotaExceededError");
         phone.items.set(k, String(v));
+      },
+      removeItem: (k) => {
+        if (phone.storeBroken) throw new Error("store unavailable");
+        phone.items.delete(k);
       },
     },
     newXhr: () => {
@@ -129,6 +144,25 @@ export function fakePhone(): FakePhone {
         const i = phone.watches.indexOf(w);
         if (i >= 0) phone.watches.splice(i, 1);
       };
+    },
+    watchInView: (el, _root, seen) => {
+      const w = { el, seen };
+      phone.views.push(w);
+      return () => {
+        const i = phone.views.indexOf(w);
+        if (i >= 0) phone.views.splice(i, 1);
+      };
+    },
+    onBack: (back) => {
+      phone.back = back;
+    },
+    copyText: (text, done) => {
+      if (phone.clipboardFails) {
+        done(false);
+        return;
+      }
+      phone.clipboard.push(text);
+      done(true);
     },
     navigate: (url) => {
       phone.navigations.push(url);
