@@ -24,7 +24,10 @@ test("a consultation survives a tab switch and a reload, and the back key walks 
   // The browser's back on an intake step goes to the step before, the choice kept.
   await content.getByRole("button", { name: "羊生病了" }).tap();
   for (const [i, words] of POX.steps.slice(0, 2).entries()) {
-    await content.getByText(`${i + 1}. `, { exact: false }).first().waitFor();
+    await content
+      .getByText(`${i + 1}. `, { exact: false })
+      .first()
+      .waitFor();
     await option(content, words).tap();
     await content.getByRole("button", { name: "下一步" }).tap();
   }
