@@ -145,14 +145,6 @@ describe("without a result to show", () => {
     expect(top()).toEqual(["card"]);
   });
 
-  test("the content failing still leaves the outbreak notice", () => {
-    Object.assign(V.wiz, { step: 6, type: "成年羊", ...OUTBREAK, result: [cand("肠胃炎")] });
-    renderWiz();
-    phone.requests[0].json({ code: 1, msg: "坏了" });
-    expect(texts(".alert-outbreak")).toHaveLength(1);
-    expect(texts(".btn")).toEqual(["重试"]);
-  });
-
   test.for([
     ["a new consultation began", () => startWiz()],
     ["the record changed in place", () => Object.assign(V.wiz, { group: "只有一只", syms: [], symTypical: false })],

@@ -162,7 +162,7 @@ export function renderResult(): void {
   const showOthers = result.length >= 2 && !w.soleName;
   proFetch("DISEASE_MAP", undefined, (ok: boolean, value: unknown) => {
     if (!ok || !isRecord(value)) {
-      show(html`${guard}${failureCard("renderResult")}`);
+      show(failureCard("renderResult"));
       return;
     }
     const leadDetail = detailOf(value, lead.name);
