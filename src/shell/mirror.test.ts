@@ -85,24 +85,22 @@ describe("at start", () => {
       [row("qcmb_cases", [C1], 3)],
       ["c1"],
     ],
-  ] as [string, Store, ReturnType<typeof row>[], string[]][])("%s: the newer copy wins in memory and in both copies", ([
-    ,
-    store,
-    rows,
-    expected,
-  ]) => {
-    for (const [k, v] of Object.entries(store)) phone.items.set(k, v);
-    for (const r of rows) mirror.rows.set(r.k, r);
-    loadAll();
-    const before = ids();
-    mirror.answer();
-    expect(ids()).toEqual(expected);
-    expect(JSON.parse(phone.items.get("qcmb_cases") ?? "[]").map((c: { id: string }) => c.id)).toEqual(expected);
-    expect(JSON.parse(mirror.rows.get("qcmb_cases")?.text ?? "[]").map((c: { id: string }) => c.id)).toEqual(
-      expected,
-    );
-    expect(told).toEqual(before.join() === expected.join() ? [] : ["records"]);
-  });
+  ] as [string, Store, ReturnType<typeof row>[], string[]][])(
+    "%s: the newer copy wins in memory and in both copies",
+    ([, store, rows, expected]) => {
+      for (const [k, v] of Object.entries(store)) phone.items.set(k, v);
+      for (const r of rows) mirror.rows.set(r.k, r);
+      loadAll();
+      const before = ids();
+      mirror.answer();
+      expect(ids()).toEqual(expected);
+      expect(JSON.parse(phone.items.get("qcmb_cases") ?? "[]").map((c: { id: string }) => c.id)).toEqual(expected);
+      expect(JSON.parse(mirror.rows.get("qcmb_cases")?.text ?? "[]").map((c: { id: string }) => c.id)).toEqual(
+        expected,
+      );
+      expect(told).toEqual(before.join() === expected.join() ? [] : ["records"]);
+    },
+  );
 
   test("a store from before the second copy existed is copied over, rescued texts too", () => {
     phone.items.set("qcmb_pens", '[{"name":"圈1"}]');

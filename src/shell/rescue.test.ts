@@ -3,15 +3,7 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { IDS, READABLE, UNREADABLE, deepJson } from "./rescue.cases";
 import { cases, pens } from "./state";
-import {
-  LS,
-  loadAll,
-  oldRecordsKept,
-  registerRecordKey,
-  rescuedTexts,
-  setFont,
-  unwrittenText,
-} from "./store";
+import { LS, loadAll, oldRecordsKept, registerRecordKey, rescuedTexts, setFont, unwrittenText } from "./store";
 import { type FakePhone, setupPage } from "./testing";
 
 let phone: FakePhone;

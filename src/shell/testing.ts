@@ -4,6 +4,7 @@ import { FRAME_HTML } from "./frame";
 import type { Mirror, MirrorRow, Platform, SynthLike, TtsPluginLike, UtteranceLike, XhrLike } from "./platform";
 import { setPlatform } from "./platform";
 import { S, V, cases, pens, sheep } from "./state";
+import { loadAll } from "./store";
 import { bindTaps } from "./taps";
 
 export class FakeXhr implements XhrLike {
@@ -136,7 +137,8 @@ export function fakePhone(): FakePhone {
         return phone.items.has(k) ? (phone.items.get(k) as string) : null;
       },
       setItem: (k, v) => {
-        if (phone.storeFull) throw Object.assign(new Error("the quota has been exceeded"), { name: "QuotaExceededError" });
+        if (phone.storeFull)
+          throw Object.assign(new Error("the quota has been exceeded"), { name: "QuotaExceededError" });
         phone.items.set(k, String(v));
       },
       keys: () => {
@@ -223,6 +225,8 @@ export function setupPage(): FakePhone {
   pens.length = 0;
   cases.length = 0;
   sheep.length = 0;
+  // The store's own state (failed writes, texts to keep) starts afresh with the empty store.
+  loadAll();
   bindTaps();
   return phone;
 }
