@@ -5,9 +5,10 @@ import { modalText, press, run, texts, toastText, type } from "./testing";
 import { renderHome } from "../info/home";
 import { PRO } from "../services/content";
 import { pens } from "../shell/state";
+import { loadAll, recordKeys } from "../shell/store";
 import { type FakePhone, screenText, setupPage } from "../shell/testing";
 import { renderHerd } from "./herd";
-import { reloadVacc, renderVacc } from "./vacc";
+import { registerVacc, reloadVacc, renderVacc } from "./vacc";
 
 let phone: FakePhone;
 
@@ -22,6 +23,7 @@ const PLAN = {
 beforeEach(() => {
   phone = setupPage();
   PRO.clear();
+  registerVacc();
   reloadVacc();
   phone.clock = new Date(2026, 11, 30, 9, 15, 2);
   pens.push(
@@ -202,13 +204,38 @@ describe("the home line", () => {
   });
 });
 
-test("unreadable stored records are put aside before the first write", () => {
-  phone.items.set("qcmb_vacc", "{not json");
+test.for([
+  ["unparsable text", "{not json"],
+  ["a record in place of the list", '{"pen":"圈1"}'],
+])("%s is put aside before the first write", ([, text]) => {
+  phone.items.set("qcmb_vacc", text);
   renderHerd();
   penVaccButton(0);
   deliver(PLAN);
   press("保存");
   const rescued = [...phone.items].filter(([k]) => k.startsWith("qcmb_rescue_qcmb_vacc_"));
-  expect(rescued.map(([, v]) => v)).toEqual(["{not json"]);
+  expect(rescued.map(([, v]) => JSON.parse(v))).toEqual([text]);
   expect(stored()).toHaveLength(1);
+});
+
+test("a save the store refuses says so", () => {
+  renderHerd();
+  penVaccButton(0);
+  deliver(PLAN);
+  phone.storeFull = true;
+  press("保存");
+  expect(toastText()).toBe("手机存储空间不足，这条记录没能存进手机");
+});
+
+test("records another tab writes are read again", () => {
+  phone.items.set("qcmb_pens", JSON.stringify(pens));
+  loadAll();
+  renderVacc();
+  expect(screenText()).toContain("还没有防疫记录");
+  const theirs = JSON.stringify([rec("三号圈", "羊三联四防", "2026-06-02")]);
+  phone.items.set("qcmb_vacc", theirs);
+  phone.otherTab?.("qcmb_vacc", theirs);
+  renderVacc();
+  expect(texts(".vac-row")).toEqual(["三号圈 · 羊三联四防 · 上次 6月2日 · 该打了已完成"]);
+  expect(recordKeys()).toContain("qcmb_vacc");
 });

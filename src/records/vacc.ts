@@ -5,10 +5,11 @@ import { fieldValue, fill, hideModal, show, showModal, toast } from "../shell/do
 import { type Html, html, op } from "../shell/html";
 import { P } from "../shell/platform";
 import { pens } from "../shell/state";
-import { LS } from "../shell/store";
+import { LS, RESCUE_PREFIX, registerRecordKey } from "../shell/store";
 import { OneShot, txt } from "./cases";
 import { type Due, type Vacc, dayKey, dayText, dueList, latest, parseDay, today } from "./due";
 import { countOf, headCount, renderHerd } from "./herd";
+import { toastSaved } from "./notice";
 import type { Pen } from "./types";
 
 export const VACC_KEY = "qcmb_vacc";
@@ -16,43 +17,35 @@ const PLAN_PART = "VAC_PLAN";
 
 let loaded: unknown[] | null = null;
 
+/**
+ * Makes "qcmb_vacc" a record key of the store (second copy, retried writes, the backup), before the records are
+ * loaded at start; a newer copy coming in (another tab, a restore) is read again on next use.
+ */
+export function registerVacc(): void {
+  registerRecordKey(VACC_KEY, { reload: reloadVacc });
+}
+
 /** The records as stored, loaded once; entries that are not usable stay in the list untouched. */
 export function vaccRecords(): unknown[] {
   if (loaded) return loaded;
-  let raw: string | null = null;
-  try {
-    raw = P.store.getItem(VACC_KEY);
-  } catch {
-    // An unreadable store: no records this time, and nothing there is overwritten unseen.
-    raw = null;
-  }
-  let v: unknown = [];
-  try {
-    if (typeof raw === "string" && raw !== "") v = JSON.parse(raw);
-  } catch {
-    v = null;
-  }
+  // Unparsable text is kept by the store under a rescue key before the first write over it.
+  const v = LS.get(VACC_KEY, []);
   if (!Array.isArray(v)) {
-    // Text that is no list would be lost by the first write: it is put aside first.
-    try {
-      P.store.setItem(`qcmb_rescue_${VACC_KEY}_${P.now().getTime()}`, String(raw));
-    } catch {
-      // nowhere to put it; the records start afresh all the same
-    }
-    v = [];
+    // Readable but no list: kept the same way, so the first new record does not wipe it.
+    LS.set(`${RESCUE_PREFIX}${VACC_KEY}_${P.now().getTime()}`, JSON.stringify(v));
   }
-  loaded = v as unknown[];
+  loaded = Array.isArray(v) ? v : [];
   return loaded;
 }
 
-/** Forgets the loaded list, so the next use reads the store again (after a restore). */
+/** Forgets the loaded list, so the next use reads the store again. */
 export function reloadVacc(): void {
   loaded = null;
 }
 
-function addRecord(r: Vacc): void {
+function addRecord(r: Vacc): boolean {
   vaccRecords().push(r);
-  LS.set(VACC_KEY, vaccRecords());
+  return LS.set(VACC_KEY, vaccRecords());
 }
 
 const stamp = (d: Date): string => d.toLocaleString("zh-CN", { hour12: false });
@@ -182,7 +175,7 @@ export function doRecordVacc(index: unknown, token?: unknown): void {
     return;
   }
   slip().spend();
-  addRecord({
+  const ok = addRecord({
     pen: p.name,
     vac: v.vac,
     day: dayKey(day),
@@ -190,7 +183,7 @@ export function doRecordVacc(index: unknown, token?: unknown): void {
     months: v.months,
     t: stamp(now),
   });
-  toast("已记录防疫");
+  toastSaved(ok, "已记录防疫");
   hideModal();
   renderHerd();
 }
@@ -259,7 +252,7 @@ export function doneVacc(pen?: unknown, vac?: unknown, lastDay?: unknown): void 
   }
   const now = P.now();
   const p = pens.find((x) => x && x.name === last.pen);
-  addRecord({
+  const ok = addRecord({
     pen: last.pen,
     vac: last.vac,
     day: dayKey(today(now)),
@@ -267,7 +260,7 @@ export function doneVacc(pen?: unknown, vac?: unknown, lastDay?: unknown): void 
     months: last.months,
     t: stamp(now),
   });
-  toast(`已记录：${last.pen} · ${last.vac}`);
+  toastSaved(ok, `已记录：${last.pen} · ${last.vac}`);
   renderVacc();
 }
 
