@@ -7,7 +7,6 @@ import { OPS } from "../ops";
 import { PRO } from "../services/content";
 import { V } from "../shell/state";
 import { type FakePhone, screenText, setupPage } from "../shell/testing";
-import { wireScreens } from "../wire";
 import { DRAFT_KEY, DRAFT_MARK, takeDraft } from "./draft";
 import { RESUME_WORDS } from "./flow";
 import { pickerOfExampleA, press } from "./testing";
@@ -32,7 +31,6 @@ function restart(): void {
 
 beforeEach(() => {
   phone = setupPage();
-  wireScreens();
   PRO.clear();
   PRO.set("DISEASE_MAP", {});
 });

@@ -9,7 +9,6 @@ import { type FakePhone, screenText, setupPage, tapText } from "./testing";
 import { EXIT_HINT, goBack } from "./back";
 import { showModal } from "./dom";
 import { html } from "./html";
-import { wireScreens } from "../wire";
 
 vi.mock("../services/config", () => ({ API: "https://svc.example", API_FALLBACK: "", QR_IMG: "" }));
 
@@ -17,7 +16,6 @@ let phone: FakePhone;
 
 beforeEach(() => {
   phone = setupPage();
-  wireScreens();
   PRO.clear();
   renderHome();
 });

@@ -4,7 +4,6 @@ import { $, fieldValue, fill, goTab, hideModal, setTab, show, showModal, toast }
 import { html } from "./html";
 import { V } from "./state";
 import { setupPage, tapText } from "./testing";
-import { wireScreens } from "../wire";
 
 const screens = vi.hoisted(() => ({
   renderHome: vi.fn(),
@@ -20,8 +19,6 @@ vi.mock(import("../info/mine"), async (orig) => ({ ...(await orig()), renderMine
 
 beforeEach(() => {
   setupPage();
-  // Start-up hands the shell its tab screens; the shell itself knows none.
-  wireScreens();
   vi.clearAllMocks();
 });
 
