@@ -1,0 +1,29 @@
+// A compact bar at the bottom of the screen that holds a screen's main answers while the screen's own controls for
+// them are scrolled out of view. The bar is part of the screen's markup; whether it shows is kept on the content
+// area, so that a screen drawn again over itself (a tick) does not make it flicker.
+import { $, onLeave } from "./dom";
+import { P } from "./platform";
+
+export const REACH_ATTR = "data-reach";
+
+/**
+ * Shows the screen's `.reach-bar` while `target` (a selector within the content area) is not whole in view, and
+ * not at all when `wanted` is false. The watch stops when the next screen goes in.
+ */
+export function keepInReach(target: string, wanted = true): void {
+  const c = $("content");
+  if (!c) return;
+  const el = wanted ? c.querySelector(target) : null;
+  if (!el) {
+    c.removeAttribute(REACH_ATTR);
+    return;
+  }
+  const set = (inView: boolean): void => {
+    if (inView) c.removeAttribute(REACH_ATTR);
+    else c.setAttribute(REACH_ATTR, "");
+  };
+  const stop = P.watchInView ? P.watchInView(el, c, set) : (set(false), () => {});
+  // The state stays until the next screen's watch reports: a tick draws the same bar again, and taking it away
+  // in between would make it blink.
+  onLeave(stop);
+}
