@@ -3,7 +3,7 @@ import { rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, describe, expect, test } from "vitest";
 import { FAULTS, SOUND_TREATMENTS } from "./check.cases";
-import { checkDir, checkFiles } from "./check";
+import { checkDir, checkFiles, unlistedClasses } from "./check";
 import { fixture, toFiles, writeFixture } from "./fixtures/content";
 
 describe("content check", () => {
@@ -29,6 +29,13 @@ describe("content check", () => {
 
   test("the shipped content is sound", () => {
     expect(checkDir(join(import.meta.dirname, "..", "content"))).toEqual([]);
+  });
+
+  test.for([
+    ['<p class="kb-tip">x</p><span class="kb-tag kb-tag-red">y</span>', []],
+    ['<p class="kb-tip kb-dose">x</p><b class="kb-dose">y</b>', ["kb-dose"]],
+  ] as const)("a rendered class missing from the page's list is named: %s", ([markup, unlisted]) => {
+    expect(unlistedClasses(markup)).toEqual(unlisted);
   });
 
   test("a content set of wrong shapes is reported, not thrown", () => {
