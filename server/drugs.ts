@@ -41,29 +41,21 @@ export function drugSections(sections: readonly Section[], drugs: readonly Drug[
     if (!s.drugs) return s;
     const { drugs: which, ...rest } = s;
     const ds = drugs.filter((d) => group(d) === which);
+    // Few columns, each a short block: on a 360 px phone a wide table is read sideways one cell at a time.
+    const named = (d: Drug) => (d.product.startsWith(d.name) ? d.product : `${d.name}\n${d.product}`.trim());
     if (which === "use") {
       return {
         ...rest,
         table: {
-          head: ["药名", "剂型和含量", "用法", "山羊用量", "休药期", "注意"],
-          rows: ds.map((d) => [
-            d.name,
-            d.product || "—",
-            d.route || "—",
-            doseText(d),
-            withdrawalText(d),
-            d.note || "—",
-          ]),
+          head: ["药名和剂型", "用法和山羊用量", "休药期", "注意"],
+          rows: ds.map((d) => [named(d), `${d.route || "—"}\n${doseText(d)}`, withdrawalText(d), d.note || "—"]),
         },
       };
     }
     if (which === "vet") {
       return {
         ...rest,
-        table: {
-          head: ["药名", "剂型", "用法", "注意"],
-          rows: ds.map((d) => [d.name, d.product || "—", d.route || "—", d.note || "—"]),
-        },
+        table: { head: ["药名和剂型", "用法", "注意"], rows: ds.map((d) => [named(d), d.route || "—", d.note || "—"]) },
       };
     }
     // Drugs that share one reason are one line: "A、B、C：reason".

@@ -129,24 +129,24 @@ describe("the drug page", () => {
   const section = (h: string) =>
     [...box.querySelectorAll("section")].find((s) => s.querySelector("h3")?.textContent === h);
   const rows = (h: string) =>
-    [...(section(h)?.querySelectorAll("tbody tr") ?? [])].map((r) => [...r.children].map((c) => c.textContent));
+    [...(section(h)?.querySelectorAll("tbody tr") ?? [])].map((r) =>
+      [...r.children].map((c) => c.innerHTML.replace(/<br>/g, " / ")),
+    );
 
   test("lists each drug with a dose, its product, goat dose and withdrawal", () => {
     expect(rows("常用药")).toEqual([
       [
-        "阿苯达唑",
         "阿苯达唑片（每片0.5克）",
-        "口服",
-        "每千克体重10～15毫克，一次",
-        "肉：4天奶：弃奶60小时",
+        "口服 / 每千克体重10～15毫克，一次",
+        "肉：4天 / 奶：弃奶60小时",
         "怀孕头45天不用",
       ],
-      ["葡萄糖酸钙注射液", "葡萄糖酸钙注射液片（每片0.5克）", "静脉注射（由兽医操作）", "一次", "无需休药", "—"],
+      ["葡萄糖酸钙注射液片（每片0.5克）", "静脉注射（由兽医操作） / 一次", "无需休药", "—"],
     ]);
   });
 
   test("lists the vet's drugs without a dose", () => {
-    expect(rows("须兽医开方的药")).toEqual([["泰乐菌素", "泰乐菌素片（每片0.5克）", "口服", "兽医定"]]);
+    expect(rows("须兽医开方的药")).toEqual([["泰乐菌素片（每片0.5克）", "口服", "兽医定"]]);
     expect(section("须兽医开方的药")?.textContent).not.toContain("毫克");
   });
 
