@@ -22,7 +22,9 @@ export function keepInReach(target: string, wanted = true): void {
     if (inView) c.removeAttribute(REACH_ATTR);
     else c.setAttribute(REACH_ATTR, "");
   };
-  const stop = P.watchInView ? P.watchInView(el, c, set) : (set(false), () => {});
+  let stop = (): void => {};
+  if (P.watchInView) stop = P.watchInView(el, c, set);
+  else set(false);
   // The state stays until the next screen's watch reports: a tick draws the same bar again, and taking it away
   // in between would make it blink.
   onLeave(stop);
