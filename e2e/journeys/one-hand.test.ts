@@ -33,7 +33,7 @@ async function answerFromBar(phone: Phone, words: string): Promise<void> {
   const bar = phone.content.locator(".reach-bar");
   await bar.waitFor();
   expect(await inView(phone, phone.content.locator(".ask-opts"))).toBe(false);
-  await tapInView(phone, bar.getByRole("button", { name: words }));
+  await tapInView(phone, bar.locator(`[data-label="${words}"]`));
 }
 
 /** The phone's one screen as the farmer holds it, at the three text sizes, for a person to look at. */
@@ -89,7 +89,7 @@ test("a consultation survives a tab switch and a reload, and the back key walks 
   await content.getByText("4. 同圈情况", { exact: true }).waitFor();
   await content.getByRole("button", { name: "下一步" }).tap();
   // A long picker: "看结果" stands in the bar at the bottom once something is ticked.
-  const go = content.locator(".reach-bar").getByRole("button", { name: "看结果（2项）" });
+  const go = content.locator('.reach-bar [data-label="看结果（2项）"]');
   await go.waitFor();
   await look(phone, "picker-bar");
   await shotAsHeld(phone, "picker");

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, expect, test } from "vitest";
-import { control, pickerOfExampleA, press } from "../consult/testing";
+import { pickerOfExampleA, press } from "../consult/testing";
 import { V } from "./state";
 import { type FakePhone, setupPage } from "./testing";
 
@@ -8,7 +8,7 @@ let phone: FakePhone;
 const content = () => document.getElementById("content")!;
 const barOps = () =>
   Array.from(content().querySelectorAll<HTMLElement>(".reach-bar [data-op]")).map((b) => [
-    b.textContent,
+    b.dataset.label,
     b.dataset.op,
     JSON.parse(b.dataset.args ?? "[]"),
   ]);
@@ -34,7 +34,7 @@ test("a check's bar holds the three answers while the options are out of view, a
   // The bar's answer is the option's answer: the consultation moves on to the next check.
   const asked = V.wiz.ask;
   watch?.seen(false);
-  control("✓ 有", 1).el.click();
+  content().querySelector<HTMLElement>('.reach-bar [data-label="✓ 有"]')!.click();
   expect(V.wiz.checks.map((c) => c.ans)).toEqual(["有"]);
   expect(V.wiz.ask).not.toBe(asked);
   // The next check watches its own options; the old watch is gone.

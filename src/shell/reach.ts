@@ -2,9 +2,21 @@
 // them are scrolled out of view. The bar is part of the screen's markup; whether it shows is kept on the content
 // area, so that a screen drawn again over itself (a tick) does not make it flicker.
 import { $, onLeave } from "./dom";
+import { type Html, html } from "./html";
 import { P } from "./platform";
 
 export const REACH_ATTR = "data-reach";
+
+/**
+ * The bar's markup. Its words are drawn by the style from `data-label` and the bar is hidden from assistive
+ * software: the screen's own controls stay the one place a reader (or a test) finds each answer by its words.
+ */
+export function reachBar(buttons: { label: string; call: Html; primary?: boolean }[]): Html {
+  return html`<div class="reach-bar" aria-hidden="true">${buttons.map(
+    (b) =>
+      html`<button type="button" tabindex="-1" class="${b.primary ? "btn btn-primary reach-btn" : "btn reach-btn"}" data-label="${b.label}" ${b.call}></button>`,
+  )}</div>`;
+}
 
 /**
  * Shows the screen's `.reach-bar` while `target` (a selector within the content area) is not whole in view, and
