@@ -62,7 +62,9 @@ export function drugSections(sections: readonly Section[], drugs: readonly Drug[
     const lines: Array<{ names: string[]; note: string }> = [];
     for (const d of ds) {
       const last = lines[lines.length - 1];
-      const name = d.aliases.length > 0 ? `${d.name}（${d.aliases[0]}）` : d.name;
+      // Other names that are not just the name with a salt or a form added.
+      const other = d.aliases.filter((a) => !a.includes(d.name) && !d.name.includes(a));
+      const name = other.length > 0 ? `${d.name}（${other.join("、")}）` : d.name;
       if (last && last.note === d.note) last.names.push(name);
       else lines.push({ names: [name], note: d.note });
     }
