@@ -5,6 +5,7 @@ import { P } from "../shell/platform";
 import { V, cases, pens, sheep } from "../shell/state";
 import { LS } from "../shell/store";
 import { OneShot, caseLine, entries, isClosed, lastFollow, riskTag, stateTag, txt } from "./cases";
+import { withdrawalTag } from "./meds";
 import type { Case, Pen, Sheep } from "./types";
 
 export const PEN_TYPES = ["羔羊圈", "母羊圈", "种公羊圈", "育肥圈", "待产母羊圈", "其它"];
@@ -77,7 +78,7 @@ function caseRow({ r, i }: { r: Partial<Case>; i: number }): Html {
   const state = last
     ? html`<span class="tag ${stateTag(last.state)}">${txt(last.label)}</span>`
     : html`<span class="tag tag-grey">跟踪中</span>`;
-  return html`<div class="rec"><div><span class="bold">${txt(r.main)}</span> <span class="tag ${riskTag(r.risk)}">${txt(r.risk)}级</span> ${state}</div>
+  return html`<div class="rec"><div><span class="bold">${txt(r.main)}</span> <span class="tag ${riskTag(r.risk)}">${txt(r.risk)}级</span> ${state}${withdrawalTag(r)}</div>
 <div class="muted">${caseLine(r, false)}</div>
 <div class="btn-row"><button type="button" class="btn btn-ghost" ${op("viewCase", r.id)}>查看时间轴</button><button type="button" class="btn btn-primary" ${op("followNow", r.id)}>记录今天</button>${delBtn("delCase", i)}</div></div>`;
 }

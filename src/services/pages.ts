@@ -3,6 +3,7 @@
 import { renderHome } from "../info/home";
 import { DISEASES } from "../knowledge";
 import { renderDetail } from "../records/cases";
+import { openDrugDose } from "../records/dosing";
 import { show } from "../shell/dom";
 import { html, op } from "../shell/html";
 import { V } from "../shell/state";
@@ -133,5 +134,6 @@ export const PAGE_OPS: Readonly<Record<string, (a1?: string, a2?: string) => voi
     renderSeasonGuide,
     renderFeedingGuide,
     renderDetail,
+    openDrugDose,
   }),
 );
