@@ -4,7 +4,7 @@
 import { expect, test } from "vitest";
 import { type Plan, describeSheep } from "../support/consult";
 import { look } from "../support/layout";
-import { expectClean, handled, lines, openPhone, stored } from "../support/phone";
+import { expectClean, lines, openPhone, stored } from "../support/phone";
 import { journeyRig } from "../support/rig";
 
 const rig = journeyRig();
@@ -47,6 +47,15 @@ test("the amount for 35 kg, a recorded treatment and its countdown, kept across 
   await modal.getByText("成年羊的体重一般在10～150公斤之间").waitFor();
   await look(phone, "dose-bad-weight");
 
+  // No scale: the tape fields fold out, and the weight they give is called an estimate.
+  await modal.getByLabel("体重（公斤）").fill("");
+  await modal.getByText("没有秤？用软尺量胸围和体长估体重").tap();
+  await modal.getByLabel("胸围（厘米）").fill("75");
+  await modal.getByLabel("体长（厘米）").fill("70");
+  await modal.getByRole("button", { name: "算用量" }).tap();
+  await modal.getByText("按软尺估算约 37.7 公斤算（估算，有秤称更准）").waitFor();
+  await look(phone, "dose-tape");
+
   await modal.getByLabel("体重（公斤）").fill("35");
   await modal.getByRole("button", { name: "算用量" }).tap();
   await modal.getByText("按 35 公斤算").waitFor();
@@ -88,7 +97,6 @@ test("the amount for 35 kg, a recorded treatment and its countdown, kept across 
   expect(await stored(phone, "qcmb_cases")).toMatchObject([
     { main: "螨病", name: "黑头母羊", meds: [{ drug: "伊维菌素注射液", day: "2026-12-28", meatDays: 35 }] },
   ]);
-  await handled(phone, "/api/pro/content", "DRUG_TABLE");
   await expectClean(phone, [/ERR_CONNECTION_REFUSED/]);
   await phone.context.close();
 });

@@ -68,10 +68,10 @@ function doseDialog(disease: string, drug: string, type: string): void {
 function form(disease: string, drug: string, type: string): Html {
   return html`<label class="label" for="doseKg">体重（公斤）</label>
 <input id="doseKg" class="field" type="text" inputmode="decimal" placeholder="如：35">
-<div class="dose-or">没有秤？用软尺量，估个体重：</div>
+<details class="dose-tape"><summary class="dose-or">没有秤？用软尺量胸围和体长估体重</summary>
 <label class="label" for="doseGirth">胸围（厘米）</label><input id="doseGirth" class="field" type="text" inputmode="decimal" placeholder="如：75">
 <label class="label" for="doseLen">体长（厘米）</label><input id="doseLen" class="field" type="text" inputmode="decimal" placeholder="如：70">
-<div class="small muted">胸围：紧贴前腿后面绕胸一圈；体长：从肩膀前端量到屁股尖。按公式估算，误差可达几公斤，有秤称更准。</div>
+<div class="small muted">胸围：紧贴前腿后面绕胸一圈；体长：从肩膀前端量到屁股尖。按公式估算，误差可达几公斤，有秤称更准。</div></details>
 <button type="button" class="btn btn-primary btn-wide" ${op("calcDose", disease, drug, type)}>算用量</button>`;
 }
 
@@ -123,7 +123,7 @@ function drugBlock(d: Drug, a: Amount): Html {
     return html`<div class="dose-drug">${head}<div>${NO_AMOUNT[a.kind]}</div>${withdrawalLine(d)}</div>`;
   const dose = d.dose as { min: number; max: number };
   return html`<div class="dose-drug">${head}<div class="dose-amt">每次 <b>${a.text}</b>（${d.route}）<span class="tag tag-amber">按说明书核对</span></div>
-<div>${d.freq}，${d.days}</div>
+<div>${[d.freq, d.days].filter((x) => x.trim() !== "").join("，")}</div>
 <div class="small muted">按每公斤${perKgText(dose)}毫克算${a.capped ? `，已按说明书每只每次最多${d.maxMg}毫克封顶` : ""}</div>
 ${withdrawalLine(d)}${d.note !== "" ? html`<div class="small">注意：${d.note}</div>` : ""}</div>`;
 }
