@@ -9,7 +9,17 @@ import { OneShot, entries, findCase, renderDetail, txt } from "./cases";
 import { readNumber } from "./dose";
 import { type Drug, cachedDrugTable, withDrugTable } from "./drugs";
 import type { Case } from "./types";
-import { type Med, countdown, dayText, medsOf, parseDay, today, withdrawalOf } from "./withdrawal";
+import {
+  type Med,
+  type Withdrawal,
+  countdown,
+  dayText,
+  medsOf,
+  parseDay,
+  stillRunning,
+  today,
+  withdrawalOf,
+} from "./withdrawal";
 
 const OTHER = "其他";
 const BOX = "medBox";
@@ -134,8 +144,9 @@ export function medButton(c: Partial<Case>): Html {
 
 /** Whether the animal of a case must not yet be sold (or its period is unknown and recent). */
 export function inWithdrawal(c: Partial<Case>): boolean {
+  if (!Array.isArray(c.meds) || c.meds.length === 0) return false;
   const meds = medsOf(c);
-  return meds.length > 0 && countdown(withdrawalOf(meds), today(P.now())).running;
+  return meds.length > 0 && stillRunning(withdrawalOf(meds), today(P.now())).running;
 }
 
 export function withdrawalTag(c: Partial<Case>): Html | "" {
@@ -145,19 +156,25 @@ export function withdrawalTag(c: Partial<Case>): Html | "" {
 /** The home screen's list of animals still in withdrawal, soonest end first (unknown periods last). */
 export function withdrawalCard(): Html | "" {
   const now = today(P.now());
-  const rows: { c: Partial<Case>; end: number; line: string }[] = [];
+  const rows: { c: Partial<Case>; w: Withdrawal; end: number }[] = [];
   for (const { r } of entries<Case>(cases)) {
-    const meds = medsOf(r);
-    if (meds.length === 0) continue;
-    const cd = countdown(withdrawalOf(meds), now);
-    if (cd.running) rows.push({ c: r, end: cd.end ?? Number.POSITIVE_INFINITY, line: cd.line || cd.unknown });
+    if (!Array.isArray(r.meds) || r.meds.length === 0) continue;
+    const w = withdrawalOf(medsOf(r));
+    const s = stillRunning(w, now);
+    if (s.running) rows.push({ c: r, w, end: s.end ?? Number.POSITIVE_INFINITY });
   }
   if (rows.length === 0) return "";
   rows.sort((a, b) => a.end - b.end);
-  return html`<div class="card wd-card"><div class="card-h">🚫 休药期内的羊（${rows.length}）</div>${rows.map(
-    ({ c, line }) => {
+  // The soonest few, like the followed cases below; the ledger tags every one.
+  const more = rows.length - HOME_ROWS;
+  return html`<div class="card wd-card"><div class="card-h">🚫 休药期内的羊（${rows.length}）</div>${rows
+    .slice(0, HOME_ROWS)
+    .map(({ c, w }) => {
+      const cd = countdown(w, now);
+      const line = cd.line || cd.unknown;
       const who = [txt(c.name), txt(c.pen)].filter((s) => s !== "").join(" · ");
       return html`<div class="rec row"><div class="rec-body"><span class="bold">${txt(c.main)}</span>${who !== "" ? html` <span class="muted">${who}</span>` : ""}<div class="small">${line}</div></div><button type="button" class="btn btn-ghost" ${op("viewCase", c.id)}>查看</button></div>`;
-    },
-  )}</div>`;
+    })}${more > 0 ? html`<div class="small muted">还有${more}只，在“我的羊群”病历台账里标着“🚫 休药期”</div>` : ""}</div>`;
 }
+
+const HOME_ROWS = 5;

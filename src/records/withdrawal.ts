@@ -23,11 +23,18 @@ export function dayNo(y: number, m: number, d: number): number | null {
   return ms / DAY_MS;
 }
 
+// The same few day texts come back on every drawing of the home screen and the ledger.
+const dayCache = new Map<string, number | null>();
+
 /** "YYYY-MM-DD" as a day number; null when it is not a real date. */
 export function parseDay(text: unknown): number | null {
   if (typeof text !== "string") return null;
+  const known = dayCache.get(text);
+  if (known !== undefined) return known;
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  return m ? dayNo(Number(m[1]), Number(m[2]), Number(m[3])) : null;
+  const n = m ? dayNo(Number(m[1]), Number(m[2]), Number(m[3])) : null;
+  if (dayCache.size < 5000) dayCache.set(text, n);
+  return n;
 }
 
 /** The day it is on the phone's own calendar. */
@@ -56,10 +63,21 @@ export function firstFreeDay(given: number, days: number): number {
   return given + 1 + Math.ceil(days - 1e-9);
 }
 
+// Stored entries are never changed in place: each is read once for the life of the page.
+const readCache = new WeakMap<object, Med | null>();
+
 /** A stored treatment made safe to use; null when it cannot be read (kept in the record all the same). */
 export function readMed(v: unknown): Med | null {
   if (typeof v !== "object" || v === null || Array.isArray(v)) return null;
-  const o = v as Record<string, unknown>;
+  const known = readCache.get(v);
+  if (known !== undefined) return known;
+  const m = readFresh(v as Record<string, unknown>);
+  readCache.set(v, m);
+  return m;
+}
+
+function readFresh(v: Record<string, unknown>): Med | null {
+  const o = v;
   if (typeof o.drug !== "string" || o.drug.trim() === "" || parseDay(o.day) === null) return null;
   // A withdrawal that cannot be read is an unknown one: never a shorter one.
   const days = (x: unknown): number | null =>
@@ -131,20 +149,31 @@ export interface Countdown {
   unknown: string;
 }
 
+/**
+ * Whether meat or milk is still not to be sold, and the day everything known is free again: what a list needs
+ * to sort by, without the words.
+ */
+export function stillRunning(w: Withdrawal, now: number): { running: boolean; end: number | null } {
+  const meat = w.meat !== null && w.meat > now ? w.meat : null;
+  const milk = w.milk !== null && w.milk > now ? w.milk : null;
+  const end = meat === null && milk === null ? null : Math.max(meat ?? 0, milk ?? 0);
+  const recentUnknown = w.unknownSince !== null && now - w.unknownSince < UNKNOWN_REMINDER_DAYS;
+  return { running: end !== null || recentUnknown, end };
+}
+
 export function countdown(w: Withdrawal, now: number): Countdown {
   const meat = w.meat !== null && w.meat > now ? w.meat : null;
   const milk = w.milk !== null && w.milk > now ? w.milk : null;
   const parts: string[] = [];
   if (meat !== null) parts.push(`${monthDay(meat, now)}前不能卖肉/宰杀`);
   if (milk !== null) parts.push(`${monthDay(milk, now)}前奶不能吃、不能卖`);
-  const end = meat === null && milk === null ? null : Math.max(meat ?? 0, milk ?? 0);
+  const { running, end } = stillRunning(w, now);
   const left = end === null ? 0 : end - now;
   const names = [...new Set([...w.meatUnknown, ...w.milkUnknown])];
   const what = w.meatUnknown.length && w.milkUnknown.length ? "肉和奶" : w.meatUnknown.length ? "肉" : "奶";
   const unknown = names.length
     ? `⚠️ ${names.join("、")}的休药期（${what}）不清楚：请看说明书或问兽医，弄清楚之前不要卖${what === "肉和奶" ? "肉、不要卖奶" : what}`
     : "";
-  const recentUnknown = w.unknownSince !== null && now - w.unknownSince < UNKNOWN_REMINDER_DAYS;
   const line = end !== null ? `🚫 休药期：${parts.join("；")}（还剩 ${left} 天）` : names.length ? "" : "✅ 休药期已过";
-  return { running: end !== null || recentUnknown, end, left, line, unknown };
+  return { running, end, left, line, unknown };
 }
