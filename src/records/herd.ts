@@ -6,7 +6,9 @@ import { V, cases, pens, sheep } from "../shell/state";
 import { LS } from "../shell/store";
 import { OneShot, caseLine, entries, isClosed, lastFollow, riskTag, stateTag, txt } from "./cases";
 import { withdrawalTag } from "./meds";
+import { storeNotices, toastSaved } from "./notice";
 import type { Case, Pen, Sheep } from "./types";
+import { vaccPenButton } from "./vacc";
 
 export const PEN_TYPES = ["羔羊圈", "母羊圈", "种公羊圈", "育肥圈", "待产母羊圈", "其它"];
 export const SHEEP_TYPES = ["羔羊", "母羊", "种公羊", "育肥羊"];
@@ -41,9 +43,9 @@ function penCard(caseList: readonly { r: Partial<Case> }[]): Html {
     // Only an exactly equal name links a case to a pen: "圈1 " is not "圈1".
     const n = typeof r.name === "string" ? caseList.filter((e) => e.r.pen === r.name).length : 0;
     const note = txt(r.note);
-    return html`<div class="rec row"><div class="rec-body"><span class="bold">${name}</span> <span class="muted">${txt(r.type)} · ${countOf(r)}只</span>${
+    return html`<div class="pen-block"><div class="rec row"><div class="rec-body"><span class="bold">${name}</span> <span class="muted">${txt(r.type)} · ${countOf(r)}只</span>${
       note !== "" ? html`<div class="muted">${note}</div>` : ""
-    }<div class="muted">病历：${n}条</div></div>${delBtn("delPen", i)}</div>`;
+    }<div class="muted">病历：${n}条</div></div>${delBtn("delPen", i)}</div>${vaccPenButton(i)}</div>`;
   });
   return html`<div class="card"><div class="card-h">🐑 我的圈舍</div>${
     list.length === 0
@@ -97,7 +99,7 @@ export function renderHerd(): void {
   setTab();
   // The list as drawn now: rows made later carry the positions of this drawing (every change draws anew).
   const list = entries<Case>(cases);
-  show(html`${penCard(list)}${sheepCard()}${caseCard(list)}`);
+  show(html`${storeNotices()}${penCard(list)}${sheepCard()}${caseCard(list)}`);
   showLater(CASE_ROWS, FIRST_CASE_ROWS, list.length, (k) => caseRow(list[k]));
 }
 
@@ -141,8 +143,9 @@ export function doAddPen(token?: unknown): void {
     count: headCount(fieldValue("penCount")),
     note: fieldValue("penNote") ?? "",
   });
-  LS.set("qcmb_pens", pens);
+  const ok = LS.set("qcmb_pens", pens);
   hideModal();
+  toastSaved(ok, null);
   renderHerd();
 }
 
@@ -151,7 +154,7 @@ export function delPen(index: unknown): void {
   const p = (pens[index] ?? {}) as Partial<Pen>;
   if (!P.confirm(`删除圈舍：${txt(p.name)}？（病历不会删除）`)) return;
   pens.splice(index, 1);
-  LS.set("qcmb_pens", pens);
+  toastSaved(LS.set("qcmb_pens", pens), null);
   renderHerd();
 }
 
@@ -183,8 +186,9 @@ export function doAddSheep(token?: unknown): void {
     birth: (fieldValue("sheepBirth") ?? "").trim(),
     note: (fieldValue("sheepNote") ?? "").trim(),
   });
-  LS.set("qcmb_sheep", sheep);
+  const ok = LS.set("qcmb_sheep", sheep);
   hideModal();
+  toastSaved(ok, null);
   renderHerd();
 }
 
@@ -193,6 +197,6 @@ export function delSheep(index: unknown): void {
   const s = (sheep[index] ?? {}) as Partial<Sheep>;
   if (!P.confirm(`删除羊档案：${txt(s.tag)}？`)) return;
   sheep.splice(index, 1);
-  LS.set("qcmb_sheep", sheep);
+  toastSaved(LS.set("qcmb_sheep", sheep), null);
   renderHerd();
 }

@@ -108,6 +108,15 @@ describe("recording a treatment", () => {
     expect(saved.vacc).toBe("keep");
   });
 
+  test("a store that refuses the write says so; the treatment stays on the timeline", () => {
+    const c = mkCase();
+    cases.push(c);
+    phone.storeFull = true;
+    record(c.id, { medDrug: "阿苯达唑" });
+    expect(toastText()).toBe("手机存储空间不足，这条记录没能存进手机");
+    expect(screenText()).toContain("🚫 休药期：5月17日前不能卖肉/宰杀");
+  });
+
   test("without the drug table: said plainly, 其他 still records, 重试 asks again", () => {
     PRO.clear();
     const c = mkCase();

@@ -8,6 +8,7 @@ import { LS } from "../shell/store";
 import { OneShot, entries, findCase, renderDetail, txt } from "./cases";
 import { readNumber } from "./dose";
 import { type Drug, cachedDrugTable, withDrugTable } from "./drugs";
+import { toastSaved } from "./notice";
 import type { Case } from "./types";
 import {
   type Med,
@@ -114,9 +115,9 @@ export function doAddMed(id?: unknown, token?: unknown): void {
   slip().spend();
   if (!Array.isArray(c.meds)) c.meds = [];
   c.meds.push(entry);
-  LS.set("qcmb_cases", cases);
+  const ok = LS.set("qcmb_cases", cases);
   hideModal();
-  toast("已记录用药");
+  toastSaved(ok, "已记录用药");
   V.detail = { type: "case", id: c.id };
   renderDetail();
 }

@@ -2,6 +2,8 @@
 import { addFollow, addFollow2, delCase, doSaveCase, followNow, renderDetail, saveCase, viewCase } from "./cases";
 import { calcDose, openDose, openDrugDose } from "./dosing";
 import { addMed, doAddMed } from "./meds";
+import { readReport, renderReport, reportCases } from "./report";
+import { doRecordVacc, doneVacc, recordVacc, renderVacc } from "./vacc";
 import { addPen, addSheep, delPen, delSheep, doAddPen, doAddSheep, renderHerd } from "./herd";
 
 export const recordsOps = {
@@ -25,4 +27,11 @@ export const recordsOps = {
   calcDose,
   addMed,
   doAddMed,
+  renderReport,
+  readReport,
+  reportCases,
+  recordVacc,
+  doRecordVacc,
+  renderVacc,
+  doneVacc,
 };
