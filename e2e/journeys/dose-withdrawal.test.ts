@@ -100,3 +100,24 @@ test("the amount for 35 kg, a recorded treatment and its countdown, kept across 
   await expectClean(phone, [/ERR_CONNECTION_REFUSED/]);
   await phone.context.close();
 });
+
+test("a drug of the drug page opens the dose dialog for that drug alone", async () => {
+  const phone = await openPhone(rig.browser);
+  const { page, content, modal } = phone;
+  await page.goto(rig.svc.url);
+  await content.getByRole("button", { name: /兽药速查/ }).tap();
+  const trigger = content.getByText("⚖️ 阿苯达唑：按体重算用量");
+  await trigger.scrollIntoViewIfNeeded();
+  await look(phone, "drug-page");
+  await trigger.tap();
+  await modal.getByLabel("体重（公斤）").fill("35");
+  await modal.getByRole("button", { name: "算用量" }).tap();
+  await modal.getByText("按 35 公斤算").waitFor();
+  expect(await modal.locator(".dose-drug").count()).toBe(1);
+  expect(await lines(modal.locator(".dose-drug"))).toEqual(
+    expect.arrayContaining(["阿苯达唑", "每次 1片（口服）按说明书核对", "休药期：肉 4天；奶 2.5天"]),
+  );
+  await look(phone, "drug-dose");
+  await expectClean(phone);
+  await phone.context.close();
+});

@@ -5,10 +5,11 @@ import { type Html, html, op } from "../shell/html";
 import { P } from "../shell/platform";
 import { V, cases } from "../shell/state";
 import { LS } from "../shell/store";
-import { OneShot, entries, findCase, renderDetail, txt } from "./cases";
+import { entries, findCase, renderDetail, txt } from "./cases";
 import { readNumber } from "./dose";
 import { type Drug, cachedDrugTable, withDrugTable } from "./drugs";
 import { toastSaved } from "./notice";
+import { OneShot } from "./oneshot";
 import type { Case } from "./types";
 import {
   type Med,
@@ -24,12 +25,7 @@ import {
 
 const OTHER = "其他";
 const BOX = "medBox";
-// Made on first use: this module and the case module import each other.
-let slipMade: OneShot | undefined;
-const slip = (): OneShot => {
-  slipMade ??= new OneShot();
-  return slipMade;
-};
+const slip = new OneShot();
 
 const cancelBtn = html`<button type="button" class="btn btn-ghost" ${op("hideModal")}>取消</button>`;
 
@@ -43,7 +39,7 @@ export function addMed(id?: unknown): void {
   withDrugTable((table) => {
     // A late reply for an earlier dialog (another case's, perhaps) must not fill this one.
     if (mine !== opened) return;
-    const token = slip().issue();
+    const token = slip.issue();
     const options = (table ?? [])
       .filter((d) => !d.banned)
       .map((d) => html`<option value="${d.name}">${d.name}</option>`);
@@ -75,7 +71,7 @@ function typedDays(text: string): number | null | undefined {
 
 export function doAddMed(id?: unknown, token?: unknown): void {
   const c = findCase(id);
-  if (!c || !slip().valid(token)) return;
+  if (!c || !slip.valid(token)) return;
   const choice = fieldValue("medDrug") ?? "";
   const typedName = (fieldValue("medName") ?? "").trim();
   if (choice === "") {
@@ -112,7 +108,7 @@ export function doAddMed(id?: unknown, token?: unknown): void {
     milkDays: drug?.milkDays ?? milkTyped,
     t: P.now().toLocaleString("zh-CN", { hour12: false }),
   };
-  slip().spend();
+  slip.spend();
   if (!Array.isArray(c.meds)) c.meds = [];
   c.meds.push(entry);
   const ok = LS.set("qcmb_cases", cases);
