@@ -1,5 +1,6 @@
 // The case and herd operations, as the controls name them.
 import { addFollow, addFollow2, delCase, doSaveCase, followNow, renderDetail, saveCase, viewCase } from "./cases";
+import { chooseBackup, copyBackup, doRestore, restorePasted, saveBackup, showBackup } from "./backup-ui";
 import { addPen, addSheep, delPen, delSheep, doAddPen, doAddSheep, renderHerd } from "./herd";
 
 export const recordsOps = {
@@ -18,4 +19,10 @@ export const recordsOps = {
   addSheep,
   doAddSheep,
   delSheep,
+  showBackup,
+  copyBackup,
+  saveBackup,
+  restorePasted,
+  chooseBackup,
+  doRestore,
 };
