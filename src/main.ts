@@ -4,6 +4,7 @@ import { showInstallGuide } from "./info/guide";
 import { renderHome } from "./info/home";
 import { holdRequests, releaseRequests } from "./services/transport";
 import { checkUpdate } from "./services/version";
+import { registerVacc } from "./records/vacc";
 import { goTab, setBodyFont, tabOnView } from "./shell/dom";
 import { P, setPlatform } from "./shell/platform";
 import { S } from "./shell/state";
@@ -31,6 +32,7 @@ export function start(): void {
     });
   }
   holdRequests();
+  registerVacc();
   loadAll();
   bindTaps();
   setBodyFont(S.font);

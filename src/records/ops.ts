@@ -1,6 +1,8 @@
 // The case and herd operations, as the controls name them.
 import { addFollow, addFollow2, delCase, doSaveCase, followNow, renderDetail, saveCase, viewCase } from "./cases";
 import { chooseBackup, copyBackup, doRestore, restorePasted, saveBackup, showBackup } from "./backup-ui";
+import { readReport, renderReport, reportCases } from "./report";
+import { doRecordVacc, doneVacc, recordVacc, renderVacc } from "./vacc";
 import { addPen, addSheep, delPen, delSheep, doAddPen, doAddSheep, renderHerd } from "./herd";
 
 export const recordsOps = {
@@ -25,4 +27,11 @@ export const recordsOps = {
   restorePasted,
   chooseBackup,
   doRestore,
+  renderReport,
+  readReport,
+  reportCases,
+  recordVacc,
+  doRecordVacc,
+  renderVacc,
+  doneVacc,
 };
