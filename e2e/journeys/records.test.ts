@@ -71,6 +71,8 @@ test("a pen saved through the screens is there after the browser is killed withi
   const profile = await mkdtemp(join(tmpdir(), "qcmb-profile-"));
   try {
     const first = await startOnProfile(profile);
+    // Not a first start: the install guide would cover the screens of a slow run.
+    await first.browser.contexts()[0].addInitScript(() => localStorage.setItem("qcmb_guide_seen", '"1"'));
     const page = await first.browser.contexts()[0].newPage();
     await page.goto(rig.svc.url);
     await page.locator(".tab", { hasText: "我的羊群" }).click();
