@@ -34,7 +34,8 @@ async function consult(phone: Phone, plan: Plan): Promise<void> {
   await content.getByRole("button", { name: /^看结果/ }).tap();
   const result = content.locator(".risk");
   for (let i = 0; i < 16 && !(await result.isVisible()); i++) {
-    await Promise.race([result.waitFor(), content.getByText(/^补充检查 \d+\//).waitFor()]);
+    // The next check by its number: the one just answered may still be on view for a moment.
+    await Promise.race([result.waitFor(), content.getByText(`补充检查 ${i + 1}/`).waitFor()]);
     if (await result.isVisible()) break;
     await option(content, "? 看不准").tap();
   }
