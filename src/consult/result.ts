@@ -9,6 +9,7 @@ import { type Html, html, op } from "../shell/html";
 import { V } from "../shell/state";
 import { outbreakNotice, urgentNotice } from "./alerts";
 import { answerMark } from "./ask";
+import { stepShown } from "./flow";
 import { renderWiz } from "./intake";
 import { hasOwn } from "../knowledge/own";
 
@@ -148,6 +149,7 @@ function others(table: Table, result: readonly Candidate[], lead: Detail, leadNa
 
 export function renderResult(): void {
   const w = V.wiz;
+  stepShown(renderWiz);
   // Everything the record says is taken now: the reply may come after the record has moved on.
   const result = Array.isArray(w.result) ? w.result.slice() : [];
   const checks = Array.isArray(w.checks) ? w.checks.slice() : [];
