@@ -4,25 +4,27 @@ import { readFile } from "node:fs/promises";
 import { expect, test } from "vitest";
 import { POX, checkShows, describeSheep, option } from "../support/consult";
 import { look } from "../support/layout";
-import { type Phone, expectClean, lines, openPhone, toastSays } from "../support/phone";
+import type { Locator } from "playwright-core";
+import { type Phone, expectClean, openPhone, toastSays } from "../support/phone";
 import { journeyRig } from "../support/rig";
 
 const rig = journeyRig();
 
-/** What the farmer reads on the ledger, on home's followed cases and on every timeline, in that order. */
-async function everything(phone: Phone): Promise<string[][]> {
+/** The text of the ledger, of home's followed cases and of every timeline, in that order. */
+async function everything(phone: Phone): Promise<string[]> {
   const { content } = phone;
+  // The text as drawn, whether or not the browser has laid out the parts below the screen yet.
+  const text = (where: Locator) => where.evaluate((el) => (el.textContent ?? "").replace(/\s+/g, " ").trim());
   await phone.tab("助手首页").tap();
-  const home = await lines(content.locator(".card", { hasText: "正在跟踪的病历" }));
+  const home = await text(content.locator(".card", { hasText: "正在跟踪的病历" }));
   await phone.tab("我的羊群").tap();
   await content.getByText("📋 病历台账").waitFor();
-  const ledger = await lines(content);
-  const out = [home, ledger];
+  const out = [home, await text(content)];
   const n = await content.getByRole("button", { name: "查看时间轴" }).count();
   for (let i = 0; i < n; i++) {
     await content.getByRole("button", { name: "查看时间轴" }).nth(i).tap();
     await content.getByText("跟踪时间轴").waitFor();
-    out.push(await lines(content));
+    out.push(await text(content));
     await content.getByRole("button", { name: "返回台账" }).tap();
   }
   return out;
@@ -64,6 +66,7 @@ test("records made through the screens come back whole from a backup after the s
   await modal.getByRole("button", { name: "确认记录" }).tap();
   await content.getByText("📋 正在跟踪的病历（1）").waitFor();
   const before = await everything(phone);
+  expect(before[0]).toBe("📋 正在跟踪的病历（1）羊痘 红级记录");
 
   await openBackup(phone);
   expect(await modal.getByText("手机上现在有").innerText()).toBe("手机上现在有：病历 1 条 · 圈舍 1 个 · 羊只 1 只");
