@@ -3,9 +3,12 @@ import { fieldValue, hideModal, setTab, show, showLater, showModal, toast } from
 import { type Html, html, op } from "../shell/html";
 import { P } from "../shell/platform";
 import { V, cases, pens, sheep } from "../shell/state";
+import { shown } from "../shell/nav";
 import { LS } from "../shell/store";
-import { OneShot, caseLine, entries, isClosed, lastFollow, riskTag, stateTag, txt } from "./cases";
+import { caseLine, entries, isClosed, lastFollow, riskTag, stateTag, txt } from "./cases";
+import { withdrawalTag } from "./meds";
 import { storeNotices, toastSaved } from "./notice";
+import { OneShot } from "./oneshot";
 import type { Case, Pen, Sheep } from "./types";
 import { vaccPenButton } from "./vacc";
 
@@ -79,7 +82,7 @@ function caseRow({ r, i }: { r: Partial<Case>; i: number }): Html {
   const state = last
     ? html`<span class="tag ${stateTag(last.state)}">${txt(last.label)}</span>`
     : html`<span class="tag tag-grey">跟踪中</span>`;
-  return html`<div class="rec"><div><span class="bold">${txt(r.main)}</span> <span class="tag ${riskTag(r.risk)}">${txt(r.risk)}级</span> ${state}</div>
+  return html`<div class="rec"><div><span class="bold">${txt(r.main)}</span> <span class="tag ${riskTag(r.risk)}">${txt(r.risk)}级</span> ${state}${withdrawalTag(r)}</div>
 <div class="muted">${caseLine(r, false)}</div>
 <div class="btn-row"><button type="button" class="btn btn-ghost" ${op("viewCase", r.id)}>查看时间轴</button><button type="button" class="btn btn-primary" ${op("followNow", r.id)}>记录今天</button>${delBtn("delCase", i)}</div></div>`;
 }
@@ -99,6 +102,7 @@ export function renderHerd(): void {
   // The list as drawn now: rows made later carry the positions of this drawing (every change draws anew).
   const list = entries<Case>(cases);
   show(html`${storeNotices()}${penCard(list)}${sheepCard()}${caseCard(list)}`);
+  shown("tab", "herd", renderHerd);
   showLater(CASE_ROWS, FIRST_CASE_ROWS, list.length, (k) => caseRow(list[k]));
 }
 
