@@ -70,9 +70,11 @@ test("a store filled to its quota: the save says it was not kept, the notice sta
 test("a pen saved through the screens is there after the browser is killed within a second", async () => {
   const profile = await mkdtemp(join(tmpdir(), "qcmb-profile-"));
   try {
+    // Not a first start: the install guide would cover the screens of a slow run. (Set on both starts: the mark
+    // is written straight into localStorage, which the kill may lose.)
+    const notFirst = () => localStorage.setItem("qcmb_guide_seen", '"1"');
     const first = await startOnProfile(profile);
-    // Not a first start: the install guide would cover the screens of a slow run.
-    await first.browser.contexts()[0].addInitScript(() => localStorage.setItem("qcmb_guide_seen", '"1"'));
+    await first.browser.contexts()[0].addInitScript(notFirst);
     const page = await first.browser.contexts()[0].newPage();
     // Not a first start: the install guide would open over the pen dialog on a slow machine.
     await page.addInitScript(() => localStorage.setItem("qcmb_guide_seen", '"1"'));
@@ -88,6 +90,7 @@ test("a pen saved through the screens is there after the browser is killed withi
 
     const again = await startOnProfile(profile);
     try {
+      await again.browser.contexts()[0].addInitScript(notFirst);
       const page2 = await again.browser.contexts()[0].newPage();
       await page2.goto(rig.svc.url);
       await page2.locator(".tab", { hasText: "我的羊群" }).click();
