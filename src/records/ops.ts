@@ -4,7 +4,7 @@ import { chooseBackup, copyBackup, doRestore, restorePasted, saveBackup, showBac
 import { calcDose, openDose, openDrugDose } from "./dosing";
 import { addMed, doAddMed } from "./meds";
 import { copyVetCard, readVetCard, reConsult, showVetCard } from "./vet-card";
-import { readReport, renderReport, reportCases } from "./report";
+import { renderReport, reportCases } from "./report";
 import { doRecordVacc, doneVacc, recordVacc, renderVacc } from "./vacc";
 import { addPen, addSheep, delPen, delSheep, doAddPen, doAddSheep, renderHerd } from "./herd";
 
@@ -40,7 +40,6 @@ export const recordsOps = {
   addMed,
   doAddMed,
   renderReport,
-  readReport,
   reportCases,
   recordVacc,
   doRecordVacc,
