@@ -14,6 +14,7 @@ import { renderHerd } from "./herd";
 import { OneShot } from "./oneshot";
 import { penPicks, sheepPicks, whoLine } from "./picks";
 import { toastSaved } from "./notice";
+import { offerReConsult } from "./vet-card";
 import type { Case, Follow } from "./types";
 import { hasOwn } from "../knowledge/own";
 import { medButton, medsCard } from "./meds";
@@ -231,6 +232,7 @@ export function addFollow2(id: unknown, state: unknown, label: unknown, token?: 
   hideModal();
   toastSaved(ok, CLOSING.includes(entry.state) ? "已结案归档" : null);
   renderHome();
+  if (entry.state === "warn") offerReConsult(c);
 }
 
 export function viewCase(id: unknown): void {
@@ -274,7 +276,8 @@ ${medsCard(c)}
 <div class="card"><div class="sec-h">治疗方案</div><p class="pre">${txt(c.plan)}</p></div>
 <div class="card"><div class="sec-h">跟踪时间轴</div><div class="tl"><div class="tl-item"><div class="bold">初诊</div><div class="muted">${txt(c.time)}</div></div>${items}</div></div>
 <button type="button" class="btn btn-primary btn-wide" ${op("followNow", c.id)}>记录今天状态</button>
-${medButton(c)}`;
+${medButton(c)}
+<button type="button" class="btn btn-wide" ${op("showVetCard", c.id)}>📋 发给兽医</button>`;
 }
 
 export function renderDetail(): void {
