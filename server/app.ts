@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import QRCode from "qrcode";
 import type { Settings } from "./config";
 import { loadContent } from "./content";
+import { COPY_PART, offlineCopy } from "./offline";
 
 export interface AppOptions {
   contentDir: string;
@@ -234,10 +235,11 @@ function fastLane(replies: Replies, seen: Map<string, Prepared>, req: IncomingMe
 
 export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance; problems: string[] }> {
   const { parts, problems } = loadContent(opts.contentDir);
-  const replies = prepareContent(parts);
+  const copy = offlineCopy(parts);
+  const replies = prepareContent(new Map([...parts, [COPY_PART, copy.part]]));
   const seen = new Map<string, Prepared>();
   const { version, note, update_url } = opts.settings;
-  const versionReply = prepare({ version, note, update_url });
+  const versionReply = prepare({ version, note, update_url, content_version: copy.version });
   const qr = await QRCode.toBuffer(opts.settings.contact, {
     type: "png",
     errorCorrectionLevel: "M",

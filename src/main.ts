@@ -2,12 +2,13 @@
 import { installErrorHook } from "./shell/errors";
 import { showInstallGuide } from "./info/guide";
 import { renderHome } from "./info/home";
+import { copyGivesWay } from "./services/offline";
 import { holdRequests, releaseRequests } from "./services/transport";
 import { checkUpdate } from "./services/version";
 import { setBodyFont } from "./shell/dom";
 import { P, setPlatform } from "./shell/platform";
 import { S } from "./shell/state";
-import { LS, loadAll } from "./shell/store";
+import { LS, loadAll, whenStoreFull } from "./shell/store";
 import { bindTaps } from "./shell/taps";
 import { webPlatform } from "./shell/web-platform";
 
@@ -15,6 +16,7 @@ import { webPlatform } from "./shell/web-platform";
 export function start(): void {
   installErrorHook();
   holdRequests();
+  whenStoreFull(copyGivesWay);
   loadAll();
   bindTaps();
   setBodyFont(S.font);

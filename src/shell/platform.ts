@@ -65,6 +65,8 @@ export interface Platform {
    * the function given back stops the watch. Where the web view cannot watch, `near` comes at once.
    */
   whenNear(el: Element, root: Element, near: () => void): () => void;
+  /** False when the web view knows it has no network (`navigator.onLine`); absent or true: try the network. */
+  online?(): boolean;
   navigate(url: string): void;
   log(...args: unknown[]): void;
   now(): Date;

@@ -23,12 +23,25 @@ export const LS = {
   set(key: string, value: unknown): void {
     try {
       const text = JSON.stringify(value);
-      P.store.setItem(key, text === undefined ? "null" : text);
+      try {
+        P.store.setItem(key, text === undefined ? "null" : text);
+      } catch (full) {
+        // What can give way (the offline copy) makes room for the farmer's own data, then it is tried once more.
+        if (!makeRoom(key)) throw full;
+        P.store.setItem(key, text === undefined ? "null" : text);
+      }
     } catch {
       // The change stays in memory; the next start shows the last successful write.
     }
   },
 };
+
+let makeRoom: (key: string) => boolean = () => false;
+
+/** `free` is asked for room when a write under `key` fails; it answers whether it gave some up. */
+export function whenStoreFull(free: (key: string) => boolean): void {
+  makeRoom = free;
+}
 
 type Obj = Record<string, unknown>;
 

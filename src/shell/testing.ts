@@ -56,6 +56,10 @@ export interface FakePhone extends Platform {
   storeFull: boolean;
   /** When set, every store read throws. */
   storeBroken: boolean;
+  /** When set, a write that would make the stored texts longer than this many characters in all throws. */
+  storeRoom: number | null;
+  /** What `online()` says (`navigator.onLine`). */
+  onLine: boolean;
   requests: FakeXhr[];
   confirms: string[];
   /** Answers for the coming confirmation prompts; true when it runs out. */
@@ -76,6 +80,8 @@ export function fakePhone(): FakePhone {
     items: new Map(),
     storeFull: false,
     storeBroken: false,
+    storeRoom: null,
+    onLine: true,
     requests: [],
     confirms: [],
     confirmAnswers: [],
@@ -95,6 +101,11 @@ export function fakePhone(): FakePhone {
       },
       setItem: (k, v) => {
         if (phone.storeFull) throw new Error("QuotaExceededError");
+        if (phone.storeRoom !== null) {
+          let used = String(v).length + k.length;
+          for (const [key, text] of phone.items) if (key !== k) used += key.length + text.length;
+          if (used > phone.storeRoom) throw new Error("QuotaExceededError");
+        }
         phone.items.set(k, String(v));
       },
     },
@@ -130,6 +141,7 @@ export function fakePhone(): FakePhone {
         if (i >= 0) phone.watches.splice(i, 1);
       };
     },
+    online: () => phone.onLine,
     navigate: (url) => {
       phone.navigations.push(url);
     },

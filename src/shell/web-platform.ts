@@ -66,6 +66,13 @@ export function webPlatform(): Platform {
         watch.disconnect();
       };
     },
+    online: () => {
+      try {
+        return w.navigator.onLine !== false;
+      } catch {
+        return true;
+      }
+    },
     navigate: (url) => {
       w.location.href = url;
     },
