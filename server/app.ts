@@ -8,7 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import QRCode from "qrcode";
 import type { Settings } from "./config";
 import { loadContent } from "./content";
-import { COPY_PART, offlineCopy } from "./offline";
+import { COPY_PART, offlineCopy, preparedLater } from "./offline";
 
 export interface AppOptions {
   contentDir: string;
@@ -144,8 +144,10 @@ interface Replies {
   keyed: Map<string, { values: Map<string, Prepared>; none: Prepared }>;
 }
 
+const okReply = (content: unknown) => ({ code: 0, msg: "ok", data: { content } });
+
 function prepareContent(parts: ReturnType<typeof loadContent>["parts"]): Replies {
-  const ok = (content: unknown) => prepare({ code: 0, msg: "ok", data: { content } });
+  const ok = (content: unknown) => prepare(okReply(content));
   const r: Replies = { plain: new Map(), keyed: new Map() };
   for (const [name, part] of parts) {
     if (!part.keyed) {
@@ -236,7 +238,11 @@ function fastLane(replies: Replies, seen: Map<string, Prepared>, req: IncomingMe
 export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance; problems: string[] }> {
   const { parts, problems } = loadContent(opts.contentDir);
   const copy = offlineCopy(parts);
-  const replies = prepareContent(new Map([...parts, [COPY_PART, copy.part]]));
+  const pieces = Promise.all(
+    [...copy.pieces].map(async ([i, piece]) => [i, await preparedLater(okReply({ [i]: piece }))] as const),
+  );
+  const replies = prepareContent(parts);
+  replies.keyed.set(COPY_PART, { values: new Map(await pieces), none: prepare(okReply({})) });
   const seen = new Map<string, Prepared>();
   const { version, note, update_url } = opts.settings;
   const versionReply = prepare({ version, note, update_url, content_version: copy.version });

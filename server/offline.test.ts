@@ -114,7 +114,7 @@ describe("the offline copy", () => {
       ["DRUG_TABLE", { keyed: false, value: [{ name: big }] }],
     ]);
     const copy = offlineCopy(parts, 400);
-    const got = [...(copy.part.keyed ? copy.part.values.values() : [])] as Piece[];
+    const got = [...copy.pieces.values()];
     expect(
       got.map((p) => [
         Object.keys(p.plain),

@@ -1,13 +1,19 @@
 // Everything the content service delivers, as a few pieces that a phone fetches once and keeps for
 // the days without signal. Built from the parts map, so a part added to it is in the copy as well.
 import { createHash } from "node:crypto";
+import { promisify } from "node:util";
+import { brotliCompress, constants, gzip } from "node:zlib";
+import type { Prepared } from "./app";
 import type { Part } from "./types";
 
 /** The keyed part that delivers the copy: key "0" to String(n - 1). */
 export const COPY_PART = "OFFLINE_COPY";
 
-/** A piece's content stays near this many JSON characters: a short request is likelier to get through one bar. */
-export const PIECE_CHARS = 64_000;
+/**
+ * A piece stays near this many bytes of JSON (about 25 KB compressed), so that each request ends well within the
+ * page's 12 s time-out on one bar of signal; one part bigger than that is a piece of its own.
+ */
+export const PIECE_BYTES = 128_000;
 
 type Values = Record<string, unknown>;
 
@@ -38,7 +44,7 @@ function units(parts: ReadonlyMap<string, Part>): Unit[] {
     part,
     key,
     value,
-    size: part.length + (key?.length ?? 0) + (JSON.stringify(value) ?? "").length,
+    size: Buffer.byteLength(part) + Buffer.byteLength(key ?? "") + Buffer.byteLength(JSON.stringify(value) ?? ""),
   });
   for (const [name, part] of parts) {
     if (part.keyed) for (const [key, value] of part.values) out.push(sized(name, value, key));
@@ -53,8 +59,8 @@ function units(parts: ReadonlyMap<string, Part>): Unit[] {
  */
 export function offlineCopy(
   parts: ReadonlyMap<string, Part>,
-  pieceChars = PIECE_CHARS,
-): { version: string; part: Part } {
+  pieceBytes = PIECE_BYTES,
+): { version: string; pieces: Map<string, Piece> } {
   const all = units(parts);
   const hash = createHash("sha256");
   for (const u of all) hash.update(JSON.stringify([u.part, u.key ?? null, u.value]) ?? "").update("\n");
@@ -63,7 +69,7 @@ export function offlineCopy(
   let size = 0;
   for (const u of all) {
     const g = groups[groups.length - 1];
-    if (g.length > 0 && size + u.size > pieceChars) {
+    if (g.length > 0 && size + u.size > pieceBytes) {
       groups.push([u]);
       size = u.size;
     } else {
@@ -71,7 +77,7 @@ export function offlineCopy(
       size += u.size;
     }
   }
-  const values = new Map<string, unknown>();
+  const pieces = new Map<string, Piece>();
   groups.forEach((g, i) => {
     const piece: Piece = { v, n: groups.length, i, plain: bag(), keyed: bag() };
     for (const u of g) {
@@ -81,7 +87,26 @@ export function offlineCopy(
         piece.keyed[u.part][u.key] = u.value;
       }
     }
-    values.set(String(i), piece);
+    pieces.set(String(i), piece);
   });
-  return { version: v, part: { keyed: true, values } };
+  return { version: v, pieces };
+}
+
+/** A reply body compressed as `prepare` does, in the thread pool: the pieces compress side by side, beside start-up. */
+export async function preparedLater(value: unknown): Promise<Prepared> {
+  const raw = Buffer.from(JSON.stringify(value));
+  const [gz, br] = await Promise.all([
+    promisify(gzip)(raw, { level: 9 }),
+    promisify(brotliCompress)(raw, {
+      params: {
+        [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+      },
+    }),
+  ]);
+  const p: Prepared = { raw };
+  if (gz.length < raw.length) p.gzip = gz;
+  if (br.length < raw.length) p.br = br;
+  return p;
 }
