@@ -92,7 +92,10 @@ export function offlineCopy(
   return { version: v, pieces };
 }
 
-/** A reply body compressed as `prepare` does, in the thread pool: the pieces compress side by side, beside start-up. */
+/**
+ * A reply body compressed as `prepare` does, but in the thread pool (the pieces compress side by side, beside the
+ * rest of start-up) and at brotli's level 10: a third of level 11's time for 2 % more bytes on a once-only download.
+ */
 export async function preparedLater(value: unknown): Promise<Prepared> {
   const raw = Buffer.from(JSON.stringify(value));
   const [gz, br] = await Promise.all([
@@ -100,7 +103,7 @@ export async function preparedLater(value: unknown): Promise<Prepared> {
     promisify(brotliCompress)(raw, {
       params: {
         [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_QUALITY]: 10,
         [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
       },
     }),
