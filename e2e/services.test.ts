@@ -175,7 +175,7 @@ test("nothing in a hostile delivered page acts; its trigger does", async () => {
 <button data-op="delCase" data-args="[0]">删除病历</button>
 <img src="x" onerror="window.__hit = 'img'">
 <a data-go="renderVacList">免疫程序</a>
-<b class="dp" title="</style>x">粗体</b>`,
+<b class="kb-bold" title="</style>x">粗体</b>`,
     VAC_HTML: "<p>免疫程序表</p>",
   };
   await openCatalogue(site.url);
@@ -186,7 +186,7 @@ test("nothing in a hostile delivered page acts; its trigger does", async () => {
   expect(await content().locator("script, [onclick], [href], [data-op], [onerror]").count()).toBe(0);
   expect(phone.page.url()).toBe(start);
   // Only DOMPurify drops a title that could close a raw-text element (our own pass keeps titles): it ran here.
-  expect(await content().locator("b.dp").getAttribute("title")).toBeNull();
+  expect(await content().locator("b.kb-bold").getAttribute("title")).toBeNull();
   expect(dialogs).toEqual([]);
   expect(JSON.parse((await phone.page.evaluate(() => localStorage.getItem("qcmb_cases"))) ?? "[]")).toHaveLength(1);
   await content().getByText("免疫程序").tap();
@@ -195,4 +195,31 @@ test("nothing in a hostile delivered page acts; its trigger does", async () => {
   // report (an inline script, a javascript: address) would mean something tried to run.
   expect(phone.cspViolations.filter((v) => !v.startsWith("Executing inline event handler"))).toEqual([]);
   expect(phone.pageErrors).toEqual([]);
+});
+
+test("a delivered page draws nothing over the frame, whatever its classes say", async () => {
+  primary.content = {
+    KB_CATALOG_HTML: `<h3>目录</h3>
+<div class="modal"><div class="modal-box">假对话框</div></div>
+<p class="toast">假消息</p>
+<div class="fatal">出错了</div>
+<div class="kb-tip">提示</div>`,
+  };
+  await openCatalogue(site.url);
+  await content().getByText("提示").waitFor();
+  const seen = await phone.page.evaluate(() => {
+    const classes = Array.from(document.querySelectorAll("#content [data-delivered] [class]"), (e) => e.className);
+    // A page class made to escape, as a later stylesheet might: fixed, over the whole screen, on top.
+    const tip = document.querySelector<HTMLElement>("#content .kb-tip");
+    if (tip)
+      Object.assign(tip.style, { position: "fixed", inset: "0", width: "100vw", height: "100vh", zIndex: "9999" });
+    const onTop = (sel: string) => {
+      const r = document.querySelector(sel)?.getBoundingClientRect();
+      return !!r && !!document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.closest(sel);
+    };
+    return { classes, banner: onTop(".banner"), tab: onTop("#tab3") };
+  });
+  expect(seen).toEqual({ classes: ["kb-tip"], banner: true, tab: true });
+  await phone.page.locator("#tab3").tap();
+  await content().getByText("提示").waitFor({ state: "detached" });
 });

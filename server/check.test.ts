@@ -3,7 +3,7 @@ import { rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, describe, expect, test } from "vitest";
 import { FAULTS } from "./check.cases";
-import { checkFiles } from "./check";
+import { checkFiles, unlistedClasses } from "./check";
 import { fixture, toFiles, writeFixture } from "./fixtures/content";
 
 describe("content check", () => {
@@ -19,6 +19,13 @@ describe("content check", () => {
       faults.some((x) => x.includes(report)),
       faults.join("\n"),
     ).toBe(true);
+  });
+
+  test.for([
+    ['<p class="kb-tip">x</p><span class="kb-tag kb-tag-red">y</span>', []],
+    ['<p class="kb-tip kb-dose">x</p><b class="kb-dose">y</b>', ["kb-dose"]],
+  ] as const)("a rendered class missing from the page's list is named: %s", ([markup, unlisted]) => {
+    expect(unlistedClasses(markup)).toEqual(unlisted);
   });
 
   test("a content set of wrong shapes is reported, not thrown", () => {

@@ -1,6 +1,7 @@
 // The content check: everything the loader noticed, plus what only the whole content shows
 // (cross references, completeness, and what the rendered pages would make the page do).
 import { DISEASES } from "../src/knowledge/diseases";
+import { PAGE_CLASSES } from "../src/services/page-classes";
 import { buildParts, DISEASE_NAMES, type ContentFiles, parseContent, readContentDir, SPECIAL_ITEMS } from "./content";
 import type { Content, Part } from "./types";
 
@@ -40,6 +41,15 @@ function unescapeAttr(s: string): string {
     .replace(/&lt;/g, "<")
     .replace(/&gt;/g, ">")
     .replace(/&amp;/g, "&");
+}
+
+/** The classes of a rendered page that the page would strip, each once. */
+export function unlistedClasses(markup: string): string[] {
+  const found = new Set<string>();
+  for (const [, value] of markup.matchAll(/\sclass="([^"]*)"/g)) {
+    for (const c of value.split(/\s+/)) if (c !== "" && !PAGE_CLASSES.has(c)) found.add(c);
+  }
+  return [...found];
 }
 
 /** The triggers of a rendered page, read back from its markup. */
@@ -110,6 +120,9 @@ function checkPages(parts: ReadonlyMap<string, Part>, faults: string[]): void {
     for (const [where, value] of pages) {
       if (typeof value !== "string") continue;
       for (const [re, what] of FORBIDDEN) if (re.test(value)) faults.push(`${where}: holds ${what}`);
+      for (const c of unlistedClasses(value)) {
+        faults.push(`${where}: class "${c}" is not in PAGE_CLASSES (src/services/page-classes.ts), the page strips it`);
+      }
       for (const t of triggersOf(value)) {
         const why = triggerFault(t, parts);
         if (!why) continue;

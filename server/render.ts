@@ -1,5 +1,7 @@
 // Turns content into the markup of delivered pages. Every text goes through `esc`; the only
 // active parts are triggers (`data-go` with `data-a1`/`data-a2`), which the page resolves itself.
+// Its classes are those of PAGE_CLASSES (src/services/page-classes.ts): the page strips any other, and the
+// content check names a rendered class that is missing there.
 import type { Disease } from "../src/knowledge/types";
 import { esc, type Html, html, raw } from "../src/shell/html";
 import type { CatalogEntry, DiseaseEntry, Herbs, Kb, Link, Page, Section } from "./types";

@@ -5,16 +5,32 @@ import { renderHome } from "./info/home";
 import { copyGivesWay } from "./services/offline";
 import { holdRequests, releaseRequests } from "./services/transport";
 import { checkUpdate } from "./services/version";
-import { setBodyFont } from "./shell/dom";
+import { goTab, setBodyFont, tabOnView } from "./shell/dom";
 import { P, setPlatform } from "./shell/platform";
 import { S } from "./shell/state";
-import { LS, loadAll, whenStoreFull } from "./shell/store";
+import { LS, askPersistent, loadAll, onStore, whenStoreFull } from "./shell/store";
 import { bindTaps } from "./shell/taps";
 import { webPlatform } from "./shell/web-platform";
+
+const TABS = ["home", "herd", "pro", "mine"];
+
+/** Records that came into memory from another copy (another tab, the durable copy) show on the tab screen in view. */
+function redrawTab(): void {
+  const tab = tabOnView();
+  if (tab !== null) goTab(TABS.indexOf(tab));
+}
+
+let subscribed = false;
 
 /** The start-up steps in their order; the built-in tables are module constants, ready before this runs. */
 export function start(): void {
   installErrorHook();
+  if (!subscribed) {
+    subscribed = true;
+    onStore((change) => {
+      if (change === "records") redrawTab();
+    });
+  }
   holdRequests();
   whenStoreFull(copyGivesWay);
   loadAll();
@@ -45,7 +61,10 @@ export function start(): void {
     renderHome();
   } finally {
     // The version check and the tip leave once the home screen is in.
-    P.setTimeout(releaseRequests, 0);
+    P.setTimeout(() => {
+      releaseRequests();
+      askPersistent();
+    }, 0);
   }
   // Read by the benchmark: the first screen is in the content area.
   if (typeof performance !== "undefined" && typeof performance.mark === "function") performance.mark("home-drawn");

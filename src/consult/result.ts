@@ -8,6 +8,7 @@ import { copyNote } from "../services/offline";
 import { show } from "../shell/dom";
 import { type Html, html, op } from "../shell/html";
 import { V } from "../shell/state";
+import { outbreakNotice, urgentNotice } from "./alerts";
 import { answerMark } from "./ask";
 import { detailsWanted } from "./details-wanted";
 import { renderWiz } from "./intake";
@@ -86,7 +87,7 @@ function noMatchCard(): Html {
 <div class="btn-row"><button type="button" class="btn btn-ghost" ${op("backToPicker")}>返回改选</button><button type="button" class="btn btn-primary" ${op("startWiz")}>重新问诊</button></div></div>`;
 }
 
-function head(w: Wiz, d: Disease): Html {
+function head(w: Wiz, d: Disease, alerts: Html): Html {
   const sole = !!w.soleName;
   const label = sole ? "最可能是：" : "疑似病症：";
   const red = d.risk === "红";
@@ -97,7 +98,7 @@ function head(w: Wiz, d: Disease): Html {
     : "";
   if (w.symTypical && !ageOff) {
     const riskText = red ? "🔴 高危：立即隔离并联系兽医" : `（${d.risk}级：按方案处理并观察）`;
-    return html`<div class="${riskClass(d.risk)}"><div class="risk-title">${label}${d.name}</div><div class="risk-sub muted">${d.cat} · 书页${d.page} ${riskText}</div></div>${
+    return html`<div class="${riskClass(d.risk)}"><div class="risk-title">${label}${d.name}</div><div class="risk-sub muted">${d.cat} · 书页${d.page} ${riskText}</div></div>${alerts}${
       red
         ? html`<div class="note note-red">⚠️ 该病风险高：禁止自行乱用药！请立即隔离病羊、消毒圈舍，联系本地兽医或畜牧站处理。传染性强的疾病需按规定上报。</div>`
         : ""
@@ -112,7 +113,7 @@ function head(w: Wiz, d: Disease): Html {
   const redNote = red
     ? html`<div class="note note-red">⚠️ 该病风险高：即使只是"最可能"，也请立即隔离、消毒并联系兽医，不要自行用药。</div>`
     : "";
-  return html`${common}<div class="${riskClass(d.risk)}"><div class="risk-title">${label}${d.name}</div><div class="risk-sub muted">${d.cat} · 书页${d.page}（${d.risk}级）</div></div>${settled}${redNote}${ageNote}`;
+  return html`${common}<div class="${riskClass(d.risk)}"><div class="risk-title">${label}${d.name}</div><div class="risk-sub muted">${d.cat} · 书页${d.page}（${d.risk}级）</div></div>${alerts}${settled}${redNote}${ageNote}`;
 }
 
 function section(title: string, body: Html): Html {
@@ -153,12 +154,13 @@ export function renderResult(): void {
   const result = Array.isArray(w.result) ? w.result.slice() : [];
   const checks = Array.isArray(w.checks) ? w.checks.slice() : [];
   const checksPart = checksSection(w, checks, result);
+  const guard = outbreakNotice(w);
   if (!result.length) {
-    show(noMatchCard());
+    show(html`${guard}${noMatchCard()}`);
     return;
   }
   const lead = result[0].d;
-  const top = head(w, lead);
+  const at = { ...w };
   const showOthers = result.length >= 2 && !w.soleName;
   proFetch("DISEASE_MAP", undefined, (ok: boolean, value: unknown, copyDay?: string) => {
     const end = html`${checksPart}
@@ -166,10 +168,11 @@ export function renderResult(): void {
 <div class="btn-row res-btns"><button type="button" class="btn btn-ghost" ${op("backToPicker")}>返回改选</button><button type="button" class="btn btn-ghost" ${op("resumeAsk")}>🔍 再查几项</button><button type="button" class="btn btn-primary" ${op("saveCase")}>建病历 · 开始跟踪</button></div>`;
     // Without the details the engine's own result still shows whole.
     if (!ok || !isRecord(value)) {
-      show(html`${top}${detailsWanted(result, showOthers)}${end}`);
+      show(html`${head(at, lead, html`${guard}`)}${detailsWanted(result, showOthers)}${end}`);
       return;
     }
     const leadDetail = detailOf(value, lead.name);
+    const top = head(at, lead, html`${urgentNotice(value, lead.name)}${guard}`);
     show(
       html`${copyDay ? copyNote(copyDay) : ""}${top}${details(leadDetail)}${showOthers ? others(value, result, leadDetail, lead.name) : ""}${end}`,
     );

@@ -9,6 +9,7 @@ import { P } from "../shell/platform";
 import { V, cases } from "../shell/state";
 import { LS } from "../shell/store";
 import { renderHerd } from "./herd";
+import { toastSaved } from "./notice";
 import type { Case, Follow } from "./types";
 import { hasOwn } from "../knowledge/own";
 
@@ -122,8 +123,8 @@ export function findCase(id: unknown): Case | undefined {
   return cases.find((c) => isRecord(c) && c.id === id);
 }
 
-function saveCases(): void {
-  LS.set("qcmb_cases", cases);
+function saveCases(): boolean {
+  return LS.set("qcmb_cases", cases);
 }
 
 function num(v: unknown): number {
@@ -194,8 +195,7 @@ export function doSaveCase(token?: unknown): void {
     excl: num(w.exclNow),
   };
   cases.unshift(c);
-  saveCases();
-  toast("病历已建立，开始跟踪");
+  toastSaved(saveCases(), "病历已建立，开始跟踪");
   V.wiz = freshWiz();
   hideModal();
   renderHome();
@@ -239,9 +239,9 @@ export function addFollow2(id: unknown, state: unknown, label: unknown, token?: 
   // Something that is not a list holds no entries to keep; the case goes on with a fresh one.
   if (!Array.isArray(c.follows)) c.follows = [];
   c.follows.push(entry);
-  saveCases();
+  const ok = saveCases();
   hideModal();
-  if (CLOSING.includes(entry.state)) toast("已结案归档");
+  toastSaved(ok, CLOSING.includes(entry.state) ? "已结案归档" : null);
   renderHome();
 }
 
@@ -301,6 +301,6 @@ export function delCase(index: unknown): void {
   if (!Number.isInteger(index) || (index as number) < 0 || (index as number) >= cases.length) return;
   if (!P.confirm("删除这条病历吗？")) return;
   cases.splice(index as number, 1);
-  saveCases();
+  toastSaved(saveCases(), null);
   renderHerd();
 }

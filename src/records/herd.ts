@@ -5,6 +5,7 @@ import { P } from "../shell/platform";
 import { V, cases, pens, sheep } from "../shell/state";
 import { LS } from "../shell/store";
 import { OneShot, caseLine, entries, isClosed, lastFollow, riskTag, stateTag, txt } from "./cases";
+import { storeNotices, toastSaved } from "./notice";
 import type { Case, Pen, Sheep } from "./types";
 
 export const PEN_TYPES = ["羔羊圈", "母羊圈", "种公羊圈", "育肥圈", "待产母羊圈", "其它"];
@@ -96,7 +97,7 @@ export function renderHerd(): void {
   setTab();
   // The list as drawn now: rows made later carry the positions of this drawing (every change draws anew).
   const list = entries<Case>(cases);
-  show(html`${penCard(list)}${sheepCard()}${caseCard(list)}`);
+  show(html`${storeNotices()}${penCard(list)}${sheepCard()}${caseCard(list)}`);
   showLater(CASE_ROWS, FIRST_CASE_ROWS, list.length, (k) => caseRow(list[k]));
 }
 
@@ -140,8 +141,9 @@ export function doAddPen(token?: unknown): void {
     count: headCount(fieldValue("penCount")),
     note: fieldValue("penNote") ?? "",
   });
-  LS.set("qcmb_pens", pens);
+  const ok = LS.set("qcmb_pens", pens);
   hideModal();
+  toastSaved(ok, null);
   renderHerd();
 }
 
@@ -150,7 +152,7 @@ export function delPen(index: unknown): void {
   const p = (pens[index] ?? {}) as Partial<Pen>;
   if (!P.confirm(`删除圈舍：${txt(p.name)}？（病历不会删除）`)) return;
   pens.splice(index, 1);
-  LS.set("qcmb_pens", pens);
+  toastSaved(LS.set("qcmb_pens", pens), null);
   renderHerd();
 }
 
@@ -182,8 +184,9 @@ export function doAddSheep(token?: unknown): void {
     birth: (fieldValue("sheepBirth") ?? "").trim(),
     note: (fieldValue("sheepNote") ?? "").trim(),
   });
-  LS.set("qcmb_sheep", sheep);
+  const ok = LS.set("qcmb_sheep", sheep);
   hideModal();
+  toastSaved(ok, null);
   renderHerd();
 }
 
@@ -192,6 +195,6 @@ export function delSheep(index: unknown): void {
   const s = (sheep[index] ?? {}) as Partial<Sheep>;
   if (!P.confirm(`删除羊档案：${txt(s.tag)}？`)) return;
   sheep.splice(index, 1);
-  LS.set("qcmb_sheep", sheep);
+  toastSaved(LS.set("qcmb_sheep", sheep), null);
   renderHerd();
 }

@@ -6,6 +6,7 @@ import { Html, html, op } from "../shell/html";
 import { P } from "../shell/platform";
 import { API, API_FALLBACK } from "./config";
 import { copyContent, copyNote } from "./offline";
+import { pageClasses } from "./page-classes";
 import { apiPost } from "./transport";
 
 export const CONTENT_PATH = "/api/pro/content";
@@ -251,7 +252,14 @@ function enforce(parent: Node): void {
       continue;
     }
     for (const a of Array.from(el.attributes)) {
-      if (!keepAttr(tag, a.name.toLowerCase(), a.value)) el.removeAttributeNode(a);
+      const name = a.name.toLowerCase();
+      if (!keepAttr(tag, name, a.value)) el.removeAttributeNode(a);
+      else if (name === "class") {
+        // Only the classes of delivered pages: the app's own (modal, toast, fatal ...) would draw over the frame.
+        const kept = pageClasses(a.value);
+        if (kept === "") el.removeAttributeNode(a);
+        else if (kept !== a.value) a.value = kept;
+      }
     }
   }
 }
@@ -263,7 +271,7 @@ function enforceRules(markup: string): string {
   return t.innerHTML;
 }
 
-/** Delivered markup made inert: only structure, text, classes, allowed images and data-go triggers remain. */
+/** Delivered markup made inert: only structure, text, page classes, allowed images and data-go triggers remain. */
 export function sanitize(markup: string): Html {
   // Without a document to parse in, the page is shown as text, never as markup.
   if (typeof document === "undefined") return html`${markup}`;

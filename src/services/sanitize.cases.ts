@@ -43,8 +43,8 @@ export const KEPT: Array<[string, string, string, string]> = [
   ],
   [
     "trigger on a button",
-    `<button class="kb-btn" data-go="renderKB">返回</button>`,
-    'button.kb-btn[data-go="renderKB"]',
+    `<button class="kb-link" data-go="renderKB">返回</button>`,
+    'button.kb-link[data-go="renderKB"]',
     "返回",
   ],
   ["link text without its address", `<a href="https://elsewhere.example/">看这里</a>`, "a:not([href])", "看这里"],
@@ -62,4 +62,23 @@ export const KEPT: Array<[string, string, string, string]> = [
     "用量一次表",
   ],
   ["unknown element unwrapped", `<x-note><b>要点</b></x-note>`, "b", "要点"],
+];
+
+/**
+ * Classes in delivered markup: [label, input, the class attributes left on its elements, in document order].
+ * The app's own classes would draw a dialog over the tabs, a transient message or the error notice.
+ */
+export const CLASSES: Array<[string, string, string[]]> = [
+  ["a dialog over the tabs", `<div class="modal"><div class="modal-box">全屏</div></div>`, []],
+  ["the error notice", `<div class="fatal"><p class="fatal-h">出错了</p></div>`, []],
+  ["a transient message", `<p class="toast">已保存</p>`, []],
+  ["a tab bar and its highlight", `<div class="tabbar"><button class="tab on">首页</button></div>`, []],
+  ["a page class beside an app class", `<div class="kb-tip modal">提示</div>`, ["kb-tip"]],
+  ["page classes split by odd white space", `<p class="kb-warn\tkb-bold\ntoast">注意</p>`, ["kb-warn kb-bold"]],
+  ["a page class in other letters", `<div class="KB-TIP">提示</div>`, []],
+  [
+    "a page's own markup",
+    `<section class="kb-sec"><h3 class="kb-h">用法</h3><span class="kb-tag kb-tag-red">红级</span></section>`,
+    ["kb-sec", "kb-h", "kb-tag kb-tag-red"],
+  ],
 ];

@@ -2,7 +2,7 @@
 import { beforeEach, expect, test, vi } from "vitest";
 import { setupPage } from "../shell/testing";
 import { sanitize } from "./content";
-import { HOSTILE, KEPT } from "./sanitize.cases";
+import { CLASSES, HOSTILE, KEPT } from "./sanitize.cases";
 
 vi.mock("./config", () => ({ API: "https://svc.example", API_FALLBACK: "http://10.0.0.2:8787", QR_IMG: "" }));
 
@@ -63,4 +63,11 @@ test("the frame's own ids stay unique", () => {
   shown(HOSTILE.find(([l]) => l === "frame id clobbering")![1]);
   expect(document.querySelectorAll("#modal,#toast")).toHaveLength(2);
   expect(document.getElementById("modal")!.parentElement).toBe(document.body);
+});
+
+test.for(CLASSES)("%s keeps only the classes of delivered pages", ([, markup, expected]) => {
+  const box = shown(markup);
+  const left = Array.from(box.querySelectorAll("[class]"), (e) => e.getAttribute("class"));
+  expect(left).toEqual(expected);
+  expect(box.textContent).not.toBe("");
 });

@@ -17,6 +17,8 @@ export function $(id: string): HTMLElement | null {
 export function show(markup: Html, keepScroll = false): void {
   const c = $("content");
   if (!c) return;
+  tabShown = claimed;
+  claimed = null;
   dropLater();
   watchScroll(c);
   // Nothing showing yet (start-up): nothing to keep and nothing scrolled. (Reading the scroll place would
@@ -209,8 +211,19 @@ export function hideModal(): void {
   if (m) m.hidden = true;
 }
 
+// A tab screen claims its tab, then shows itself; any other screen only shows itself.
+let claimed: string | null = null;
+let tabShown: string | null = null;
+
+/** The tab key whose own screen is in the content area, or null while another screen or a dialog shows. */
+export function tabOnView(): string | null {
+  const m = $("modal");
+  return m && !m.hidden ? null : tabShown;
+}
+
 /** Highlights the tab whose key is `V.nav`. */
 export function setTab(): void {
+  claimed = V.nav;
   const keys = ["home", "herd", "pro", "mine"];
   keys.forEach((k, i) => {
     const b = $(`tab${i}`);

@@ -1,0 +1,93 @@
+// A herd outbreak the engine cannot pin down: whatever it ranks first, the result warns that the
+// notifiable diseases the farmer described cannot be ruled out, above the risk notice; and an emergency
+// that kills within hours says so before anything else.
+import { expect, test } from "vitest";
+import { type Plan, describeSheep, option } from "../support/consult";
+import { look } from "../support/layout";
+import { type Phone, expectClean, openPhone } from "../support/phone";
+import { journeyRig } from "../support/rig";
+
+const rig = journeyRig();
+
+/** Several adults ill with fever, mouth erosions and diarrhoea. */
+const PPR: Plan = {
+  steps: ["成年羊", "2-3天", "发烧（40℃左右或更高）", "同圈好几只都病"],
+  syms: [
+    ["吃食与拉稀", "拉稀"],
+    ["口鼻皮肤", "烂嘴"],
+  ],
+};
+
+/** Several dead within hours, bellies blown up. */
+const SUDDEN: Plan = {
+  steps: ["成年羊", "几小时内", "没测体温", "同圈好几只都病"],
+  syms: [
+    ["精神与体温", "突然死亡"],
+    ["吃食与拉稀", "肚子胀"],
+  ],
+};
+
+/** Describes the animals and skips every check until the result shows. */
+async function consult(phone: Phone, plan: Plan): Promise<void> {
+  const { content } = phone;
+  await describeSheep(phone, plan);
+  await content.getByRole("button", { name: /^看结果/ }).tap();
+  const result = content.locator(".risk");
+  for (let i = 0; i < 16 && !(await result.isVisible()); i++) {
+    await Promise.race([result.waitFor(), content.getByText(/^补充检查 \d+\//).waitFor()]);
+    if (await result.isVisible()) break;
+    await option(content, "? 看不准").tap();
+  }
+  await result.waitFor();
+}
+
+/** The kinds of what stands at the top of the content area, in screen order, down to the first card. */
+async function topKinds(phone: Phone): Promise<string[]> {
+  return phone.content.evaluate((root) => {
+    const out: string[] = [];
+    for (const el of Array.from(root.children)) {
+      const kinds = ["risk", "alert-urgent", "alert-outbreak", "note-red", "note-amber", "note-green", "card"];
+      const k = kinds.find((c) => el.classList.contains(c)) ?? el.className;
+      out.push(k);
+      if (k === "card") break;
+    }
+    return out;
+  });
+}
+
+test("a herd with fever, mouth erosions and diarrhoea: the outbreak notice stands above the risk notice", async () => {
+  const phone = await openPhone(rig.browser);
+  await phone.page.goto(rig.svc.url);
+  await consult(phone, PPR);
+  const notice = phone.content.locator(".alert-outbreak");
+  expect(await notice.innerText()).toContain("不能排除：小反刍兽疫");
+  expect(await topKinds(phone)).toEqual(["note-amber", "risk", "alert-outbreak", "note-red", "card"]);
+  // Seen first by the farmer, too: laid out above the risk notice.
+  const [a, b] = await Promise.all([notice.boundingBox(), phone.content.locator(".note-red").first().boundingBox()]);
+  expect(a && b && a.y + a.height <= b.y).toBe(true);
+  await expectClean(phone);
+});
+
+test("sudden deaths in a herd with an emergency text: both notices, emergency first", async () => {
+  const URGENT = "一小时内：别动死羊，病羊单独关开。\n马上打电话叫兽医来，不能等到明天。";
+  const phone = await openPhone(rig.browser);
+  // The leading disease's details carry an emergency text, whatever the bundled content says today.
+  await phone.page.route("**/api/pro/content", async (route) => {
+    const res = await route.fetch();
+    if (new URLSearchParams(route.request().postData() ?? "").get("part") !== "DISEASE_MAP") {
+      await route.fulfill({ response: res });
+      return;
+    }
+    const body = (await res.json()) as { data: { content: Record<string, Record<string, unknown>> } };
+    body.data.content.羊快疫 = { ...body.data.content.羊快疫, urgent: URGENT };
+    await route.fulfill({ response: res, json: body });
+  });
+  await phone.page.goto(rig.svc.url);
+  await consult(phone, SUDDEN);
+  await phone.content.getByText("疑似病症：羊快疫").waitFor();
+  expect(await topKinds(phone)).toEqual(["note-amber", "risk", "alert-urgent", "alert-outbreak", "note-red", "card"]);
+  expect(await phone.content.locator(".alert-urgent").innerText()).toBe(`⏱ 紧急：\n${URGENT}`);
+  expect(await phone.content.locator(".alert-outbreak").innerText()).toContain("炭疽：死羊千万不要剖开");
+  await look(phone, "result-alerts");
+  await expectClean(phone);
+});
