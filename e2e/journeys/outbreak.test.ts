@@ -37,7 +37,12 @@ async function consult(phone: Phone, plan: Plan): Promise<void> {
     await Promise.race([result.waitFor(), content.getByText(/^补充检查 \d+\//).waitFor()]);
     if (await result.isVisible()) break;
     // The last check's screen stays until the details come, and the result may replace it at any moment.
-    await Promise.race([option(content, "? 看不准").tap().catch(() => {}), result.waitFor()]);
+    await Promise.race([
+      option(content, "? 看不准")
+        .tap()
+        .catch(() => {}),
+      result.waitFor(),
+    ]);
   }
   await result.waitFor();
 }
