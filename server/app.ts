@@ -173,6 +173,24 @@ const ERR = {
   internal: prepare(envelope(500, "服务器内部错误，请稍后再试")),
 };
 
+/**
+ * The copy's pieces: sent uncompressed for the first moments, until the thread pool has compressed them beside
+ * the start (the same object gains its compressed forms, so replies already remembered get them too).
+ */
+function copyReplies(pieces: ReadonlyMap<string, unknown>): Map<string, Prepared> {
+  const values = new Map<string, Prepared>();
+  for (const [i, piece] of pieces) {
+    const body = okReply({ [i]: piece });
+    const p: Prepared = { raw: Buffer.from(JSON.stringify(body)) };
+    values.set(i, p);
+    preparedLater(body).then(
+      (ready) => Object.assign(p, ready),
+      () => {},
+    );
+  }
+  return values;
+}
+
 /** The reply to a content request: a lookup of bytes made at start. */
 function answer(replies: Replies, form: Form | undefined): Prepared {
   const part = field(form, "part");
@@ -238,11 +256,8 @@ function fastLane(replies: Replies, seen: Map<string, Prepared>, req: IncomingMe
 export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance; problems: string[] }> {
   const { parts, problems } = loadContent(opts.contentDir);
   const copy = offlineCopy(parts);
-  const pieces = Promise.all(
-    [...copy.pieces].map(async ([i, piece]) => [i, await preparedLater(okReply({ [i]: piece }))] as const),
-  );
   const replies = prepareContent(parts);
-  replies.keyed.set(COPY_PART, { values: new Map(await pieces), none: prepare(okReply({})) });
+  replies.keyed.set(COPY_PART, { values: copyReplies(copy.pieces), none: prepare(okReply({})) });
   const seen = new Map<string, Prepared>();
   const { version, note, update_url } = opts.settings;
   const versionReply = prepare({ version, note, update_url, content_version: copy.version });

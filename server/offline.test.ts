@@ -1,6 +1,7 @@
 import { rmSync } from "node:fs";
 import type { FastifyInstance } from "fastify";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { brotliDecompressSync } from "node:zlib";
+import { afterAll, beforeAll, describe, expect, test, vi } from "vitest";
 import { buildApp } from "./app";
 import { DEFAULTS } from "./config";
 import { loadContent } from "./content";
@@ -83,6 +84,21 @@ describe("the offline copy", () => {
     );
     expect(held).toBe(asked);
     expect(all.some((p) => COPY_PART in p.plain || COPY_PART in p.keyed)).toBe(false);
+  });
+
+  test("a piece goes out brotli-compressed once the thread pool has done it, and unpacks to the same reply", async () => {
+    const ask = () =>
+      app.inject({
+        method: "POST",
+        url: "/api/pro/content",
+        headers: { "content-type": "application/x-www-form-urlencoded", "accept-encoding": "br" },
+        payload: `part=${COPY_PART}&key=0`,
+      });
+    await vi.waitFor(async () => expect((await ask()).headers["content-encoding"]).toBe("br"));
+    const r = await ask();
+    expect(JSON.parse(brotliDecompressSync(r.rawPayload).toString())).toEqual(
+      await post(app, { part: COPY_PART, key: "0" }),
+    );
   });
 
   test("the content version stays for the same content and changes with any change", async () => {
