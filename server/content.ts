@@ -24,6 +24,7 @@ import type {
   Link,
   Page,
   Part,
+  PlanEntry,
   Plant,
   Section,
   Table,
@@ -182,16 +183,49 @@ class Reader {
     return { head, rows };
   }
 
+  plan(v: unknown, where: string): PlanEntry[] {
+    const out: PlanEntry[] = [];
+    this.list(v, where).forEach((e, i) => {
+      const at = `${where}[${i}]`;
+      const o = this.obj(e, at);
+      if (!o) return;
+      this.fields(o, at, ["vac", "when", "every", "in", "note"]);
+      const vac = this.text(o.vac, `${at}.vac`);
+      const when = this.text(o.when, `${at}.when`);
+      const note = this.optText(o.note, `${at}.note`);
+      const every =
+        Number.isInteger(o.every) && (o.every as number) >= 1 && (o.every as number) <= 120
+          ? (o.every as number)
+          : undefined;
+      if (every === undefined) this.fault(`${at}.every`, "must be a whole number of months from 1 to 120");
+      const months = this.list(o.in, `${at}.in`);
+      if (months.some((m) => !Number.isInteger(m) || (m as number) < 1 || (m as number) > 12)) {
+        this.fault(`${at}.in`, "must list month numbers from 1 to 12");
+      }
+      if (vac === undefined || when === undefined || every === undefined) return;
+      const entry: PlanEntry = {
+        vac,
+        when,
+        every,
+        in: months.filter((m): m is number => Number.isInteger(m) && (m as number) >= 1 && (m as number) <= 12),
+      };
+      if (note !== undefined) entry.note = note;
+      out.push(entry);
+    });
+    return out;
+  }
+
   section(v: unknown, where: string): Section | undefined {
     const o = this.obj(v, where);
     if (!o) return undefined;
-    this.fields(o, where, ["h", "p", "ul", "ol", "table", "tip", "warn", "links"]);
+    this.fields(o, where, ["h", "p", "ul", "ol", "table", "plan", "tip", "warn", "links"]);
     const s: Section = {};
     if (o.h !== undefined) s.h = this.text(o.h, `${where}.h`);
     if (o.p !== undefined) s.p = this.texts(o.p, `${where}.p`);
     if (o.ul !== undefined) s.ul = this.texts(o.ul, `${where}.ul`);
     if (o.ol !== undefined) s.ol = this.texts(o.ol, `${where}.ol`);
     if (o.table !== undefined) s.table = this.table(o.table, `${where}.table`);
+    if (o.plan !== undefined) s.plan = this.plan(o.plan, `${where}.plan`);
     if (o.tip !== undefined) s.tip = this.text(o.tip, `${where}.tip`);
     if (o.warn !== undefined) s.warn = this.text(o.warn, `${where}.warn`);
     if (o.links !== undefined) {
@@ -199,7 +233,7 @@ class Reader {
         .map((l, i) => this.link(l, `${where}.links[${i}]`))
         .filter((l): l is Link => l !== undefined);
     }
-    const body = [s.p, s.ul, s.ol, s.table, s.tip, s.warn, s.links].some(
+    const body = [s.p, s.ul, s.ol, s.table, s.plan, s.tip, s.warn, s.links].some(
       (x) => x !== undefined && (!Array.isArray(x) || x.length > 0),
     );
     if (!body) this.fault(where, "has no content (p, ul, ol, table, tip, warn or links)");
@@ -428,8 +462,27 @@ export function buildParts(content: Content): Map<string, Part> {
     const page = content.pages.get(part);
     if (page) parts.set(part, { keyed: false, value: renderStandalone(part, page, content.pages) });
   }
+  const plan = vaccinationPlan(content.pages);
+  if (plan) parts.set("VAC_PLAN", { keyed: false, value: plan });
   if (content.herbs) parts.set("HERB_HTML", { keyed: false, value: renderHerbs(content.herbs) });
   return parts;
+}
+
+/**
+ * The structured side of two pages, for the page's monthly reminders: each month's work from the season calendar
+ * (its sections headed "1月" to "12月") and the vaccines of the vaccination schedule's plan tables.
+ */
+export function vaccinationPlan(
+  pages: ReadonlyMap<string, Page>,
+): { months: Record<string, string[]>; vaccines: PlanEntry[] } | undefined {
+  const months: Record<string, string[]> = {};
+  for (const s of pages.get("SEASON_HTML")?.sections ?? []) {
+    const m = /^(1[0-2]|[1-9])月$/.exec(s.h ?? "");
+    if (m) months[m[1]] = [...(s.ul ?? []), ...(s.ol ?? []), ...(s.p ?? [])];
+  }
+  const vaccines = (pages.get("VAC_HTML")?.sections ?? []).flatMap((s) => s.plan ?? []);
+  if (vaccines.length === 0 && Object.keys(months).length === 0) return undefined;
+  return { months, vaccines };
 }
 
 /** The trigger that opens the disease encyclopaedia, under the list that names it when there is one. */

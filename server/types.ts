@@ -13,12 +13,25 @@ export interface Table {
   rows: string[][];
 }
 
+/** One vaccine of a vaccination schedule: shown as a table row, and sent to the page for its reminders. */
+export interface PlanEntry {
+  vac: string;
+  /** When it is given, as the farmer reads it. */
+  when: string;
+  /** Months from one dose to the next. */
+  every: number;
+  /** The months (1-12) of the year when it is given; empty when it follows no season. */
+  in: number[];
+  note?: string;
+}
+
 export interface Section {
   h?: string;
   p?: string[];
   ul?: string[];
   ol?: string[];
   table?: Table;
+  plan?: PlanEntry[];
   tip?: string;
   warn?: string;
   links?: Link[];

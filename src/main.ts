@@ -5,6 +5,7 @@ import { renderHome } from "./info/home";
 import { copyGivesWay } from "./services/offline";
 import { holdRequests, releaseRequests } from "./services/transport";
 import { checkUpdate } from "./services/version";
+import { registerVacc } from "./records/vacc";
 import { goTab, setBodyFont, tabOnView } from "./shell/dom";
 import { P, setPlatform } from "./shell/platform";
 import { S } from "./shell/state";
@@ -33,6 +34,7 @@ export function start(): void {
   }
   holdRequests();
   whenStoreFull(copyGivesWay);
+  registerVacc();
   loadAll();
   bindTaps();
   setBodyFont(S.font);

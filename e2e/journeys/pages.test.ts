@@ -76,13 +76,19 @@ test("home: the consultation, the ledger and the sources page", async () => {
   await phone.context.close();
 });
 
-test("directory: the two labels lead nowhere", async () => {
+test("directory: the last two lines lead to the prevention reminders and the disease report", async () => {
   const phone = await opened();
   await phone.tab("功能大全").tap();
   await look(phone, "directory");
-  const before = await phone.content.innerHTML();
-  for (const label of ["🔔 月度防疫提醒", "📊 发病统计报表"]) await phone.content.getByText(label).tap();
-  expect(await phone.content.innerHTML()).toBe(before);
+  for (const [line, heading] of [
+    ["🔔 月度防疫提醒", "🔔 月度防疫提醒 ·"],
+    ["📊 发病统计报表", "📊 发病统计报表"],
+  ]) {
+    await phone.content.getByRole("button", { name: line }).tap();
+    await phone.content.getByText(heading).first().waitFor();
+    expect(await lit(phone)).toBe("功能大全");
+    await phone.tab("功能大全").tap();
+  }
   await expectClean(phone);
   await phone.context.close();
 });

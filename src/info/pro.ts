@@ -9,9 +9,8 @@ const LINES: readonly { text: string; call?: string }[] = [
   { text: "📅 四季养羊日历", call: "openSeasonEntry" },
   { text: "🥬 科学饲养", call: "openFeedingEntry" },
   { text: "💊 兽药速查", call: "openDrugEntry" },
-  // Labels only: no page behind them yet.
-  { text: "🔔 月度防疫提醒" },
-  { text: "📊 发病统计报表" },
+  { text: "🔔 月度防疫提醒", call: "renderVacc" },
+  { text: "📊 发病统计报表", call: "renderReport" },
 ];
 
 export function renderPro(): void {

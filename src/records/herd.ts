@@ -7,6 +7,7 @@ import { LS } from "../shell/store";
 import { OneShot, caseLine, entries, isClosed, lastFollow, riskTag, stateTag, txt } from "./cases";
 import { storeNotices, toastSaved } from "./notice";
 import type { Case, Pen, Sheep } from "./types";
+import { vaccPenButton } from "./vacc";
 
 export const PEN_TYPES = ["羔羊圈", "母羊圈", "种公羊圈", "育肥圈", "待产母羊圈", "其它"];
 export const SHEEP_TYPES = ["羔羊", "母羊", "种公羊", "育肥羊"];
@@ -41,9 +42,9 @@ function penCard(caseList: readonly { r: Partial<Case> }[]): Html {
     // Only an exactly equal name links a case to a pen: "圈1 " is not "圈1".
     const n = typeof r.name === "string" ? caseList.filter((e) => e.r.pen === r.name).length : 0;
     const note = txt(r.note);
-    return html`<div class="rec row"><div class="rec-body"><span class="bold">${name}</span> <span class="muted">${txt(r.type)} · ${countOf(r)}只</span>${
+    return html`<div class="pen-block"><div class="rec row"><div class="rec-body"><span class="bold">${name}</span> <span class="muted">${txt(r.type)} · ${countOf(r)}只</span>${
       note !== "" ? html`<div class="muted">${note}</div>` : ""
-    }<div class="muted">病历：${n}条</div></div>${delBtn("delPen", i)}</div>`;
+    }<div class="muted">病历：${n}条</div></div>${delBtn("delPen", i)}</div>${vaccPenButton(i)}</div>`;
   });
   return html`<div class="card"><div class="card-h">🐑 我的圈舍</div>${
     list.length === 0

@@ -1,5 +1,7 @@
 // The case and herd operations, as the controls name them.
 import { addFollow, addFollow2, delCase, doSaveCase, followNow, renderDetail, saveCase, viewCase } from "./cases";
+import { readReport, renderReport, reportCases } from "./report";
+import { doRecordVacc, doneVacc, recordVacc, renderVacc } from "./vacc";
 import { addPen, addSheep, delPen, delSheep, doAddPen, doAddSheep, renderHerd } from "./herd";
 
 export const recordsOps = {
@@ -18,4 +20,11 @@ export const recordsOps = {
   addSheep,
   doAddSheep,
   delSheep,
+  renderReport,
+  readReport,
+  reportCases,
+  recordVacc,
+  doRecordVacc,
+  renderVacc,
+  doneVacc,
 };
