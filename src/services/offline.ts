@@ -6,7 +6,6 @@ import { fill, toast } from "../shell/dom";
 import { type Html, html, op } from "../shell/html";
 import { P } from "../shell/platform";
 import { V } from "../shell/state";
-import { LS } from "../shell/store";
 import { apiPost } from "./transport";
 
 export const OFFLINE_KEY = "qcmb_offline";
@@ -54,20 +53,65 @@ function asCopy(v: unknown): Copy | null {
   return v as unknown as Copy;
 }
 
+// The copy is read and written as its raw text, not through `LS`: parsing or serialising half a megabyte in one
+// go would hold a slow phone's one thread for tens of milliseconds, at start and after every fetch. Only its
+// head (version and date) is read until something has to be answered from it, and the text is put together
+// from pieces turned to text as they came. Like `LS`, no store failure gets out of here.
+function storedText(): string | null {
+  try {
+    const t = P.store.getItem(OFFLINE_KEY);
+    return typeof t === "string" ? t : null;
+  } catch {
+    return null;
+  }
+}
+
+function storeText(text: string): boolean {
+  try {
+    P.store.setItem(OFFLINE_KEY, text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const HEAD = /^\{"v":("(?:[^"\\]|\\.)*"),(?:"d":("(?:[^"\\]|\\.)*"),|"full":true\}$)/;
+
 function readMeta(): Meta {
   if (meta !== undefined) return meta;
-  const stored = LS.get(OFFLINE_KEY, null);
-  const c = asCopy(stored);
-  if (c) meta = { v: c.v, d: c.d };
-  else if (isRecord(stored) && stored.full === true && typeof stored.v === "string") meta = { v: stored.v, full: true };
-  else meta = null;
+  meta = null;
+  const text = storedText();
+  const m = text ? HEAD.exec(text.length > 400 ? text.slice(0, 400) : text) : null;
+  if (!m) return meta;
+  try {
+    const v: unknown = JSON.parse(m[1]);
+    const d: unknown = m[2] ? JSON.parse(m[2]) : undefined;
+    if (typeof v === "string") meta = typeof d === "string" ? { v, d } : m[2] ? null : { v, full: true };
+  } catch {
+    // A head that does not read is no copy.
+  }
   return meta;
 }
 
-/** Forgets what was read from the store (a new copy was written, or a test starts afresh). */
-export function forgetCopy(): void {
+function loadCopy(): Copy | null {
+  try {
+    return asCopy(JSON.parse(storedText() ?? "null"));
+  } catch {
+    return null;
+  }
+}
+
+const noRoomText = (v: string): string => `{"v":${JSON.stringify(v)},"full":true}`;
+
+/** Forgets what was read from the store: it is read again when next needed. */
+function forgetRead(): void {
   meta = undefined;
   loaded = undefined;
+}
+
+/** A fresh start of this module (tests). */
+export function forgetCopy(): void {
+  forgetRead();
   running = null;
 }
 
@@ -95,9 +139,13 @@ function today(): string {
  */
 export function copyContent(part: string, key: string | undefined): { content: unknown; d: string } | undefined {
   if (!savedCopy()) return undefined;
-  if (loaded === undefined) loaded = asCopy(LS.get(OFFLINE_KEY, null));
+  if (loaded === undefined) loaded = loadCopy();
   const c = loaded;
-  if (!c) return undefined;
+  if (!c) {
+    // A copy that does not read whole is fetched again with the next version reply.
+    meta = null;
+    return undefined;
+  }
   const plain = Object.getOwnPropertyDescriptor(c.plain, part);
   if (plain) return { content: plain.value, d: c.d };
   const values = own(c.keyed, part);
@@ -134,44 +182,46 @@ function pieceOf(reply: unknown, i: number, first: Piece | undefined): Piece | n
   return p as unknown as Piece;
 }
 
-function assemble(pieces: Piece[]): Copy {
-  const c: Copy = { v: pieces[0].v, d: today(), plain: bag(), keyed: bag() };
-  for (const p of pieces) {
-    for (const name of Object.keys(p.plain)) c.plain[name] = own(p.plain, name);
+/**
+ * The stored copy's text, made as the pieces come: each value is turned to text in the task of its own piece,
+ * so the last task only joins the texts and writes them.
+ */
+class CopyText {
+  private plain: string[] = [];
+  private keyed = new Map<string, string[]>();
+
+  add(p: Piece): void {
+    for (const name of Object.keys(p.plain))
+      this.plain.push(`${JSON.stringify(name)}:${JSON.stringify(own(p.plain, name))}`);
     for (const name of Object.keys(p.keyed)) {
       const from = own(p.keyed, name) as Values;
-      c.keyed[name] ??= bag();
-      const into = c.keyed[name];
-      for (const key of Object.keys(from)) into[key] = own(from, key);
+      const into = this.keyed.get(name) ?? [];
+      this.keyed.set(name, into);
+      for (const key of Object.keys(from)) into.push(`${JSON.stringify(key)}:${JSON.stringify(own(from, key))}`);
     }
   }
-  return c;
-}
 
-/** A write that went through; `LS.set` that says nothing is checked by reading the version back. */
-function wrote(key: string, value: unknown, check: () => boolean): boolean {
-  const r: unknown = LS.set(key, value);
-  return r === true || (r === undefined && check());
+  text(v: string, d: string): string {
+    const keyed = Array.from(this.keyed, ([name, values]) => `${JSON.stringify(name)}:{${values.join(",")}}`);
+    return `{"v":${JSON.stringify(v)},"d":${JSON.stringify(d)},"plain":{${this.plain.join(",")}},"keyed":{${keyed.join(",")}}}`;
+  }
 }
 
 const NO_ROOM = "手机存储空间不够，离线资料没有保存；病历和台账都在。";
 
 /** Keeps the copy; when the store has no room, the old copy goes too, so the records keep the space. */
-function keep(c: Copy): boolean {
-  const ok = wrote(OFFLINE_KEY, c, () => asCopy(LS.get(OFFLINE_KEY, null))?.v === c.v);
-  forgetCopy();
-  if (ok) return true;
-  LS.set(OFFLINE_KEY, { v: c.v, full: true } satisfies NoRoom);
-  forgetCopy();
-  return false;
+function keep(v: string, text: CopyText): boolean {
+  const ok = storeText(text.text(v, today()));
+  if (!ok) storeText(noRoomText(v));
+  forgetRead();
+  return ok;
 }
 
 /** A record could not be written for want of room: the copy gives way, and the record is written again. */
 export function copyGivesWay(key: string): boolean {
-  if (key === OFFLINE_KEY || !savedCopy()) return false;
-  const v = savedCopy()?.v ?? "";
-  LS.set(OFFLINE_KEY, { v, full: true } satisfies NoRoom);
-  forgetCopy();
+  const saved = savedCopy();
+  if (key === OFFLINE_KEY || !saved || !storeText(noRoomText(saved.v))) return false;
+  forgetRead();
   // After the message of the tap that wrote the record.
   P.setTimeout(() => toast("手机存储空间不够，已删除离线资料，给病历腾出地方。"), 2400);
   return true;
@@ -195,7 +245,8 @@ export function fetchCopy(byHand = false): void {
   if (running) return;
   const job = { got: 0, n: 0, byHand };
   running = job;
-  const pieces: Piece[] = [];
+  let first: Piece | undefined;
+  const text = new CopyText();
   const ask = (i: number): void => {
     apiPost(
       CONTENT_PATH,
@@ -205,18 +256,19 @@ export function fetchCopy(byHand = false): void {
       ],
       (reply) => {
         if (running !== job) return;
-        const p = pieceOf(reply, i, pieces[0]);
+        const p = pieceOf(reply, i, first);
         if (!p) {
           done(job, "离线资料没有下载完，请有信号时再试；原来的资料还在。");
           return;
         }
-        pieces.push(p);
+        first ??= p;
         job.got = i + 1;
         job.n = p.n;
         if (i === 0 && savedCopy()?.v === p.v) {
           done(job, "离线资料已是最新");
           return;
         }
+        text.add(p);
         if (i + 1 < p.n) {
           drawLine();
           ask(i + 1);
@@ -224,7 +276,7 @@ export function fetchCopy(byHand = false): void {
         }
         // Written in a task of its own, apart from the last piece's parsing.
         P.setTimeout(() => {
-          if (running === job) done(job, keep(assemble(pieces)) ? "离线资料已保存" : NO_ROOM);
+          if (running === job) done(job, keep(p.v, text) ? "离线资料已保存" : NO_ROOM);
         }, 0);
       },
     );
