@@ -3,6 +3,7 @@
 import { DISEASES } from "../src/knowledge/diseases";
 import { PAGE_CLASSES } from "../src/services/page-classes";
 import { buildParts, DISEASE_NAMES, type ContentFiles, parseContent, readContentDir, SPECIAL_ITEMS } from "./content";
+import { scan, sentenceAt, sentences, vocabulary } from "./drugs";
 import type { Content, Part } from "./types";
 
 export const HERB_COUNT = 56;
@@ -214,6 +215,75 @@ function checkRest(content: Content, faults: string[]): void {
   }
 }
 
+// A sentence that names a drug only to forbid it is a warning, not a treatment.
+const WARNING = /不要|不能|不得|不用|不宜|禁止|禁用|严禁|切勿|千万别|别用|易中毒/;
+// An injection into a vein, not a vein seen swollen.
+const INTRAVENOUS = /静注|静推|静滴|静脉[^，。；]{0,3}?[注补输滴推打]/;
+const CALCIUM = /葡萄糖酸钙|钙剂|补钙/;
+
+function checkDrugs(content: Content, faults: string[]): void {
+  const seen = new Map<string, string>();
+  for (const d of content.drugs) {
+    const at = `drugs.json ${d.name}`;
+    for (const w of new Set([d.name, ...d.aliases])) {
+      const other = seen.get(w);
+      if (other !== undefined) faults.push(`${at}: "${w}" also names ${other}`);
+      else seen.set(w, d.name);
+    }
+    if ((d.vetOnly || d.banned) && d.dose)
+      faults.push(`${at}: shows a dose, but ${d.banned ? "goats must not get it" : "the vet decides it"}`);
+    if (d.banned || d.vetOnly) continue;
+    if (!d.goat) faults.push(`${at}: is not labelled for goats, so it must be marked vetOnly`);
+    if (d.meatDays === null) faults.push(`${at}: has no meat withdrawal, so it must be marked vetOnly`);
+    if (!d.product.trim() || !d.route.trim()) faults.push(`${at}: needs its product and route`);
+    if (INTRAVENOUS.test(d.route) && !d.route.includes("兽医"))
+      faults.push(`${at}: an intravenous route must name the vet`);
+  }
+}
+
+/** The farmer's instructions: every disease's treatment, prevention and emergency text, and the herbs' uses. */
+function instructions(content: Content): Array<[string, string]> {
+  const out: Array<[string, string]> = [];
+  for (const [name, e] of content.diseases) {
+    for (const f of ["urgent", "treat", "prev"] as const) {
+      const t = e[f];
+      if (t) out.push([`DISEASE_MAP ${name} ${f}`, t]);
+    }
+  }
+  for (const p of content.herbs?.plants ?? []) out.push([`herbs.json ${p.name} use`, p.use]);
+  return out;
+}
+
+function checkInstructions(content: Content, faults: string[]): void {
+  const vocab = vocabulary(content.drugs);
+  for (const [where, text] of instructions(content)) {
+    const { mentions, unknown } = scan(text, vocab);
+    for (const w of unknown) faults.push(`${where}: names a drug that is not in the drug table ("${w}")`);
+    const banned = new Set<string>();
+    for (const m of mentions) {
+      if (m.drug?.banned && !WARNING.test(sentenceAt(text, m.at))) banned.add(m.drug.name);
+    }
+    for (const b of banned) faults.push(`${where}: names ${b}, which goats must not get, as a treatment`);
+    for (const s of sentences(text)) {
+      if (!INTRAVENOUS.test(s)) continue;
+      if (!s.includes("兽医")) faults.push(`${where}: an intravenous step does not name the vet ("${s}")`);
+      // Calcium pushed fast stops the heart: the step carries its safeguard where it is written.
+      if (CALCIUM.test(s) && !(s.includes("缓慢") && /心跳|心脏/.test(s))) {
+        faults.push(`${where}: intravenous calcium without its safeguard, slowly and listening to the heart ("${s}")`);
+      }
+    }
+  }
+  for (const [name, e] of content.diseases) {
+    if (e.urgent !== undefined && !e.urgent.includes("兽医")) {
+      faults.push(`DISEASE_MAP ${name} urgent: must say that a vet is needed now`);
+    }
+  }
+  for (const [part, page] of content.pages) {
+    if (part === "DRUG_HTML") continue;
+    if (page.sections.some((s) => s.drugs)) faults.push(`pages.json ${part}: only the drug page lists drugs`);
+  }
+}
+
 /** Every fault of a set of content files, each naming where it is; empty when the content is sound. */
 export function checkFiles(files: ContentFiles): string[] {
   const { content, problems } = parseContent(files);
@@ -222,6 +292,8 @@ export function checkFiles(files: ContentFiles): string[] {
   checkDiseases(content, faults);
   checkKb(content, faults);
   checkRest(content, faults);
+  checkDrugs(content, faults);
+  checkInstructions(content, faults);
   checkPages(parts, faults);
   return faults;
 }

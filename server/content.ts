@@ -3,6 +3,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { DISEASES } from "../src/knowledge/diseases";
+import { drugSections } from "./drugs";
 import {
   renderCatalog,
   renderDiseaseDetail,
@@ -17,6 +18,8 @@ import type {
   Content,
   DiffPoint,
   DiseaseEntry,
+  Drug,
+  DrugGroup,
   Herbs,
   Kb,
   KbList,
@@ -30,7 +33,15 @@ import type {
   Table,
 } from "./types";
 
-export const CONTENT_FILES = ["diseases-a.json", "diseases-b.json", "tips.json", "kb.json", "pages.json", "herbs.json"];
+export const CONTENT_FILES = [
+  "diseases-a.json",
+  "diseases-b.json",
+  "tips.json",
+  "kb.json",
+  "pages.json",
+  "herbs.json",
+  "drugs.json",
+];
 
 /** File name → its text; a missing file has no entry. */
 export type ContentFiles = Record<string, string | undefined>;
@@ -89,6 +100,27 @@ export function readContentDir(dir: string): { files: ContentFiles; problems: st
 }
 
 type Obj = Record<string, unknown>;
+
+const DRUG_GROUPS: readonly DrugGroup[] = ["use", "vet", "banned"];
+const DRUG_UNITS = ["ml", "片", "g"];
+const DRUG_FIELDS = [
+  "name",
+  "aliases",
+  "product",
+  "unit",
+  "strength",
+  "route",
+  "dose",
+  "maxMg",
+  "freq",
+  "days",
+  "meatDays",
+  "milkDays",
+  "goat",
+  "vetOnly",
+  "banned",
+  "note",
+];
 
 // Plain text only: a tag in a text would show to the farmer as literal "<b>" after escaping.
 const TAG = /<\/?[a-z][a-z0-9]*(\s[^<>]*)?\/?>/i;
@@ -218,7 +250,7 @@ class Reader {
   section(v: unknown, where: string): Section | undefined {
     const o = this.obj(v, where);
     if (!o) return undefined;
-    this.fields(o, where, ["h", "p", "ul", "ol", "table", "plan", "tip", "warn", "links"]);
+    this.fields(o, where, ["h", "p", "ul", "ol", "table", "plan", "tip", "warn", "links", "drugs"]);
     const s: Section = {};
     if (o.h !== undefined) s.h = this.text(o.h, `${where}.h`);
     if (o.p !== undefined) s.p = this.texts(o.p, `${where}.p`);
@@ -233,10 +265,14 @@ class Reader {
         .map((l, i) => this.link(l, `${where}.links[${i}]`))
         .filter((l): l is Link => l !== undefined);
     }
-    const body = [s.p, s.ul, s.ol, s.table, s.plan, s.tip, s.warn, s.links].some(
+    if (o.drugs !== undefined) {
+      if (DRUG_GROUPS.includes(o.drugs as DrugGroup)) s.drugs = o.drugs as DrugGroup;
+      else this.fault(`${where}.drugs`, `must be one of ${DRUG_GROUPS.join(", ")}`);
+    }
+    const body = [s.p, s.ul, s.ol, s.table, s.plan, s.tip, s.warn, s.links, s.drugs].some(
       (x) => x !== undefined && (!Array.isArray(x) || x.length > 0),
     );
-    if (!body) this.fault(where, "has no content (p, ul, ol, table, tip, warn or links)");
+    if (!body) this.fault(where, "has no content (p, ul, ol, table, plan, tip, warn, links or drugs)");
     return s;
   }
 
@@ -259,9 +295,9 @@ class Reader {
   disease(v: unknown, where: string): DiseaseEntry | undefined {
     const o = this.obj(v, where);
     if (!o) return undefined;
-    this.fields(o, where, ["desc", "cause", "diff", "treat", "prev"]);
+    this.fields(o, where, ["desc", "cause", "diff", "treat", "prev", "urgent"]);
     const e: DiseaseEntry = {};
-    for (const f of ["desc", "cause", "treat", "prev"] as const) {
+    for (const f of ["desc", "cause", "treat", "prev", "urgent"] as const) {
       const t = this.optText(o[f], `${where}.${f}`);
       if (t !== undefined) e[f] = t;
     }
@@ -341,6 +377,78 @@ class Reader {
     return kb;
   }
 
+  /** A text that may be empty (a banned drug has no product or dose to show). */
+  str(v: unknown, where: string): string {
+    if (typeof v === "string") {
+      if (TAG.test(v)) this.fault(where, "holds markup; content texts are plain text");
+      return v;
+    }
+    this.fault(where, v === undefined ? "is missing" : "must be a text");
+    return "";
+  }
+
+  /** A number of at least `least`, or null; anything else is a fault and reads as null. */
+  num(v: unknown, where: string, least: number, open = false): number | null {
+    if (v === null) return null;
+    if (v === undefined) return this.fault(where, "is missing") ?? null;
+    if (typeof v === "number" && Number.isFinite(v) && (open ? v > least : v >= least)) return v;
+    this.fault(where, `must be a number ${open ? "above" : "of at least"} ${least}, or null`);
+    return null;
+  }
+
+  bool(v: unknown, where: string): boolean {
+    if (typeof v === "boolean") return v;
+    this.fault(where, "must be true or false");
+    return false;
+  }
+
+  drugs(v: unknown): Drug[] {
+    const out: Drug[] = [];
+    if (v === undefined) return out;
+    this.list(v, "drugs.json").forEach((dv, i) => {
+      const o = this.obj(dv, `drugs.json[${i}]`);
+      if (!o) return;
+      const name = this.text(o.name, `drugs.json[${i}].name`);
+      const at = name === undefined ? `drugs.json[${i}]` : `drugs.json ${name}`;
+      this.fields(o, at, DRUG_FIELDS);
+      const unit = o.unit === null || DRUG_UNITS.includes(o.unit as string) ? (o.unit as Drug["unit"]) : null;
+      if (unit === null && o.unit !== null) this.fault(`${at}.unit`, `must be one of ${DRUG_UNITS.join(", ")} or null`);
+      let dose: Drug["dose"] = null;
+      if (o.dose !== null) {
+        const d = this.obj(o.dose, `${at}.dose`);
+        if (d) {
+          this.fields(d, `${at}.dose`, ["min", "max"]);
+          const min = this.num(d.min, `${at}.dose.min`, 0, true);
+          const max = this.num(d.max, `${at}.dose.max`, 0, true);
+          if (min !== null && max !== null) {
+            if (min > max) this.fault(`${at}.dose`, `min ${min} is above max ${max}`);
+            else dose = { min, max };
+          }
+        }
+      }
+      if (name === undefined) return;
+      out.push({
+        name,
+        aliases: this.list(o.aliases, `${at}.aliases`).map((a, k) => this.text(a, `${at}.aliases[${k}]`) ?? ""),
+        product: this.str(o.product, `${at}.product`),
+        unit,
+        strength: this.num(o.strength, `${at}.strength`, 0, true),
+        route: this.str(o.route, `${at}.route`),
+        dose,
+        maxMg: this.num(o.maxMg, `${at}.maxMg`, 0, true),
+        freq: this.str(o.freq, `${at}.freq`),
+        days: this.str(o.days, `${at}.days`),
+        meatDays: this.num(o.meatDays, `${at}.meatDays`, 0),
+        milkDays: this.num(o.milkDays, `${at}.milkDays`, 0),
+        goat: this.bool(o.goat, `${at}.goat`),
+        vetOnly: this.bool(o.vetOnly, `${at}.vetOnly`),
+        banned: this.bool(o.banned, `${at}.banned`),
+        note: this.str(o.note, `${at}.note`),
+      });
+    });
+    return out;
+  }
+
   herbs(v: unknown): Herbs | undefined {
     if (v === undefined) return undefined;
     const o = this.obj(v, "herbs.json");
@@ -374,6 +482,7 @@ export function parseContent(files: ContentFiles): { content: Content; problems:
     kb: { catalog: undefined, lists: new Map(), items: new Map() },
     pages: new Map(),
     herbs: undefined,
+    drugs: [],
   };
 
   for (const name of ["diseases-a.json", "diseases-b.json"]) {
@@ -417,6 +526,7 @@ export function parseContent(files: ContentFiles): { content: Content; problems:
   }
 
   content.herbs = r.herbs(r.json(files, "herbs.json"));
+  content.drugs = r.drugs(r.json(files, "drugs.json"));
   return { content, problems: r.problems };
 }
 
@@ -460,8 +570,12 @@ export function buildParts(content: Content): Map<string, Part> {
 
   for (const part of PAGE_PARTS) {
     const page = content.pages.get(part);
-    if (page) parts.set(part, { keyed: false, value: renderStandalone(part, page, content.pages) });
+    if (!page) continue;
+    // The drug page's tables come from the drug table, so that no dose is written twice.
+    const built = part === "DRUG_HTML" ? { ...page, sections: drugSections(page.sections, content.drugs) } : page;
+    parts.set(part, { keyed: false, value: renderStandalone(part, built, content.pages) });
   }
+  parts.set("DRUG_TABLE", { keyed: false, value: content.drugs });
   const plan = vaccinationPlan(content.pages);
   if (plan) parts.set("VAC_PLAN", { keyed: false, value: plan });
   if (content.herbs) parts.set("HERB_HTML", { keyed: false, value: renderHerbs(content.herbs) });

@@ -173,6 +173,8 @@ export function renderDiseaseDetail(
   return h`<h2 class="kb-title">${d.name}</h2><p class="kb-meta"><span class="kb-tag kb-tag-grey">${d.cat}</span>${riskTag(
     d.risk,
   )}<span class="kb-muted">${bookPage(d.page)}</span></p>${
+    entry?.urgent ? h`<div class="kb-warn kb-urgent">${lines(`🚨 急症，马上处理：${entry.urgent}`)}</div>` : ""
+  }${
     d.risk === "红" ? h`<div class="kb-warn">${RED_NOTICE}</div>` : ""
   }${entry ? "" : h`<p class="kb-muted">这种病的详细资料还在整理，请先请教兽医。</p>`}${[
     block("症状表现", entry?.desc),

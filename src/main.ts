@@ -8,10 +8,12 @@ import { checkUpdate } from "./services/version";
 import { registerVacc } from "./records/vacc";
 import { goTab, setBodyFont, tabOnView } from "./shell/dom";
 import { P, setPlatform } from "./shell/platform";
-import { S } from "./shell/state";
+import { S, V } from "./shell/state";
 import { LS, askPersistent, loadAll, onStore, whenStoreFull } from "./shell/store";
 import { bindTaps } from "./shell/taps";
 import { webPlatform } from "./shell/web-platform";
+import { bindBack } from "./shell/back";
+import { takeDraft } from "./consult/draft";
 
 const TABS = ["home", "herd", "pro", "mine"];
 
@@ -36,7 +38,11 @@ export function start(): void {
   whenStoreFull(copyGivesWay);
   registerVacc();
   loadAll();
+  // A consultation left by an earlier start is offered on home, never forced.
+  const draft = takeDraft();
+  if (draft) V.wiz = draft;
   bindTaps();
+  bindBack();
   setBodyFont(S.font);
   try {
     checkUpdate();

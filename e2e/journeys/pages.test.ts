@@ -161,3 +161,24 @@ test("the drug page leads on to vaccination and the disinfection pages", async (
   await expectClean(phone);
   await phone.context.close();
 });
+
+test("a disease that kills within a day opens with what to do now", async () => {
+  const phone = await opened();
+  await phone.content.getByRole("button", { name: "养殖知识库" }).tap();
+  await pageTitle(phone);
+  await trigger(phone, "疾病").tap();
+  await trigger(phone, "疾病百科").tap();
+  await trigger(phone, "尿结石").tap();
+  const urgent = phone.content.locator("[data-delivered] .kb-urgent");
+  await urgent.waitFor();
+  expect(await urgent.innerText()).toMatch(/^🚨 急症，马上处理：.*兽医/s);
+  // First under the head: above the description.
+  const first = await phone.content
+    .locator("[data-delivered] .kb-warn, [data-delivered] .kb-sec")
+    .first()
+    .getAttribute("class");
+  expect(first).toContain("kb-urgent");
+  await look(phone, "urgent");
+  await expectClean(phone);
+  await phone.context.close();
+});

@@ -5,6 +5,7 @@ import { show } from "../shell/dom";
 import { type Html, html, op } from "../shell/html";
 import { V } from "../shell/state";
 import { speakPage } from "../speech/speech";
+import { stepShown } from "./flow";
 import { progressBar, renderWiz } from "./intake";
 import { renderResult } from "./result";
 
@@ -58,6 +59,7 @@ export function renderAsk(): void {
 <div class="card ask-card"><div class="card-h">🔎 ${q.ck.n}</div><div class="ask-how">${q.ck.how}</div><div class="ask-q">${q.it.q}</div></div>
 ${why}${means}${checksList(checks)}<div class="grid2 ask-opts">${opts}</div>
 <div class="btn-row"><button type="button" class="btn btn-ghost" ${op("speakAsk")}>🔊 朗读问题</button><button type="button" class="btn btn-ghost" ${op("answerCheck", "不确定")}>跳过这项</button></div>`);
+  stepShown(renderWiz);
 }
 
 export function answerCheck(answer: unknown): void {

@@ -6,6 +6,7 @@ import { show, toast } from "../shell/dom";
 import { type Html, html, op } from "../shell/html";
 import { V } from "../shell/state";
 import { renderAsk } from "./ask";
+import { stepShown } from "./flow";
 import { renderResult } from "./result";
 
 type IntakeField = "type" | "dur" | "temp" | "group";
@@ -108,6 +109,7 @@ function renderIntake(s: IntakeStep, step: number): void {
   );
   show(html`${progressBar(step)}<div class="title">${s.title}</div><div class="grid2 wiz-opts">${opts}</div>
 <div class="btn-row"><button type="button" class="btn btn-ghost" ${op("wizBack")}>上一步</button><button type="button" class="btn btn-primary" ${op("wizNext")}>下一步</button></div>`);
+  stepShown(renderWiz, wizBack);
 }
 
 export function wizPick(field: unknown, value: unknown): void {
@@ -125,6 +127,12 @@ export function wizNext(): void {
     return;
   }
   V.wiz.step += 1;
+  renderWiz();
+}
+
+/** "继续上次问诊": the consultation under way, at the step where it was left. */
+export function resumeWiz(): void {
+  if (V.wiz.step < 0) V.wiz.step = 0;
   renderWiz();
 }
 
@@ -162,6 +170,7 @@ export function renderSymStep(keepScroll = false): void {
 <div class="btn-row"><button type="button" class="btn btn-ghost" ${op("wizBack")}>上一步</button><button type="button" class="btn btn-primary" ${op("doMatch")}>看结果（${count}）</button></div>`,
     keepScroll === true,
   );
+  stepShown(renderWiz, wizBack);
 }
 
 /** Removes `item` from the list when it is there, else appends it. */

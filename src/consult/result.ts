@@ -11,6 +11,7 @@ import { V } from "../shell/state";
 import { outbreakNotice, urgentNotice } from "./alerts";
 import { answerMark } from "./ask";
 import { detailsWanted } from "./details-wanted";
+import { stepShown } from "./flow";
 import { renderWiz } from "./intake";
 import { hasOwn } from "../knowledge/own";
 
@@ -150,6 +151,7 @@ function others(table: Table, result: readonly Candidate[], lead: Detail, leadNa
 
 export function renderResult(): void {
   const w = V.wiz;
+  stepShown(renderWiz);
   // Everything the record says is taken now: the reply may come after the record has moved on.
   const result = Array.isArray(w.result) ? w.result.slice() : [];
   const checks = Array.isArray(w.checks) ? w.checks.slice() : [];

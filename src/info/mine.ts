@@ -5,6 +5,7 @@ import { offlineLine } from "../services/offline";
 import type { Pen } from "../records/types";
 import { setTab, show } from "../shell/dom";
 import { html, op } from "../shell/html";
+import { shown } from "../shell/nav";
 import { S, V, cases, pens } from "../shell/state";
 
 export function fontWord(font: unknown): string {
@@ -26,4 +27,5 @@ export function renderMine(): void {
 ${offlineLine()}
 <button type="button" class="line row" ${op("showQR", "联系客服")}><span>💬 联系我们</span><span class="chev">›</span></button></div>
 <div class="note small muted">本工具仅作养殖技术参考，不能替代执业兽医诊疗。用药请遵守休药期和禁用药物规定。</div>`);
+  shown("tab", "mine", renderMine);
 }

@@ -1,6 +1,7 @@
 // The feature directory: every knowledge and guide page in one list.
 import { setTab, show } from "../shell/dom";
 import { html, op } from "../shell/html";
+import { shown } from "../shell/nav";
 import { V } from "../shell/state";
 
 const LINES: readonly { text: string; call?: string }[] = [
@@ -23,4 +24,5 @@ export function renderPro(): void {
         : html`<div class="line row line-label"><span>${l.text}</span></div>`,
     )}</div>`,
   );
+  shown("tab", "pro", renderPro);
 }

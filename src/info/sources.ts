@@ -1,6 +1,7 @@
 // The sources and statement page: where the knowledge comes from and who answers for its use.
 import { setTab, show } from "../shell/dom";
 import { html, op } from "../shell/html";
+import { shown } from "../shell/nav";
 
 export function renderSources(): void {
   // The page belongs to no tab: the highlight stays where it was.
@@ -14,4 +15,5 @@ export function renderSources(): void {
 <p>问诊流程和知识条目是本应用开发者自己整理编写的内容，依据的是公开的技术事实资料（比如疾病特征、药物适应症、剂量、免疫程序），没有照搬任何作者受保护的文字表达。</p>
 <div class="src-remind"><span class="bold">重要提醒</span>：本应用给出的诊断结果和用药建议不是兽医处方，只是养殖技术参考，不能代替执业兽医的诊断和处方。用药必须遵守休药期和禁用药物的规定。羊发病时，请尽快找执业兽医诊治。用药前，请核对兽药说明书和当地的有关规定。</div>
 </div></div>`);
+  shown("page", "sources", renderSources);
 }

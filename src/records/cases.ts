@@ -7,8 +7,10 @@ import { fieldValue, hideModal, show, showModal, toast } from "../shell/dom";
 import { type Html, html, op } from "../shell/html";
 import { P } from "../shell/platform";
 import { V, cases } from "../shell/state";
+import { shown } from "../shell/nav";
 import { LS } from "../shell/store";
 import { renderHerd } from "./herd";
+import { OneShot } from "./oneshot";
 import { toastSaved } from "./notice";
 import type { Case, Follow } from "./types";
 import { hasOwn } from "../knowledge/own";
@@ -96,25 +98,7 @@ function stamp(d: Date): string {
   return d.toLocaleString("zh-CN", { hour12: false });
 }
 
-/**
- * One-shot confirmation tokens: a dialog's confirming button carries the token drawn with it,
- * and the token is spent on the first successful use, so a double tap never saves twice.
- */
-export class OneShot {
-  private live = 0;
-  private n = 0;
-  issue(): number {
-    this.n += 1;
-    this.live = this.n;
-    return this.live;
-  }
-  valid(token: unknown): boolean {
-    return this.live !== 0 && token === this.live;
-  }
-  spend(): void {
-    this.live = 0;
-  }
-}
+export { OneShot };
 
 const saveSlip = new OneShot();
 const followSlip = new OneShot();
@@ -295,6 +279,7 @@ export function renderDetail(): void {
     return;
   }
   show(timeline(c));
+  shown("page", `case:${c.id}`, () => viewCase(c.id));
 }
 
 export function delCase(index: unknown): void {

@@ -3,9 +3,11 @@ import { fieldValue, hideModal, setTab, show, showLater, showModal, toast } from
 import { type Html, html, op } from "../shell/html";
 import { P } from "../shell/platform";
 import { V, cases, pens, sheep } from "../shell/state";
+import { shown } from "../shell/nav";
 import { LS } from "../shell/store";
-import { OneShot, caseLine, entries, isClosed, lastFollow, riskTag, stateTag, txt } from "./cases";
+import { caseLine, entries, isClosed, lastFollow, riskTag, stateTag, txt } from "./cases";
 import { storeNotices, toastSaved } from "./notice";
+import { OneShot } from "./oneshot";
 import type { Case, Pen, Sheep } from "./types";
 import { vaccPenButton } from "./vacc";
 
@@ -99,6 +101,7 @@ export function renderHerd(): void {
   // The list as drawn now: rows made later carry the positions of this drawing (every change draws anew).
   const list = entries<Case>(cases);
   show(html`${storeNotices()}${penCard(list)}${sheepCard()}${caseCard(list)}`);
+  shown("tab", "herd", renderHerd);
   showLater(CASE_ROWS, FIRST_CASE_ROWS, list.length, (k) => caseRow(list[k]));
 }
 

@@ -4,6 +4,7 @@
 export interface KeyValueStore {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
+  removeItem?(key: string): void;
   /** Every key the store holds. */
   keys(): string[];
 }
@@ -84,6 +85,16 @@ export interface Platform {
   whenNear(el: Element, root: Element, near: () => void): () => void;
   /** False when the web view knows it has no network (`navigator.onLine`); absent or true: try the network. */
   online?(): boolean;
+  /**
+   * Watches whether `el` lies whole within what `root` shows: `seen` comes with the first answer and with every
+   * change. Where the web view cannot watch, it comes once with false. The function given back stops the watch.
+   */
+  watchInView?(el: Element, root: Element, seen: (inView: boolean) => void): () => void;
+  /**
+   * The back key (the packaged app's `backbutton`, the browser's history back) calls `back`; when it answers
+   * false the app is left.
+   */
+  onBack?(back: () => boolean): void;
   navigate(url: string): void;
   log(...args: unknown[]): void;
   now(): Date;

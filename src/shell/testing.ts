@@ -94,6 +94,10 @@ export interface FakePhone extends Platform {
   watches: Array<{ el: Element; near: () => void }>;
   /** Answers every watch, and those that follow from them, as a farmer scrolling to the very end would. */
   scrollToEnd(): void;
+  /** Whole-in-view watches not yet stopped; `set` says what the farmer now sees. */
+  views: Array<{ el: Element; seen: (inView: boolean) => void }>;
+  /** What the back key is bound to, once start-up has bound it. */
+  back: (() => boolean) | null;
   logs: unknown[][];
   plugin: TtsPluginLike | null;
   synthImpl: SynthLike | null;
@@ -126,6 +130,8 @@ export function fakePhone(): FakePhone {
     scrollToEnd: () => {
       for (let w = phone.watches.shift(); w; w = phone.watches.shift()) w.near();
     },
+    views: [],
+    back: null,
     logs: [],
     plugin: null,
     synthImpl: null,
@@ -152,6 +158,10 @@ export function fakePhone(): FakePhone {
             throw Object.assign(new Error("the quota has been exceeded"), { name: "QuotaExceededError" });
         }
         phone.items.set(k, String(v));
+      },
+      removeItem: (k) => {
+        if (phone.storeBroken) throw new Error("store unavailable");
+        phone.items.delete(k);
       },
       keys: () => {
         if (phone.storeBroken) throw new Error("store unavailable");
@@ -191,6 +201,17 @@ export function fakePhone(): FakePhone {
       };
     },
     online: () => phone.onLine,
+    watchInView: (el, _root, seen) => {
+      const w = { el, seen };
+      phone.views.push(w);
+      return () => {
+        const i = phone.views.indexOf(w);
+        if (i >= 0) phone.views.splice(i, 1);
+      };
+    },
+    onBack: (back) => {
+      phone.back = back;
+    },
     navigate: (url) => {
       phone.navigations.push(url);
     },

@@ -10,6 +10,7 @@ export function webPlatform(): Platform {
     store: {
       getItem: (key) => w.localStorage.getItem(key),
       setItem: (key, value) => w.localStorage.setItem(key, value),
+      removeItem: (key) => w.localStorage.removeItem(key),
       keys: () => {
         const ls = w.localStorage;
         const out: string[] = [];
@@ -74,6 +75,59 @@ export function webPlatform(): Platform {
         done = true;
         watch.disconnect();
       };
+    },
+    watchInView: (el, root, seen) => {
+      const Watch = (w as { IntersectionObserver?: typeof IntersectionObserver }).IntersectionObserver;
+      if (typeof Watch !== "function") {
+        const id = w.setTimeout(() => seen(false), 0);
+        return () => w.clearTimeout(id);
+      }
+      let last: boolean | null = null;
+      const watch = new Watch(
+        (changes) => {
+          const e = changes[changes.length - 1];
+          // Whole, give or take the rounding of a fractional layout.
+          const now = !!e && e.isIntersecting && e.intersectionRatio > 0.98;
+          if (now !== last) {
+            last = now;
+            seen(now);
+          }
+        },
+        { root, threshold: [0, 0.5, 0.99, 1] },
+      );
+      watch.observe(el);
+      return () => watch.disconnect();
+    },
+    onBack: (back) => {
+      const leave = (): boolean => {
+        const app = (w.navigator as { app?: { exitApp?: () => void } }).app;
+        if (!app || typeof app.exitApp !== "function") return false;
+        app.exitApp();
+        return true;
+      };
+      const key = (e: Event): void => {
+        e.preventDefault();
+        if (!back()) leave();
+      };
+      // Inside the packaged app the bridge takes the key over once it is ready.
+      if ((w as { cordova?: unknown }).cordova) {
+        w.document.addEventListener("deviceready", () => w.document.addEventListener("backbutton", key, false), false);
+      } else {
+        w.document.addEventListener("backbutton", key, false);
+      }
+      try {
+        // One history entry of our own above the page's: the browser's back takes it and tells us.
+        const h = w.history;
+        const mine = (s: unknown): boolean => !!s && (s as { qcmb?: unknown }).qcmb === 1;
+        if (!mine(h.state)) h.pushState({ qcmb: 1 }, "");
+        w.addEventListener("popstate", (e) => {
+          if (mine(e.state)) return;
+          if (back()) h.pushState({ qcmb: 1 }, "");
+          else if (!leave()) h.back();
+        });
+      } catch {
+        // A web view without history: the back key alone.
+      }
     },
     online: () => {
       try {
