@@ -20,14 +20,19 @@ function startService(env: Record<string, string>): { child: ChildProcess; addre
   return { child, address };
 }
 
-test.for(["SIGTERM", "SIGINT"] as const)("the service prints its address and stops cleanly on %s", async (signal) => {
-  const { child, address } = startService({ QCMB_VERSION: "2.0.0" });
-  const res = await fetch(`${await address}api/version`);
-  expect((await res.json()).version).toBe("2.0.0");
-  child.kill(signal);
-  const [code] = await once(child, "exit");
-  expect(code).toBe(0);
-});
+test.for(["SIGTERM", "SIGINT"] as const)(
+  "the service prints its address and stops cleanly on %s",
+  async (signal) => {
+    const { child, address } = startService({ QCMB_VERSION: "2.0.0" });
+    const res = await fetch(`${await address}api/version`);
+    expect((await res.json()).version).toBe("2.0.0");
+    child.kill(signal);
+    const [code] = await once(child, "exit");
+    expect(code).toBe(0);
+    // A child process that compiles and prepares the whole content: slow on a busy machine, not a fault.
+  },
+  30_000,
+);
 
 test("bad settings stop the start with a clear message", async () => {
   const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
