@@ -20,8 +20,10 @@ function startService(env: Record<string, string>): { child: ChildProcess; addre
   return { child, address };
 }
 
+// A child process that compiles and prepares the whole content: slow on a busy machine, not a fault.
 test.for(["SIGTERM", "SIGINT"] as const)(
   "the service prints its address and stops cleanly on %s",
+  { timeout: 30_000 },
   async (signal) => {
     const { child, address } = startService({ QCMB_VERSION: "2.0.0" });
     const res = await fetch(`${await address}api/version`);
@@ -29,9 +31,7 @@ test.for(["SIGTERM", "SIGINT"] as const)(
     child.kill(signal);
     const [code] = await once(child, "exit");
     expect(code).toBe(0);
-    // A child process that compiles and prepares the whole content: slow on a busy machine, not a fault.
   },
-  30_000,
 );
 
 test("bad settings stop the start with a clear message", async () => {
