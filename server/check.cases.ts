@@ -260,6 +260,43 @@ export const FAULTS: FaultCase[] = [
     report: "DISEASE_MAP 羊痘 treat: names 呋喃唑酮, which goats must not get, as a treatment",
   },
   {
+    fault: "a dose below the drug table's",
+    breaks: treat("阿苯达唑每千克体重5-10毫克，一次内服。"),
+    report: "DISEASE_MAP 羊痘 treat: gives 阿苯达唑 5～10 mg/kg, the drug table 10～15 mg/kg",
+  },
+  {
+    fault: "a dose in grams above the drug table's",
+    breaks: treat("丙硫咪唑每千克体重0.01～0.02克，一次内服。"),
+    report: "DISEASE_MAP 羊痘 treat: gives 阿苯达唑 10～20 mg/kg, the drug table 10～15 mg/kg",
+  },
+  {
+    fault: "a dose for a drug the vet doses",
+    breaks: treat("泰乐菌素每千克体重10毫克肌注。"),
+    report: "DISEASE_MAP 羊痘 treat: gives 泰乐菌素 a dose of 10 mg/kg, but the drug table gives none",
+  },
+  {
+    fault: "a meat withdrawal other than the drug table's",
+    breaks: treat("遵守休药期（阿苯达唑约7天）。"),
+    report: "DISEASE_MAP 羊痘 treat: gives 阿苯达唑 a meat withdrawal of 7 days, the drug table 4",
+  },
+  {
+    fault: "a milk withdrawal other than the drug table's",
+    breaks: treat("遵守休药期（阿苯达唑肉4天、弃奶3天）。"),
+    report: "DISEASE_MAP 羊痘 treat: gives 阿苯达唑 a milk withdrawal of 3 days, the drug table 2.5",
+  },
+  {
+    fault: "a knowledge page naming a drug the table lacks",
+    breaks: (f) => k1Para(f, "可以喂些氟苯尼考。"),
+    report: "kb.json items.k1.sections[0]: names a drug that is not in the drug table",
+  },
+  {
+    fault: "a page's table giving a dose other than the drug table's",
+    breaks: (f) => {
+      at(f, "kb.json", "items", "k2", "sections", 1, "table", "rows", 0)[1] = "阿苯达唑每公斤体重5毫克";
+    },
+    report: "kb.json items.k2.sections[1].table.rows[0]: gives 阿苯达唑 5 mg/kg, the drug table 10～15 mg/kg",
+  },
+  {
     fault: "an emergency text that does not send for the vet",
     breaks: (f) => {
       pox(f).urgent = "马上隔离，灌温水。";
@@ -385,6 +422,10 @@ export const SOUND_TREATMENTS: Array<[string, string]> = [
     "intravenous calcium by the vet with its safeguard",
     "由兽医静注10%葡萄糖酸钙注射液50～100毫升，缓慢推注不少于10分钟，边注边听心跳，心跳过快立即停止。",
   ],
+  ["the table's dose in grams", "丙硫咪唑每千克体重0.01～0.015克，一次内服。"],
+  ["a dose for a dog, not a goat", "看羊狗每季度用阿苯达唑驱虫一次（每千克体重5毫克）。"],
+  ["the table's withdrawal, milk in hours", "遵守休药期（阿苯达唑肉4天、弃奶60小时）。"],
+  ["two drugs, each with its own dose", "阿苯达唑每千克体重10毫克加泰乐菌素，由兽医定量。"],
   ["a vein seen, not injected", "已经胸前水肿、颈静脉鼓起的，建议淘汰。"],
   ["vaccines and mould, which are no drugs", "接种梭菌病疫苗；发霉的草料不喂，霉变的玉米扔掉。"],
 ];

@@ -3,8 +3,8 @@
 import { DISEASES } from "../src/knowledge/diseases";
 import { PAGE_CLASSES } from "../src/services/page-classes";
 import { buildParts, DISEASE_NAMES, type ContentFiles, parseContent, readContentDir, SPECIAL_ITEMS } from "./content";
-import { scan, sentenceAt, sentences, vocabulary } from "./drugs";
-import type { Content, Part } from "./types";
+import { type Mention, scan, sentenceAt, sentences, stated, vocabulary } from "./drugs";
+import type { Content, Page, Part } from "./types";
 
 export const HERB_COUNT = 56;
 
@@ -254,11 +254,69 @@ function instructions(content: Content): Array<[string, string]> {
   return out;
 }
 
+/** Every other text a farmer reads: where a drug is named, it is the table's, at the table's dose. */
+function descriptions(content: Content): Array<[string, string]> {
+  const out: Array<[string, string]> = [];
+  const page = (where: string, p: Page) => {
+    p.sections.forEach((s, i) => {
+      const at = `${where}.sections[${i}]`;
+      const texts = [s.h, ...(s.p ?? []), ...(s.ul ?? []), ...(s.ol ?? []), s.tip, s.warn];
+      for (const t of texts) if (t) out.push([at, t]);
+      s.table?.rows.forEach((r, k) => {
+        for (const c of r) out.push([`${at}.table.rows[${k}]`, c]);
+      });
+    });
+  };
+  for (const [key, p] of content.kb.items) page(`kb.json items.${key}`, p);
+  for (const [part, p] of content.pages) page(`pages.json ${part}`, p);
+  for (const [name, e] of content.diseases) {
+    for (const f of ["desc", "cause"] as const) if (e[f]) out.push([`DISEASE_MAP ${name} ${f}`, e[f]]);
+    e.diff?.forEach((x, i) => {
+      out.push([`DISEASE_MAP ${name} diff[${i}]`, x.p]);
+    });
+  }
+  for (const p of content.herbs?.plants ?? []) out.push([`herbs.json ${p.name} beware`, p.beware]);
+  return out;
+}
+
+function checkStated(where: string, text: string, mentions: Mention[], faults: string[]): void {
+  for (const st of stated(text, mentions)) {
+    const d = st.drug;
+    if (st.dose) {
+      const { min, max } = st.dose;
+      const range = min === max ? `${min}` : `${min}～${max}`;
+      if (!d.dose) {
+        faults.push(
+          `${where}: gives ${d.name} a dose of ${range} mg/kg, but the drug table gives none (the vet decides)`,
+        );
+      } else if (min < d.dose.min || max > d.dose.max) {
+        faults.push(`${where}: gives ${d.name} ${range} mg/kg, the drug table ${d.dose.min}～${d.dose.max} mg/kg`);
+      }
+    }
+    if (st.meatDays !== undefined && st.meatDays !== d.meatDays) {
+      faults.push(
+        `${where}: gives ${d.name} a meat withdrawal of ${st.meatDays} days, the drug table ${d.meatDays ?? "none"}`,
+      );
+    }
+    if (st.milkDays !== undefined && st.milkDays !== d.milkDays) {
+      faults.push(
+        `${where}: gives ${d.name} a milk withdrawal of ${st.milkDays} days, the drug table ${d.milkDays ?? "none"}`,
+      );
+    }
+  }
+}
+
 function checkInstructions(content: Content, faults: string[]): void {
   const vocab = vocabulary(content.drugs);
+  for (const [where, text] of descriptions(content)) {
+    const { mentions, unknown } = scan(text, vocab);
+    for (const w of unknown) faults.push(`${where}: names a drug that is not in the drug table ("${w}")`);
+    checkStated(where, text, mentions, faults);
+  }
   for (const [where, text] of instructions(content)) {
     const { mentions, unknown } = scan(text, vocab);
     for (const w of unknown) faults.push(`${where}: names a drug that is not in the drug table ("${w}")`);
+    checkStated(where, text, mentions, faults);
     const banned = new Set<string>();
     for (const m of mentions) {
       if (m.drug?.banned && !WARNING.test(sentenceAt(text, m.at))) banned.add(m.drug.name);

@@ -62,7 +62,9 @@ export function drugSections(sections: readonly Section[], drugs: readonly Drug[
     const lines: Array<{ names: string[]; note: string }> = [];
     for (const d of ds) {
       const last = lines[lines.length - 1];
-      const name = d.aliases.length > 0 ? `${d.name}（${d.aliases[0]}）` : d.name;
+      // Other names that are not just the name with a salt or a form added.
+      const other = d.aliases.filter((a) => !a.includes(d.name) && !d.name.includes(a));
+      const name = other.length > 0 ? `${d.name}（${other.join("、")}）` : d.name;
       if (last && last.note === d.note) last.names.push(name);
       else lines.push({ names: [name], note: d.note });
     }
@@ -146,4 +148,46 @@ export function sentences(text: string): string[] {
     .split(/[。！？\n]/)
     .map((s) => s.trim())
     .filter((s) => s);
+}
+
+/** What a text says about one drug it names: the dose per kg (mg) and the withdrawal days that follow the name. */
+export interface Stated {
+  drug: Drug;
+  at: number;
+  dose?: { min: number; max: number };
+  meatDays?: number;
+  milkDays?: number;
+}
+
+const PER_KG = /每(?:千克|公斤)体重\s*(\d+(?:\.\d+)?)(?:\s*[-～~]\s*(\d+(?:\.\d+)?))?\s*(毫克|克)/;
+const MEAT = /^(?:羊)?(?:约|停药|肉)?(\d+(?:\.\d+)?)天/;
+const MILK = /^[^，。；]{0,8}?弃奶(?:期)?(\d+(?:\.\d+)?)(天|小时)/;
+
+/**
+ * The doses and withdrawals a text states for the drugs it names: the text from a drug's name up to the next
+ * drug or the end of the clause is that drug's. A dose in a sentence about dogs is not a goat's.
+ */
+export function stated(text: string, mentions: readonly Mention[]): Stated[] {
+  const out: Stated[] = [];
+  mentions.forEach((m, i) => {
+    if (!m.drug) return;
+    const from = m.at + m.word.length;
+    const next = mentions[i + 1]?.at ?? text.length;
+    const clause = text.slice(from).search(/[；。\n]/);
+    const seg = text.slice(from, Math.min(next, clause < 0 ? text.length : from + clause));
+    const s: Stated = { drug: m.drug, at: m.at };
+    const dose = seg.match(PER_KG);
+    if (dose && !/狗|犬/.test(sentenceAt(text, m.at))) {
+      // Grams to mg without float dust (0.015 × 1000 is 15.000000000000002).
+      const mg = (x: string) => Math.round(Number(x) * (dose[3] === "克" ? 1000 : 1) * 1000) / 1000;
+      const min = mg(dose[1]);
+      s.dose = { min, max: dose[2] === undefined ? min : mg(dose[2]) };
+    }
+    const meat = seg.match(MEAT);
+    if (meat) s.meatDays = Number(meat[1]);
+    const milk = seg.match(MILK);
+    if (milk) s.milkDays = Number(milk[1]) / (milk[2] === "小时" ? 24 : 1);
+    if (s.dose || s.meatDays !== undefined || s.milkDays !== undefined) out.push(s);
+  });
+  return out;
 }

@@ -20,10 +20,12 @@ function startService(env: Record<string, string>): { child: ChildProcess; addre
   return { child, address };
 }
 
-// A child process that compiles and prepares the whole content: slow on a busy machine, not a fault.
+// Starting a child service takes seconds on a busy machine: slow, not a fault.
+const SLOW = { timeout: 30_000 };
+
 test.for(["SIGTERM", "SIGINT"] as const)(
   "the service prints its address and stops cleanly on %s",
-  { timeout: 30_000 },
+  SLOW,
   async (signal) => {
     const { child, address } = startService({ QCMB_VERSION: "2.0.0" });
     const res = await fetch(`${await address}api/version`);
@@ -34,7 +36,7 @@ test.for(["SIGTERM", "SIGINT"] as const)(
   },
 );
 
-test("bad settings stop the start with a clear message", async () => {
+test("bad settings stop the start with a clear message", SLOW, async () => {
   const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
     env: { ...process.env, PORT: "http" },
     stdio: ["ignore", "pipe", "pipe"],

@@ -1,5 +1,8 @@
 // One-handed at 超大: a consultation left for another tab and taken up again, kept across a reload, and the
 // phone's back key (the packaged app's `backbutton`, the browser's back) going back the way the farmer came.
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import type { Locator } from "playwright-core";
 import { expect, test } from "vitest";
 import { POX, checkShows, option } from "../support/consult";
 import { look } from "../support/layout";
@@ -7,9 +10,46 @@ import { type Phone, expectClean, openPhone, toastSays } from "../support/phone"
 import { journeyRig } from "../support/rig";
 
 const rig = journeyRig();
+const SHOTS = join(import.meta.dirname, "..", "artifacts", "one-hand-held");
+mkdirSync(SHOTS, { recursive: true });
 
 const XXL = { qcmb_set: JSON.stringify({ font: "xxl", speak: true }) };
 const RESUME = "继续上次问诊 ›";
+
+/** Whether the element lies whole within what the content area shows. */
+async function inView(phone: Phone, what: Locator): Promise<boolean> {
+  const [box, area] = await Promise.all([what.boundingBox(), phone.content.boundingBox()]);
+  return !!box && !!area && box.y >= area.y - 0.5 && box.y + box.height <= area.y + area.height + 0.5;
+}
+
+/** Taps what the farmer sees without scrolling; fails when it is not on view. */
+async function tapInView(phone: Phone, what: Locator): Promise<void> {
+  expect(await inView(phone, what), "on view without scrolling").toBe(true);
+  await what.tap();
+}
+
+/** The answer from the bar at the bottom, which stands in for the options below the fold. */
+async function answerFromBar(phone: Phone, words: string): Promise<void> {
+  const bar = phone.content.locator(".reach-bar");
+  await bar.waitFor();
+  expect(await inView(phone, phone.content.locator(".ask-opts"))).toBe(false);
+  await tapInView(phone, bar.locator(`[data-label="${words}"]`));
+}
+
+/** The phone's one screen as the farmer holds it, at the three text sizes, for a person to look at. */
+async function shotAsHeld(phone: Phone, name: string): Promise<void> {
+  const own = await phone.page.evaluate(() => document.body.className);
+  for (const font of ["lg", "xl", "xxl"]) {
+    await phone.page.evaluate((f) => {
+      document.body.className = `font-${f}`;
+    }, font);
+    await phone.page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
+    await phone.page.screenshot({ path: join(SHOTS, `held-${name}-${font}.png`), scale: "css" });
+  }
+  await phone.page.evaluate((c) => {
+    document.body.className = c;
+  }, own);
+}
 
 const backKey = (phone: Phone) => phone.page.evaluate(() => document.dispatchEvent(new Event("backbutton")));
 const browserBack = (phone: Phone) => phone.page.evaluate(() => history.back());
@@ -48,9 +88,16 @@ test("a consultation survives a tab switch and a reload, and the back key walks 
   await backKey(phone);
   await content.getByText("4. 同圈情况", { exact: true }).waitFor();
   await content.getByRole("button", { name: "下一步" }).tap();
-  await content.getByRole("button", { name: "看结果（2项）" }).tap();
+  // A long picker: "看结果" stands in the bar at the bottom once something is ticked.
+  const go = content.locator('.reach-bar [data-label="看结果（2项）"]');
+  await go.waitFor();
+  await look(phone, "picker-bar");
+  await shotAsHeld(phone, "picker");
+  await tapInView(phone, go);
   await checkShows(phone, 1);
-  await option(content, "✓ 有").tap();
+  await look(phone, "check-bar");
+  await shotAsHeld(phone, "check");
+  await answerFromBar(phone, "✓ 有");
   await checkShows(phone, 2);
 
   // Another tab mid-way, then home: the consultation is offered at the top and leads back to its check.

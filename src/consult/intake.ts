@@ -3,6 +3,7 @@ import { afterMatch, freshWiz } from "../engine";
 import { renderHome } from "../info/home";
 import { REPRO_SYMS, SYM_CATS } from "../knowledge";
 import { show, toast } from "../shell/dom";
+import { keepInReach, reachBar } from "../shell/reach";
 import { type Html, html, op } from "../shell/html";
 import { V } from "../shell/state";
 import { renderAsk } from "./ask";
@@ -167,9 +168,11 @@ export function renderSymStep(keepScroll = false): void {
   const count = syms.length ? `${syms.length}项` : "点这里";
   show(
     html`${progressBar(4)}<div class="title">5. 勾选羊的症状（可多选）</div><div class="sym-cats">${cats}</div>
-<div class="btn-row"><button type="button" class="btn btn-ghost" ${op("wizBack")}>上一步</button><button type="button" class="btn btn-primary" ${op("doMatch")}>看结果（${count}）</button></div>`,
+<div class="btn-row sym-go"><button type="button" class="btn btn-ghost" ${op("wizBack")}>上一步</button><button type="button" class="btn btn-primary" ${op("doMatch")}>看结果（${count}）</button></div>
+${reachBar([{ label: `看结果（${count}）`, call: op("doMatch"), primary: true }])}`,
     keepScroll === true,
   );
+  keepInReach(".sym-go", syms.length > 0);
   stepShown(renderWiz, wizBack);
 }
 

@@ -20,6 +20,7 @@ export function show(markup: Html, keepScroll = false): void {
   tabShown = claimed;
   claimed = null;
   dropLater();
+  leave();
   watchScroll(c);
   // Nothing showing yet (start-up): nothing to keep and nothing scrolled. (Reading the scroll place would
   // lay out the whole frame once more before the first screen is even in.)
@@ -135,6 +136,19 @@ function patchNode(old: Node, next: Node): void {
 export const LATER_PART = 24;
 
 let stopLater: (() => void) | null = null;
+
+let leaving: (() => void)[] = [];
+
+/** Runs `fn` once, as the next screen (or the same one drawn again) goes in. */
+export function onLeave(fn: () => void): void {
+  leaving.push(fn);
+}
+
+function leave(): void {
+  const due = leaving;
+  leaving = [];
+  for (const fn of due) fn();
+}
 
 function dropLater(): void {
   const stop = stopLater;
