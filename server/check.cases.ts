@@ -119,6 +119,13 @@ export const FAULTS: FaultCase[] = [
     report: 'trigger openDisease("羊感冒") "羊感冒" is not a disease of the table',
   },
   {
+    fault: "a dose trigger for a drug outside the drug table",
+    breaks: (f) => {
+      k1Links(f).push({ text: "x", go: "openDrugDose", a1: "神仙水" });
+    },
+    report: 'trigger openDrugDose("神仙水") "神仙水" is not a drug of the drug table',
+  },
+  {
     fault: "a disinfection trigger without its page key",
     breaks: (f) => {
       k1Links(f).push({ text: "x", go: "renderDisList", a1: "k23" });

@@ -4,7 +4,7 @@ import { DISEASES } from "../src/knowledge/diseases";
 import { PAGE_CLASSES } from "../src/services/page-classes";
 import { buildParts, DISEASE_NAMES, type ContentFiles, parseContent, readContentDir, SPECIAL_ITEMS } from "./content";
 import { type Mention, scan, sentenceAt, sentences, stated, vocabulary } from "./drugs";
-import type { Content, Page, Part } from "./types";
+import type { Content, Drug, Page, Part } from "./types";
 
 export const HERB_COUNT = 56;
 
@@ -100,6 +100,13 @@ export function triggerFault(t: Trigger, parts: ReadonlyMap<string, Part>): stri
       const part = t.a1 === undefined ? undefined : DIS_KEYS[t.a1];
       if (!part) return "needs k20, k21 or k22 as a1";
       return has(parts, part) ? undefined : `its page ${part} does not exist`;
+    }
+    case "openDrugDose": {
+      if (!t.a1) return "needs a drug name as a1";
+      const table = parts.get("DRUG_TABLE");
+      const drugs = table && !table.keyed && Array.isArray(table.value) ? (table.value as Drug[]) : [];
+      const named = drugs.some((d) => d.name === t.a1 || d.aliases.includes(t.a1 as string));
+      return named ? undefined : `"${t.a1}" is not a drug of the drug table`;
     }
     default:
       return "is not a page operation";

@@ -80,6 +80,7 @@ export const LINK_OPS = [
   "renderHerbGuide",
   "renderSeasonGuide",
   "renderFeedingGuide",
+  "openDrugDose",
 ];
 
 export const DISEASE_NAMES: ReadonlySet<string> = new Set(DISEASES.map((d) => d.name));

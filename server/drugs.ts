@@ -50,6 +50,13 @@ export function drugSections(sections: readonly Section[], drugs: readonly Drug[
           head: ["药名和剂型", "用法和山羊用量", "休药期", "注意"],
           rows: ds.map((d) => [named(d), `${d.route || "—"}\n${doseText(d)}`, withdrawalText(d), d.note || "—"]),
         },
+        // Each drug whose amount can be worked out from a weight gets its own way to the dose dialog.
+        links: [
+          ...(rest.links ?? []),
+          ...ds
+            .filter((d) => d.goat && d.dose && d.unit && d.strength)
+            .map((d) => ({ text: `⚖️ ${d.name}：按体重算用量`, go: "openDrugDose", a1: d.name })),
+        ],
       };
     }
     if (which === "vet") {

@@ -14,6 +14,7 @@ import { detailsWanted } from "./details-wanted";
 import { stepShown } from "./flow";
 import { renderWiz } from "./intake";
 import { hasOwn } from "../knowledge/own";
+import { doseButton } from "../records/dosing";
 
 const DOSE_LINE =
   "用药剂量请以所选药品的《说明书》所载用法与用量为准，请根据患病动物的实际情况酌情调整，或遵执业兽医医嘱。";
@@ -121,7 +122,7 @@ function section(title: string, body: Html): Html {
   return html`<div class="card res-sec"><div class="sec-h">${title}</div>${body}</div>`;
 }
 
-function details(lead: Detail): Html {
+function details(lead: Detail, dose: Html): Html {
   const diff = lead.diff.length
     ? section(
         "🔍 怎么区分（鉴别要点）",
@@ -133,7 +134,7 @@ function details(lead: Detail): Html {
     html`<div class="pre">${lead.cause}</div>`,
   )}${diff}${section(
     "💊 用药建议",
-    html`<div class="pre">${lead.treat}</div><div class="small muted">${DOSE_LINE}</div><div class="small bold text-red">${NOT_PRESCRIPTION}</div><div class="text-orange">${WITHDRAWAL_LINE}</div>`,
+    html`<div class="pre">${lead.treat}</div>${dose}<div class="small muted">${DOSE_LINE}</div><div class="small bold text-red">${NOT_PRESCRIPTION}</div><div class="text-orange">${WITHDRAWAL_LINE}</div>`,
   )}${section("预防措施", html`<div class="pre">${lead.prev}</div>`)}`;
 }
 
@@ -176,7 +177,7 @@ export function renderResult(): void {
     const leadDetail = detailOf(value, lead.name);
     const top = head(at, lead, html`${urgentNotice(value, lead.name)}${guard}`);
     show(
-      html`${copyDay ? copyNote(copyDay) : ""}${top}${details(leadDetail)}${showOthers ? others(value, result, leadDetail, lead.name) : ""}${end}`,
+      html`${copyDay ? copyNote(copyDay) : ""}${top}${details(leadDetail, doseButton(lead.name, at.type))}${showOthers ? others(value, result, leadDetail, lead.name) : ""}${end}`,
     );
   });
 }

@@ -14,6 +14,7 @@ import { OneShot } from "./oneshot";
 import { toastSaved } from "./notice";
 import type { Case, Follow } from "./types";
 import { hasOwn } from "../knowledge/own";
+import { medButton, medsCard } from "./meds";
 
 /** The follow-up states in the order the picker offers them. */
 export const FOLLOW_STATES: readonly { state: string; label: string }[] = [
@@ -260,10 +261,12 @@ function timeline(c: Case): Html {
         });
   return html`<div class="btn-row"><button type="button" class="btn btn-ghost" ${op("renderHerd")}>返回台账</button></div>
 <div class="risk ${riskBox(c.risk)}"><div class="risk-title">${txt(c.main)}</div><div class="risk-sub muted">${caseLine(c, true)}</div></div>
+${medsCard(c)}
 <div class="card"><div class="sec-h">勾选症状</div><div class="case-syms">${syms.map((s) => html`<span class="badge">${txt(s)}</span>`)}</div></div>
 <div class="card"><div class="sec-h">治疗方案</div><p class="pre">${txt(c.plan)}</p></div>
 <div class="card"><div class="sec-h">跟踪时间轴</div><div class="tl"><div class="tl-item"><div class="bold">初诊</div><div class="muted">${txt(c.time)}</div></div>${items}</div></div>
-<button type="button" class="btn btn-primary btn-wide" ${op("followNow", c.id)}>记录今天状态</button>`;
+<button type="button" class="btn btn-primary btn-wide" ${op("followNow", c.id)}>记录今天状态</button>
+${medButton(c)}`;
 }
 
 export function renderDetail(): void {

@@ -6,6 +6,7 @@ import { V, cases, pens, sheep } from "../shell/state";
 import { shown } from "../shell/nav";
 import { LS } from "../shell/store";
 import { caseLine, entries, isClosed, lastFollow, riskTag, stateTag, txt } from "./cases";
+import { withdrawalTag } from "./meds";
 import { storeNotices, toastSaved } from "./notice";
 import { OneShot } from "./oneshot";
 import type { Case, Pen, Sheep } from "./types";
@@ -81,7 +82,7 @@ function caseRow({ r, i }: { r: Partial<Case>; i: number }): Html {
   const state = last
     ? html`<span class="tag ${stateTag(last.state)}">${txt(last.label)}</span>`
     : html`<span class="tag tag-grey">跟踪中</span>`;
-  return html`<div class="rec"><div><span class="bold">${txt(r.main)}</span> <span class="tag ${riskTag(r.risk)}">${txt(r.risk)}级</span> ${state}</div>
+  return html`<div class="rec"><div><span class="bold">${txt(r.main)}</span> <span class="tag ${riskTag(r.risk)}">${txt(r.risk)}级</span> ${state}${withdrawalTag(r)}</div>
 <div class="muted">${caseLine(r, false)}</div>
 <div class="btn-row"><button type="button" class="btn btn-ghost" ${op("viewCase", r.id)}>查看时间轴</button><button type="button" class="btn btn-primary" ${op("followNow", r.id)}>记录今天</button>${delBtn("delCase", i)}</div></div>`;
 }

@@ -3,6 +3,7 @@
 import { renderHome } from "../info/home";
 import { DISEASES } from "../knowledge";
 import { renderDetail } from "../records/cases";
+import { openDrugDose } from "../records/dosing";
 import { show } from "../shell/dom";
 import { html, op } from "../shell/html";
 import { shown } from "../shell/nav";
@@ -135,5 +136,6 @@ export const PAGE_OPS: Readonly<Record<string, (a1?: string, a2?: string) => voi
     renderSeasonGuide,
     renderFeedingGuide,
     renderDetail,
+    openDrugDose,
   }),
 );
