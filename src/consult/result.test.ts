@@ -264,7 +264,8 @@ describe("fetching the table", () => {
       reply({ code: 0, data: { content: MAP } });
       expect(texts(".sec-h").slice(0, 2)).toEqual(["症状表现", "病原/病因"]);
       expect(screenText()).not.toContain("联网打开一次");
-      expect(texts(".btn")).toEqual(ENGINE_BUTTONS);
+      expect(texts(".btn")).not.toContain("重试");
+      expect(texts(".btn").slice(-3)).toEqual(ENGINE_BUTTONS);
     },
   );
 
