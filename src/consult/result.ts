@@ -11,6 +11,7 @@ import { V } from "../shell/state";
 import { outbreakNotice, urgentNotice } from "./alerts";
 import { answerMark } from "./ask";
 import { detailsWanted } from "./details-wanted";
+import { plainOf, readButton } from "../speech/read";
 import { stepShown } from "./flow";
 import { renderWiz } from "./intake";
 import { hasOwn } from "../knowledge/own";
@@ -177,7 +178,7 @@ export function renderResult(): void {
     const leadDetail = detailOf(value, lead.name);
     const top = head(at, lead, html`${urgentNotice(value, lead.name)}${guard}`);
     show(
-      html`${copyDay ? copyNote(copyDay) : ""}${top}${details(leadDetail, doseButton(lead.name, at.type))}${showOthers ? others(value, result, leadDetail, lead.name) : ""}${end}`,
+      html`${readButton(`${plainOf(top)} 用药建议：${leadDetail.treat}`)}${copyDay ? copyNote(copyDay) : ""}${top}${details(leadDetail, doseButton(lead.name, at.type))}${showOthers ? others(value, result, leadDetail, lead.name) : ""}${end}`,
     );
   });
 }

@@ -5,6 +5,7 @@ import { show } from "../shell/dom";
 import { Html, html, op } from "../shell/html";
 import { shown } from "../shell/nav";
 import { P } from "../shell/platform";
+import { readButton } from "../speech/read";
 import { API, API_FALLBACK } from "./config";
 import { copyContent, copyNote } from "./offline";
 import { pageClasses } from "./page-classes";
@@ -308,7 +309,9 @@ export function proPage(part: string, key?: string | null): void {
     } else if (typeof value === "object") {
       show(formatCard());
     } else {
-      show(html`${copyDay ? copyNote(copyDay) : ""}<div class="kb" data-delivered>${sanitize(String(value))}</div>`);
+      show(
+        html`${readButton()}${copyDay ? copyNote(copyDay) : ""}<div class="kb" data-delivered>${sanitize(String(value))}</div>`,
+      );
     }
   });
 }

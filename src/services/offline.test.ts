@@ -82,7 +82,8 @@ describe("answers from the copy", () => {
   test("a page from the copy carries its date", () => {
     proPage("DRUG_HTML");
     last().fail();
-    expect(screenText()).toBe("📦 离线资料 · 12月30日兽药");
+    expect(document.querySelector("#content .offline-note")?.textContent).toBe("📦 离线资料 · 12月30日");
+    expect(document.querySelector("#content [data-delivered]")?.textContent).toBe("兽药");
   });
 
   test.for([
