@@ -101,7 +101,8 @@ describe("the offline copy", () => {
     );
   });
 
-  test("the content version stays for the same content and changes with any change", async () => {
+  // Two more services to build: seconds on a busy machine.
+  test("the content version stays for the same content and changes with any change", { timeout: 30_000 }, async () => {
     const same = await service();
     const f = fixture();
     (f["tips.json"] as Record<string, string>)["7"] = "七月要点改了";

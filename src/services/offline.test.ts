@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, test, vi } from "vitest";
 import { renderMine } from "../info/mine";
 import { cases } from "../shell/state";
 import { LS, whenStoreFull } from "../shell/store";
-import { type FakePhone, type FakeXhr, screenText, setupPage } from "../shell/testing";
+import { type FakePhone, type FakeXhr, setupPage } from "../shell/testing";
 import { PRO, proFetch, proPage } from "./content";
 import { OFFLINE_KEY, contentVersionSeen, copyGivesWay, fetchOffline, forgetCopy } from "./offline";
 
