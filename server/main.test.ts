@@ -56,6 +56,7 @@ function portFree(port: number): Promise<boolean> {
 // What an operator does: start with `npm start`, stop npm. The service must not outlive it.
 test.for(["SIGTERM", "SIGINT"] as const)(
   "stopping npm start with %s stops the service and frees its port",
+  { timeout: 60_000 },
   async (signal) => {
     const npm = process.env.npm_execpath;
     // Its own process group, so that whatever it leaves behind can be cleared up afterwards.
@@ -90,5 +91,4 @@ test.for(["SIGTERM", "SIGINT"] as const)(
       }
     }
   },
-  60_000,
 );
