@@ -346,6 +346,58 @@ async function ledgerTaps(browser: Browser, url: string): Promise<Figure[]> {
   return [tapFigure("the herd ledger, 500 cases", herd), tapFigure("the home screen, 500 cases", home)];
 }
 
+/** The local date "YYYY-MM-DD" `back` days before today. */
+function daysAgo(back: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() - back);
+  const p = (n: number) => String(n).padStart(2, "0");
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+}
+
+/**
+ * The dose dialog's "算用量" for a mange result (the drug table cached), and the home screen and the ledger
+ * with 500 cases of which 100 carry treatments still in withdrawal.
+ */
+async function doseTaps(browser: Browser, url: string): Promise<Figure[]> {
+  const cases = makeCases(500, ROOT).map((c, i) =>
+    i % 5 === 0
+      ? {
+          ...c,
+          meds: [
+            { drug: "阿苯达唑", day: daysAgo(i % 3), meatDays: 4, milkDays: 2.5, t: "" },
+            { drug: "伊维菌素注射液", day: daysAgo(i % 30), meatDays: 35, milkDays: null, t: "" },
+          ],
+        }
+      : c,
+  );
+  let phone = await openPhone(browser, url);
+  await toPicker(phone, ["成年羊", "3天以上", "正常", "好几只"], ["口鼻皮肤"], ["发痒", "结痂"]);
+  await tap(phone, opSel("doMatch"));
+  await phone.page.locator(opSel("openDose")).first().waitFor();
+  await tap(phone, opSel("openDose"));
+  await phone.page.locator("#doseKg").waitFor();
+  await phone.page.locator("#doseKg").fill("35");
+  const figures = [await timed("算用量 in the dose dialog, a mange treatment", () => tap(phone, opSel("calcDose")))];
+  await phone.close();
+
+  phone = await openPhone(browser, url, { qcmb_cases: JSON.stringify(cases) });
+  const herd: TapTimes[] = [];
+  const home: TapTimes[] = [];
+  for (let k = 0; k < WARMUP + SAMPLES; k++) {
+    const h = await tap(phone, "#tab1");
+    const m = await tap(phone, "#tab0");
+    if (k < WARMUP) continue;
+    herd.push(h);
+    home.push(m);
+  }
+  await phone.close();
+  figures.push(
+    tapFigure("the herd ledger, 500 cases, 100 in withdrawal", herd),
+    tapFigure("the home screen, 500 cases, 100 in withdrawal", home),
+  );
+  return figures;
+}
+
 async function caseWrites(browser: Browser, url: string): Promise<Figure[]> {
   const figures: Figure[] = [];
   for (const n of [100, 1000, 5000]) {
@@ -438,6 +490,7 @@ const GROUPS = {
   start: (b: Browser, url: string) => navigation(b, url).then((f) => [f]),
   consult: consultTaps,
   ledger: ledgerTaps,
+  dose: doseTaps,
   writes: caseWrites,
   heap: (b: Browser, url: string) => heap(b, url).then((f) => [f]),
 };

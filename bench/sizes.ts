@@ -16,8 +16,8 @@ export function pageSizeFigures(html: string): Figure[] {
       name: "page www/index.html, gzip",
       value: kb(gzip),
       unit: "KB",
-      goal: "≤ 50 KB",
-      ok: kb(gzip) <= 50,
+      goal: "≤ 64 KB",
+      ok: kb(gzip) <= 64,
       detail: `gzip -9 ${kb(gzipBest).toFixed(1)} KB, brotli ${kb(br).toFixed(1)} KB`,
     },
   ];

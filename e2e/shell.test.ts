@@ -84,6 +84,8 @@ test("at the largest text size nothing overflows sideways and every button is at
 test("a screen scrolled down gives way to the next one at its top", async () => {
   const phone = await phonePage(browser);
   const { page } = phone;
+  // Not a first start: the install guide would cover the tabs 700 ms in, which a slow machine reaches.
+  await page.addInitScript(() => localStorage.setItem("qcmb_guide_seen", '"1"'));
   await page.goto(site.url);
   const content = page.locator("#content");
   await content.locator("button").first().waitFor();

@@ -2,8 +2,8 @@ import { execFileSync, spawnSync } from "node:child_process";
 import { rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, describe, expect, test } from "vitest";
-import { FAULTS } from "./check.cases";
-import { checkFiles, unlistedClasses } from "./check";
+import { FAULTS, SOUND_TREATMENTS } from "./check.cases";
+import { checkDir, checkFiles, unlistedClasses } from "./check";
 import { fixture, toFiles, writeFixture } from "./fixtures/content";
 
 describe("content check", () => {
@@ -19,6 +19,16 @@ describe("content check", () => {
       faults.some((x) => x.includes(report)),
       faults.join("\n"),
     ).toBe(true);
+  });
+
+  test.for(SOUND_TREATMENTS)("passes a treatment naming %s", ([, text]) => {
+    const f = fixture();
+    (f["diseases-a.json"] as Record<string, Record<string, string>>).羊痘.treat = text;
+    expect(checkFiles(toFiles(f))).toEqual([]);
+  });
+
+  test("the shipped content is sound", () => {
+    expect(checkDir(join(import.meta.dirname, "..", "content"))).toEqual([]);
   });
 
   test.for([

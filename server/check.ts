@@ -3,7 +3,8 @@
 import { DISEASES } from "../src/knowledge/diseases";
 import { PAGE_CLASSES } from "../src/services/page-classes";
 import { buildParts, DISEASE_NAMES, type ContentFiles, parseContent, readContentDir, SPECIAL_ITEMS } from "./content";
-import type { Content, Part } from "./types";
+import { type Mention, scan, sentenceAt, sentences, stated, vocabulary } from "./drugs";
+import type { Content, Drug, Page, Part } from "./types";
 
 export const HERB_COUNT = 56;
 
@@ -99,6 +100,13 @@ export function triggerFault(t: Trigger, parts: ReadonlyMap<string, Part>): stri
       const part = t.a1 === undefined ? undefined : DIS_KEYS[t.a1];
       if (!part) return "needs k20, k21 or k22 as a1";
       return has(parts, part) ? undefined : `its page ${part} does not exist`;
+    }
+    case "openDrugDose": {
+      if (!t.a1) return "needs a drug name as a1";
+      const table = parts.get("DRUG_TABLE");
+      const drugs = table && !table.keyed && Array.isArray(table.value) ? (table.value as Drug[]) : [];
+      const named = drugs.some((d) => d.name === t.a1 || d.aliases.includes(t.a1 as string));
+      return named ? undefined : `"${t.a1}" is not a drug of the drug table`;
     }
     default:
       return "is not a page operation";
@@ -214,6 +222,133 @@ function checkRest(content: Content, faults: string[]): void {
   }
 }
 
+// A sentence that names a drug only to forbid it is a warning, not a treatment.
+const WARNING = /不要|不能|不得|不用|不宜|禁止|禁用|严禁|切勿|千万别|别用|易中毒/;
+// An injection into a vein, not a vein seen swollen.
+const INTRAVENOUS = /静注|静推|静滴|静脉[^，。；]{0,3}?[注补输滴推打]/;
+const CALCIUM = /葡萄糖酸钙|钙剂|补钙/;
+
+function checkDrugs(content: Content, faults: string[]): void {
+  const seen = new Map<string, string>();
+  for (const d of content.drugs) {
+    const at = `drugs.json ${d.name}`;
+    for (const w of new Set([d.name, ...d.aliases])) {
+      const other = seen.get(w);
+      if (other !== undefined) faults.push(`${at}: "${w}" also names ${other}`);
+      else seen.set(w, d.name);
+    }
+    if ((d.vetOnly || d.banned) && d.dose)
+      faults.push(`${at}: shows a dose, but ${d.banned ? "goats must not get it" : "the vet decides it"}`);
+    if (d.banned || d.vetOnly) continue;
+    if (!d.goat) faults.push(`${at}: is not labelled for goats, so it must be marked vetOnly`);
+    if (d.meatDays === null) faults.push(`${at}: has no meat withdrawal, so it must be marked vetOnly`);
+    if (!d.product.trim() || !d.route.trim()) faults.push(`${at}: needs its product and route`);
+    if (INTRAVENOUS.test(d.route) && !d.route.includes("兽医"))
+      faults.push(`${at}: an intravenous route must name the vet`);
+  }
+}
+
+/** The farmer's instructions: every disease's treatment, prevention and emergency text, and the herbs' uses. */
+function instructions(content: Content): Array<[string, string]> {
+  const out: Array<[string, string]> = [];
+  for (const [name, e] of content.diseases) {
+    for (const f of ["urgent", "treat", "prev"] as const) {
+      const t = e[f];
+      if (t) out.push([`DISEASE_MAP ${name} ${f}`, t]);
+    }
+  }
+  for (const p of content.herbs?.plants ?? []) out.push([`herbs.json ${p.name} use`, p.use]);
+  return out;
+}
+
+/** Every other text a farmer reads: where a drug is named, it is the table's, at the table's dose. */
+function descriptions(content: Content): Array<[string, string]> {
+  const out: Array<[string, string]> = [];
+  const page = (where: string, p: Page) => {
+    p.sections.forEach((s, i) => {
+      const at = `${where}.sections[${i}]`;
+      const texts = [s.h, ...(s.p ?? []), ...(s.ul ?? []), ...(s.ol ?? []), s.tip, s.warn];
+      for (const t of texts) if (t) out.push([at, t]);
+      s.table?.rows.forEach((r, k) => {
+        for (const c of r) out.push([`${at}.table.rows[${k}]`, c]);
+      });
+    });
+  };
+  for (const [key, p] of content.kb.items) page(`kb.json items.${key}`, p);
+  for (const [part, p] of content.pages) page(`pages.json ${part}`, p);
+  for (const [name, e] of content.diseases) {
+    for (const f of ["desc", "cause"] as const) if (e[f]) out.push([`DISEASE_MAP ${name} ${f}`, e[f]]);
+    e.diff?.forEach((x, i) => {
+      out.push([`DISEASE_MAP ${name} diff[${i}]`, x.p]);
+    });
+  }
+  for (const p of content.herbs?.plants ?? []) out.push([`herbs.json ${p.name} beware`, p.beware]);
+  return out;
+}
+
+function checkStated(where: string, text: string, mentions: Mention[], faults: string[]): void {
+  for (const st of stated(text, mentions)) {
+    const d = st.drug;
+    if (st.dose) {
+      const { min, max } = st.dose;
+      const range = min === max ? `${min}` : `${min}～${max}`;
+      if (!d.dose) {
+        faults.push(
+          `${where}: gives ${d.name} a dose of ${range} mg/kg, but the drug table gives none (the vet decides)`,
+        );
+      } else if (min < d.dose.min || max > d.dose.max) {
+        faults.push(`${where}: gives ${d.name} ${range} mg/kg, the drug table ${d.dose.min}～${d.dose.max} mg/kg`);
+      }
+    }
+    if (st.meatDays !== undefined && st.meatDays !== d.meatDays) {
+      faults.push(
+        `${where}: gives ${d.name} a meat withdrawal of ${st.meatDays} days, the drug table ${d.meatDays ?? "none"}`,
+      );
+    }
+    if (st.milkDays !== undefined && st.milkDays !== d.milkDays) {
+      faults.push(
+        `${where}: gives ${d.name} a milk withdrawal of ${st.milkDays} days, the drug table ${d.milkDays ?? "none"}`,
+      );
+    }
+  }
+}
+
+function checkInstructions(content: Content, faults: string[]): void {
+  const vocab = vocabulary(content.drugs);
+  for (const [where, text] of descriptions(content)) {
+    const { mentions, unknown } = scan(text, vocab);
+    for (const w of unknown) faults.push(`${where}: names a drug that is not in the drug table ("${w}")`);
+    checkStated(where, text, mentions, faults);
+  }
+  for (const [where, text] of instructions(content)) {
+    const { mentions, unknown } = scan(text, vocab);
+    for (const w of unknown) faults.push(`${where}: names a drug that is not in the drug table ("${w}")`);
+    checkStated(where, text, mentions, faults);
+    const banned = new Set<string>();
+    for (const m of mentions) {
+      if (m.drug?.banned && !WARNING.test(sentenceAt(text, m.at))) banned.add(m.drug.name);
+    }
+    for (const b of banned) faults.push(`${where}: names ${b}, which goats must not get, as a treatment`);
+    for (const s of sentences(text)) {
+      if (!INTRAVENOUS.test(s)) continue;
+      if (!s.includes("兽医")) faults.push(`${where}: an intravenous step does not name the vet ("${s}")`);
+      // Calcium pushed fast stops the heart: the step carries its safeguard where it is written.
+      if (CALCIUM.test(s) && !(s.includes("缓慢") && /心跳|心脏/.test(s))) {
+        faults.push(`${where}: intravenous calcium without its safeguard, slowly and listening to the heart ("${s}")`);
+      }
+    }
+  }
+  for (const [name, e] of content.diseases) {
+    if (e.urgent !== undefined && !e.urgent.includes("兽医")) {
+      faults.push(`DISEASE_MAP ${name} urgent: must say that a vet is needed now`);
+    }
+  }
+  for (const [part, page] of content.pages) {
+    if (part === "DRUG_HTML") continue;
+    if (page.sections.some((s) => s.drugs)) faults.push(`pages.json ${part}: only the drug page lists drugs`);
+  }
+}
+
 /** Every fault of a set of content files, each naming where it is; empty when the content is sound. */
 export function checkFiles(files: ContentFiles): string[] {
   const { content, problems } = parseContent(files);
@@ -222,6 +357,8 @@ export function checkFiles(files: ContentFiles): string[] {
   checkDiseases(content, faults);
   checkKb(content, faults);
   checkRest(content, faults);
+  checkDrugs(content, faults);
+  checkInstructions(content, faults);
   checkPages(parts, faults);
   return faults;
 }

@@ -3,6 +3,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { DISEASES } from "../src/knowledge/diseases";
+import { drugSections } from "./drugs";
 import {
   renderCatalog,
   renderDiseaseDetail,
@@ -17,6 +18,8 @@ import type {
   Content,
   DiffPoint,
   DiseaseEntry,
+  Drug,
+  DrugGroup,
   Herbs,
   Kb,
   KbList,
@@ -24,12 +27,21 @@ import type {
   Link,
   Page,
   Part,
+  PlanEntry,
   Plant,
   Section,
   Table,
 } from "./types";
 
-export const CONTENT_FILES = ["diseases-a.json", "diseases-b.json", "tips.json", "kb.json", "pages.json", "herbs.json"];
+export const CONTENT_FILES = [
+  "diseases-a.json",
+  "diseases-b.json",
+  "tips.json",
+  "kb.json",
+  "pages.json",
+  "herbs.json",
+  "drugs.json",
+];
 
 /** File name → its text; a missing file has no entry. */
 export type ContentFiles = Record<string, string | undefined>;
@@ -68,6 +80,7 @@ export const LINK_OPS = [
   "renderHerbGuide",
   "renderSeasonGuide",
   "renderFeedingGuide",
+  "openDrugDose",
 ];
 
 export const DISEASE_NAMES: ReadonlySet<string> = new Set(DISEASES.map((d) => d.name));
@@ -88,6 +101,27 @@ export function readContentDir(dir: string): { files: ContentFiles; problems: st
 }
 
 type Obj = Record<string, unknown>;
+
+const DRUG_GROUPS: readonly DrugGroup[] = ["use", "vet", "banned"];
+const DRUG_UNITS = ["ml", "片", "g"];
+const DRUG_FIELDS = [
+  "name",
+  "aliases",
+  "product",
+  "unit",
+  "strength",
+  "route",
+  "dose",
+  "maxMg",
+  "freq",
+  "days",
+  "meatDays",
+  "milkDays",
+  "goat",
+  "vetOnly",
+  "banned",
+  "note",
+];
 
 // Plain text only: a tag in a text would show to the farmer as literal "<b>" after escaping.
 const TAG = /<\/?[a-z][a-z0-9]*(\s[^<>]*)?\/?>/i;
@@ -182,16 +216,49 @@ class Reader {
     return { head, rows };
   }
 
+  plan(v: unknown, where: string): PlanEntry[] {
+    const out: PlanEntry[] = [];
+    this.list(v, where).forEach((e, i) => {
+      const at = `${where}[${i}]`;
+      const o = this.obj(e, at);
+      if (!o) return;
+      this.fields(o, at, ["vac", "when", "every", "in", "note"]);
+      const vac = this.text(o.vac, `${at}.vac`);
+      const when = this.text(o.when, `${at}.when`);
+      const note = this.optText(o.note, `${at}.note`);
+      const every =
+        Number.isInteger(o.every) && (o.every as number) >= 1 && (o.every as number) <= 120
+          ? (o.every as number)
+          : undefined;
+      if (every === undefined) this.fault(`${at}.every`, "must be a whole number of months from 1 to 120");
+      const months = this.list(o.in, `${at}.in`);
+      if (months.some((m) => !Number.isInteger(m) || (m as number) < 1 || (m as number) > 12)) {
+        this.fault(`${at}.in`, "must list month numbers from 1 to 12");
+      }
+      if (vac === undefined || when === undefined || every === undefined) return;
+      const entry: PlanEntry = {
+        vac,
+        when,
+        every,
+        in: months.filter((m): m is number => Number.isInteger(m) && (m as number) >= 1 && (m as number) <= 12),
+      };
+      if (note !== undefined) entry.note = note;
+      out.push(entry);
+    });
+    return out;
+  }
+
   section(v: unknown, where: string): Section | undefined {
     const o = this.obj(v, where);
     if (!o) return undefined;
-    this.fields(o, where, ["h", "p", "ul", "ol", "table", "tip", "warn", "links"]);
+    this.fields(o, where, ["h", "p", "ul", "ol", "table", "plan", "tip", "warn", "links", "drugs"]);
     const s: Section = {};
     if (o.h !== undefined) s.h = this.text(o.h, `${where}.h`);
     if (o.p !== undefined) s.p = this.texts(o.p, `${where}.p`);
     if (o.ul !== undefined) s.ul = this.texts(o.ul, `${where}.ul`);
     if (o.ol !== undefined) s.ol = this.texts(o.ol, `${where}.ol`);
     if (o.table !== undefined) s.table = this.table(o.table, `${where}.table`);
+    if (o.plan !== undefined) s.plan = this.plan(o.plan, `${where}.plan`);
     if (o.tip !== undefined) s.tip = this.text(o.tip, `${where}.tip`);
     if (o.warn !== undefined) s.warn = this.text(o.warn, `${where}.warn`);
     if (o.links !== undefined) {
@@ -199,10 +266,14 @@ class Reader {
         .map((l, i) => this.link(l, `${where}.links[${i}]`))
         .filter((l): l is Link => l !== undefined);
     }
-    const body = [s.p, s.ul, s.ol, s.table, s.tip, s.warn, s.links].some(
+    if (o.drugs !== undefined) {
+      if (DRUG_GROUPS.includes(o.drugs as DrugGroup)) s.drugs = o.drugs as DrugGroup;
+      else this.fault(`${where}.drugs`, `must be one of ${DRUG_GROUPS.join(", ")}`);
+    }
+    const body = [s.p, s.ul, s.ol, s.table, s.plan, s.tip, s.warn, s.links, s.drugs].some(
       (x) => x !== undefined && (!Array.isArray(x) || x.length > 0),
     );
-    if (!body) this.fault(where, "has no content (p, ul, ol, table, tip, warn or links)");
+    if (!body) this.fault(where, "has no content (p, ul, ol, table, plan, tip, warn, links or drugs)");
     return s;
   }
 
@@ -225,9 +296,9 @@ class Reader {
   disease(v: unknown, where: string): DiseaseEntry | undefined {
     const o = this.obj(v, where);
     if (!o) return undefined;
-    this.fields(o, where, ["desc", "cause", "diff", "treat", "prev"]);
+    this.fields(o, where, ["desc", "cause", "diff", "treat", "prev", "urgent"]);
     const e: DiseaseEntry = {};
-    for (const f of ["desc", "cause", "treat", "prev"] as const) {
+    for (const f of ["desc", "cause", "treat", "prev", "urgent"] as const) {
       const t = this.optText(o[f], `${where}.${f}`);
       if (t !== undefined) e[f] = t;
     }
@@ -307,6 +378,78 @@ class Reader {
     return kb;
   }
 
+  /** A text that may be empty (a banned drug has no product or dose to show). */
+  str(v: unknown, where: string): string {
+    if (typeof v === "string") {
+      if (TAG.test(v)) this.fault(where, "holds markup; content texts are plain text");
+      return v;
+    }
+    this.fault(where, v === undefined ? "is missing" : "must be a text");
+    return "";
+  }
+
+  /** A number of at least `least`, or null; anything else is a fault and reads as null. */
+  num(v: unknown, where: string, least: number, open = false): number | null {
+    if (v === null) return null;
+    if (v === undefined) return this.fault(where, "is missing") ?? null;
+    if (typeof v === "number" && Number.isFinite(v) && (open ? v > least : v >= least)) return v;
+    this.fault(where, `must be a number ${open ? "above" : "of at least"} ${least}, or null`);
+    return null;
+  }
+
+  bool(v: unknown, where: string): boolean {
+    if (typeof v === "boolean") return v;
+    this.fault(where, "must be true or false");
+    return false;
+  }
+
+  drugs(v: unknown): Drug[] {
+    const out: Drug[] = [];
+    if (v === undefined) return out;
+    this.list(v, "drugs.json").forEach((dv, i) => {
+      const o = this.obj(dv, `drugs.json[${i}]`);
+      if (!o) return;
+      const name = this.text(o.name, `drugs.json[${i}].name`);
+      const at = name === undefined ? `drugs.json[${i}]` : `drugs.json ${name}`;
+      this.fields(o, at, DRUG_FIELDS);
+      const unit = o.unit === null || DRUG_UNITS.includes(o.unit as string) ? (o.unit as Drug["unit"]) : null;
+      if (unit === null && o.unit !== null) this.fault(`${at}.unit`, `must be one of ${DRUG_UNITS.join(", ")} or null`);
+      let dose: Drug["dose"] = null;
+      if (o.dose !== null) {
+        const d = this.obj(o.dose, `${at}.dose`);
+        if (d) {
+          this.fields(d, `${at}.dose`, ["min", "max"]);
+          const min = this.num(d.min, `${at}.dose.min`, 0, true);
+          const max = this.num(d.max, `${at}.dose.max`, 0, true);
+          if (min !== null && max !== null) {
+            if (min > max) this.fault(`${at}.dose`, `min ${min} is above max ${max}`);
+            else dose = { min, max };
+          }
+        }
+      }
+      if (name === undefined) return;
+      out.push({
+        name,
+        aliases: this.list(o.aliases, `${at}.aliases`).map((a, k) => this.text(a, `${at}.aliases[${k}]`) ?? ""),
+        product: this.str(o.product, `${at}.product`),
+        unit,
+        strength: this.num(o.strength, `${at}.strength`, 0, true),
+        route: this.str(o.route, `${at}.route`),
+        dose,
+        maxMg: this.num(o.maxMg, `${at}.maxMg`, 0, true),
+        freq: this.str(o.freq, `${at}.freq`),
+        days: this.str(o.days, `${at}.days`),
+        meatDays: this.num(o.meatDays, `${at}.meatDays`, 0),
+        milkDays: this.num(o.milkDays, `${at}.milkDays`, 0),
+        goat: this.bool(o.goat, `${at}.goat`),
+        vetOnly: this.bool(o.vetOnly, `${at}.vetOnly`),
+        banned: this.bool(o.banned, `${at}.banned`),
+        note: this.str(o.note, `${at}.note`),
+      });
+    });
+    return out;
+  }
+
   herbs(v: unknown): Herbs | undefined {
     if (v === undefined) return undefined;
     const o = this.obj(v, "herbs.json");
@@ -340,6 +483,7 @@ export function parseContent(files: ContentFiles): { content: Content; problems:
     kb: { catalog: undefined, lists: new Map(), items: new Map() },
     pages: new Map(),
     herbs: undefined,
+    drugs: [],
   };
 
   for (const name of ["diseases-a.json", "diseases-b.json"]) {
@@ -383,6 +527,7 @@ export function parseContent(files: ContentFiles): { content: Content; problems:
   }
 
   content.herbs = r.herbs(r.json(files, "herbs.json"));
+  content.drugs = r.drugs(r.json(files, "drugs.json"));
   return { content, problems: r.problems };
 }
 
@@ -426,10 +571,33 @@ export function buildParts(content: Content): Map<string, Part> {
 
   for (const part of PAGE_PARTS) {
     const page = content.pages.get(part);
-    if (page) parts.set(part, { keyed: false, value: renderStandalone(part, page, content.pages) });
+    if (!page) continue;
+    // The drug page's tables come from the drug table, so that no dose is written twice.
+    const built = part === "DRUG_HTML" ? { ...page, sections: drugSections(page.sections, content.drugs) } : page;
+    parts.set(part, { keyed: false, value: renderStandalone(part, built, content.pages) });
   }
+  parts.set("DRUG_TABLE", { keyed: false, value: content.drugs });
+  const plan = vaccinationPlan(content.pages);
+  if (plan) parts.set("VAC_PLAN", { keyed: false, value: plan });
   if (content.herbs) parts.set("HERB_HTML", { keyed: false, value: renderHerbs(content.herbs) });
   return parts;
+}
+
+/**
+ * The structured side of two pages, for the page's monthly reminders: each month's work from the season calendar
+ * (its sections headed "1月" to "12月") and the vaccines of the vaccination schedule's plan tables.
+ */
+export function vaccinationPlan(
+  pages: ReadonlyMap<string, Page>,
+): { months: Record<string, string[]>; vaccines: PlanEntry[] } | undefined {
+  const months: Record<string, string[]> = {};
+  for (const s of pages.get("SEASON_HTML")?.sections ?? []) {
+    const m = /^(1[0-2]|[1-9])月$/.exec(s.h ?? "");
+    if (m) months[m[1]] = [...(s.ul ?? []), ...(s.ol ?? []), ...(s.p ?? [])];
+  }
+  const vaccines = (pages.get("VAC_HTML")?.sections ?? []).flatMap((s) => s.plan ?? []);
+  if (vaccines.length === 0 && Object.keys(months).length === 0) return undefined;
+  return { months, vaccines };
 }
 
 /** The trigger that opens the disease encyclopaedia, under the list that names it when there is one. */

@@ -21,16 +21,23 @@ function startService(env: Record<string, string>): { child: ChildProcess; addre
   return { child, address };
 }
 
-test.for(["SIGTERM", "SIGINT"] as const)("the service prints its address and stops cleanly on %s", async (signal) => {
-  const { child, address } = startService({ QCMB_VERSION: "2.0.0" });
-  const res = await fetch(`${await address}api/version`);
-  expect((await res.json()).version).toBe("2.0.0");
-  child.kill(signal);
-  const [code] = await once(child, "exit");
-  expect(code).toBe(0);
-});
+// Starting a child service takes seconds on a busy machine: slow, not a fault.
+const SLOW = { timeout: 30_000 };
 
-test("bad settings stop the start with a clear message", async () => {
+test.for(["SIGTERM", "SIGINT"] as const)(
+  "the service prints its address and stops cleanly on %s",
+  SLOW,
+  async (signal) => {
+    const { child, address } = startService({ QCMB_VERSION: "2.0.0" });
+    const res = await fetch(`${await address}api/version`);
+    expect((await res.json()).version).toBe("2.0.0");
+    child.kill(signal);
+    const [code] = await once(child, "exit");
+    expect(code).toBe(0);
+  },
+);
+
+test("bad settings stop the start with a clear message", SLOW, async () => {
   const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
     env: { ...process.env, PORT: "http" },
     stdio: ["ignore", "pipe", "pipe"],

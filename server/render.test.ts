@@ -3,7 +3,8 @@ import { describe, expect, test } from "vitest";
 import { DISEASES } from "../src/knowledge/diseases";
 import { triggersOf } from "./check";
 import { sanitize } from "../src/services/content";
-import { buildParts, DISEASE_NAMES, parseContent } from "./content";
+import { join } from "node:path";
+import { buildParts, DISEASE_NAMES, loadContent, parseContent } from "./content";
 import { fixture, toFiles } from "./fixtures/content";
 import { link, renderDiseaseDetail, renderDiseaseList, renderPage } from "./render";
 import type { Page } from "./types";
@@ -119,4 +120,80 @@ test("the page's sanitiser keeps every delivered page as it is", () => {
   );
   const changed = pages.filter(([, v]) => typeof v === "string" && sanitize(v).s !== parse(v).innerHTML);
   expect(changed.map(([name]) => name)).toEqual([]);
+});
+
+describe("the drug page", () => {
+  const parts = buildParts(parseContent(toFiles(fixture())).content);
+  const page = parts.get("DRUG_HTML");
+  const box = parse(page && !page.keyed ? String(page.value) : "");
+  const section = (h: string) =>
+    [...box.querySelectorAll("section")].find((s) => s.querySelector("h3")?.textContent === h);
+  const rows = (h: string) =>
+    [...(section(h)?.querySelectorAll("tbody tr") ?? [])].map((r) =>
+      [...r.children].map((c) => c.innerHTML.replace(/<br>/g, " / ")),
+    );
+
+  test("lists each drug with a dose, its product, goat dose and withdrawal", () => {
+    expect(rows("常用药")).toEqual([
+      ["阿苯达唑片（每片0.5克）", "口服 / 每千克体重10～15毫克，一次", "肉：4天 / 奶：弃奶60小时", "怀孕头45天不用"],
+      ["葡萄糖酸钙注射液片（每片0.5克）", "静脉注射（由兽医操作） / 一次", "无需休药", "—"],
+    ]);
+  });
+
+  test("lists the vet's drugs without a dose", () => {
+    expect(rows("须兽医开方的药")).toEqual([["泰乐菌素片（每片0.5克）", "口服", "兽医定"]]);
+    expect(section("须兽医开方的药")?.textContent).not.toContain("毫克");
+  });
+
+  test("lists the drugs goats must not get, those of one reason on one line", () => {
+    expect([...(section("禁用药物")?.querySelectorAll("li") ?? [])].map((l) => l.textContent)).toEqual([
+      "替米考星：山羊会中毒死亡",
+      "氯霉素、呋喃唑酮（痢特灵）：国家禁用",
+    ]);
+  });
+
+  test("keeps the page's own sections around the tables", () => {
+    expect([...box.querySelectorAll("h3")].map((h) => h.textContent)).toEqual([
+      "要点",
+      "常用药",
+      "须兽医开方的药",
+      "禁用药物",
+    ]);
+    expect(section("禁用药物")?.querySelector(".kb-warn")?.textContent).toContain("违法");
+    expect(box.querySelector("[data-go=renderHerbGuide]")).not.toBeNull();
+  });
+
+  test("the drug table is delivered as it is", () => {
+    const table = parts.get("DRUG_TABLE");
+    expect(table?.keyed === false && table.value).toEqual(fixture()["drugs.json"]);
+  });
+});
+
+describe("emergencies", () => {
+  const pox = DISEASES.find((d) => d.name === "羊痘")!;
+  const back = { text: "疾病百科", go: "openKBItem", a1: "l7", a2: "k17" };
+
+  test("an emergency comes first, before the risk notice and the description", () => {
+    const box = parse(renderDiseaseDetail(pox, { urgent: "马上请兽医。", desc: "发烧" }, DISEASE_NAMES, back));
+    const notices = [...box.querySelectorAll(".kb-warn, .kb-sec")];
+    expect(notices[0].className).toContain("kb-urgent");
+    expect(notices[0].textContent).toBe("🚨 急症，马上处理：马上请兽医。");
+    expect(notices[1].textContent).toContain("红级");
+  });
+
+  test("a disease without one shows none", () => {
+    expect(
+      parse(renderDiseaseDetail(pox, { desc: "发烧" }, DISEASE_NAMES, back)).querySelector(".kb-urgent"),
+    ).toBeNull();
+  });
+
+  test("the shipped content's pages all pass the page's sanitiser unchanged", () => {
+    const parts = loadContent(join(import.meta.dirname, "..", "content")).parts;
+    const changed = [...parts].flatMap(([name, p]) =>
+      (p.keyed ? [...p.values] : [[name, p.value]])
+        .filter(([, v]) => typeof v === "string" && sanitize(v).s !== parse(v).innerHTML)
+        .map(([k]) => `${name}[${k}]`),
+    );
+    expect(changed).toEqual([]);
+  });
 });

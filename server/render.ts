@@ -4,7 +4,7 @@
 // content check names a rendered class that is missing there.
 import type { Disease } from "../src/knowledge/types";
 import { esc, type Html, html, raw } from "../src/shell/html";
-import type { CatalogEntry, DiseaseEntry, Herbs, Kb, Link, Page, Section } from "./types";
+import type { CatalogEntry, DiseaseEntry, Herbs, Kb, Link, Page, PlanEntry, Section } from "./types";
 
 // The page's own markup template: the same escaping on both sides of the wire.
 const h = html;
@@ -52,6 +52,12 @@ function head(title: string, lead?: string): Markup {
   return h`<h2 class="kb-title">${title}</h2>${lead !== undefined ? h`<p class="kb-lead">${lines(lead)}</p>` : ""}`;
 }
 
+function plan(entries: readonly PlanEntry[]): Markup {
+  return h`<div class="kb-table-wrap"><table class="kb-table"><thead><tr><th>疫苗</th><th>什么时候打</th><th>说明</th></tr></thead><tbody>${entries.map(
+    (e) => h`<tr><td>${e.vac}</td><td>${e.when}<br>每${e.every}个月一次</td><td>${lines(e.note ?? "")}</td></tr>`,
+  )}</tbody></table></div>`;
+}
+
 function section(s: Section): Markup {
   const t = s.table;
   return h`<section class="kb-sec">${[
@@ -64,6 +70,7 @@ function section(s: Section): Markup {
           t.head.length ? h`<thead><tr>${t.head.map((c) => h`<th>${c}</th>`)}</tr></thead>` : ""
         }<tbody>${t.rows.map((r) => h`<tr>${r.map((c) => h`<td>${lines(c)}</td>`)}</tr>`)}</tbody></table></div>`
       : "",
+    s.plan?.length ? plan(s.plan) : "",
     s.tip !== undefined ? h`<div class="kb-tip">${mark("💡", s.tip)}</div>` : "",
     s.warn !== undefined ? h`<div class="kb-warn">${mark("⚠️", s.warn)}</div>` : "",
     s.links?.length ? links(s.links) : "",
@@ -166,6 +173,8 @@ export function renderDiseaseDetail(
   return h`<h2 class="kb-title">${d.name}</h2><p class="kb-meta"><span class="kb-tag kb-tag-grey">${d.cat}</span>${riskTag(
     d.risk,
   )}<span class="kb-muted">${bookPage(d.page)}</span></p>${
+    entry?.urgent ? h`<div class="kb-warn kb-urgent">${lines(`🚨 急症，马上处理：${entry.urgent}`)}</div>` : ""
+  }${
     d.risk === "红" ? h`<div class="kb-warn">${RED_NOTICE}</div>` : ""
   }${entry ? "" : h`<p class="kb-muted">这种病的详细资料还在整理，请先请教兽医。</p>`}${[
     block("症状表现", entry?.desc),

@@ -13,16 +13,34 @@ export interface Table {
   rows: string[][];
 }
 
+/** One vaccine of a vaccination schedule: shown as a table row, and sent to the page for its reminders. */
+export interface PlanEntry {
+  vac: string;
+  /** When it is given, as the farmer reads it. */
+  when: string;
+  /** Months from one dose to the next. */
+  every: number;
+  /** The months (1-12) of the year when it is given; empty when it follows no season. */
+  in: number[];
+  note?: string;
+}
+
 export interface Section {
   h?: string;
   p?: string[];
   ul?: string[];
   ol?: string[];
   table?: Table;
+  plan?: PlanEntry[];
   tip?: string;
   warn?: string;
   links?: Link[];
+  /** Only on the drug page: the rows of the drug table this section lists, filled in when it is built. */
+  drugs?: DrugGroup;
 }
+
+/** Which drugs a drug page section lists: the ones with a dose, the vet's, the ones goats must not get. */
+export type DrugGroup = "use" | "vet" | "banned";
 
 export interface Page {
   title: string;
@@ -41,6 +59,8 @@ export interface DiseaseEntry {
   diff?: DiffPoint[];
   treat?: string;
   prev?: string;
+  /** For a disease that can kill within a day: what to do in the next hour. */
+  urgent?: string;
 }
 
 export interface CatalogEntry {
@@ -81,6 +101,26 @@ export interface Herbs {
   plants: Plant[];
 }
 
+/** One drug of the quick reference; doses are mg of active ingredient per kg body weight. */
+export interface Drug {
+  name: string;
+  aliases: string[];
+  product: string;
+  unit: "ml" | "片" | "g" | null;
+  strength: number | null;
+  route: string;
+  dose: { min: number; max: number } | null;
+  maxMg: number | null;
+  freq: string;
+  days: string;
+  meatDays: number | null;
+  milkDays: number | null;
+  goat: boolean;
+  vetOnly: boolean;
+  banned: boolean;
+  note: string;
+}
+
 export interface Content {
   /** Disease name → entry, both files merged, in file order. */
   diseases: Map<string, DiseaseEntry>;
@@ -90,6 +130,8 @@ export interface Content {
   /** Part name → page, for the parts of pages.json. */
   pages: Map<string, Page>;
   herbs: Herbs | undefined;
+  /** The drug table, in file order. */
+  drugs: Drug[];
 }
 
 /** A content part: one value, or values by key. */

@@ -4,19 +4,43 @@ import { showInstallGuide } from "./info/guide";
 import { renderHome } from "./info/home";
 import { holdRequests, releaseRequests } from "./services/transport";
 import { checkUpdate } from "./services/version";
-import { setBodyFont } from "./shell/dom";
+import { registerVacc } from "./records/vacc";
+import { goTab, setBodyFont, tabOnView } from "./shell/dom";
 import { P, setPlatform } from "./shell/platform";
-import { S } from "./shell/state";
-import { LS, loadAll } from "./shell/store";
+import { S, V } from "./shell/state";
+import { LS, askPersistent, loadAll, onStore } from "./shell/store";
 import { bindTaps } from "./shell/taps";
 import { webPlatform } from "./shell/web-platform";
+import { bindBack } from "./shell/back";
+import { takeDraft } from "./consult/draft";
+
+const TABS = ["home", "herd", "pro", "mine"];
+
+/** Records that came into memory from another copy (another tab, the durable copy) show on the tab screen in view. */
+function redrawTab(): void {
+  const tab = tabOnView();
+  if (tab !== null) goTab(TABS.indexOf(tab));
+}
+
+let subscribed = false;
 
 /** The start-up steps in their order; the built-in tables are module constants, ready before this runs. */
 export function start(): void {
   installErrorHook();
+  if (!subscribed) {
+    subscribed = true;
+    onStore((change) => {
+      if (change === "records") redrawTab();
+    });
+  }
   holdRequests();
+  registerVacc();
   loadAll();
+  // A consultation left by an earlier start is offered on home, never forced.
+  const draft = takeDraft();
+  if (draft) V.wiz = draft;
   bindTaps();
+  bindBack();
   setBodyFont(S.font);
   try {
     checkUpdate();
@@ -43,7 +67,10 @@ export function start(): void {
     renderHome();
   } finally {
     // The version check and the tip leave once the home screen is in.
-    P.setTimeout(releaseRequests, 0);
+    P.setTimeout(() => {
+      releaseRequests();
+      askPersistent();
+    }, 0);
   }
   // Read by the benchmark: the first screen is in the content area.
   if (typeof performance !== "undefined" && typeof performance.mark === "function") performance.mark("home-drawn");

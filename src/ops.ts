@@ -3,7 +3,12 @@ import { consultOps } from "./consult/ops";
 import { infoOps } from "./info/ops";
 import { recordsOps } from "./records/ops";
 import { servicesOps } from "./services/ops";
+import { renderHome } from "./info/home";
+import { renderMine } from "./info/mine";
+import { renderPro } from "./info/pro";
+import { renderHerd } from "./records/herd";
 import { goTab, hideModal } from "./shell/dom";
+import { registerTabs } from "./shell/nav";
 import { setFont, setSpeak } from "./shell/store";
 
 export const shellOps = { goTab, hideModal, setFont, setSpeak };
@@ -14,3 +19,6 @@ type Operations = typeof shellOps & typeof consultOps & typeof servicesOps & typ
 export const OPS: Readonly<Operations> = Object.freeze(
   Object.assign(Object.create(null) as Operations, shellOps, consultOps, servicesOps, recordsOps, infoOps),
 );
+
+// The tab bar's screens, handed to the shell with the table that the tab buttons reach them through.
+registerTabs(renderHome, renderHerd, renderPro, renderMine);

@@ -82,6 +82,19 @@ async function bundleCss(): Promise<string> {
   return out.code.trim();
 }
 
+/**
+ * Names the diagnostic tables and engine the page is built with: a consultation kept on the phone by another
+ * build (other diseases, checks or scoring) is not taken up again.
+ */
+export async function engineBuild(): Promise<string> {
+  const hash = createHash("sha256");
+  for (const dir of ["knowledge", "engine"]) {
+    const names = (await readdir(join(SRC, dir))).filter((n) => n.endsWith(".ts") && !n.endsWith(".test.ts")).sort();
+    for (const n of names) hash.update(`${dir}/${n}\n`).update(await readFile(join(SRC, dir, n)));
+  }
+  return hash.digest("hex").slice(0, 12);
+}
+
 async function bundleJs(api: string, fallback: string): Promise<string> {
   const out = await esbuild.build({
     entryPoints: [join(SRC, "main.ts")],
@@ -97,6 +110,7 @@ async function bundleJs(api: string, fallback: string): Promise<string> {
     define: {
       __QCMB_API__: JSON.stringify(api),
       __QCMB_API_FALLBACK__: JSON.stringify(fallback),
+      __QCMB_BUILD__: JSON.stringify(await engineBuild()),
     },
   });
   return out.outputFiles[0].text.trim();

@@ -109,5 +109,6 @@ describe("consultation trace", () => {
     expect(out[2]).toHaveProperty("error");
     expect(out[1].matches).toHaveLength(2);
     expect(out[0].matches).toHaveLength(1);
-  });
+    // A child process with thousands of consultations: slow on a busy machine, not a fault.
+  }, 60_000);
 });

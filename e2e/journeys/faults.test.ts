@@ -121,7 +121,7 @@ test("a store of broken JSON and wrong kinds: defaults, readable cases, and the 
   await phone.context.close();
 });
 
-test("a full store: every change stays in memory and shows; the store keeps its old texts", async () => {
+test("a full store: every change stays in memory and shows, the farmer is told; the store keeps its old texts", async () => {
   const phone = await openPhone(browser, { store: { qcmb_cases: BROKEN_STORE.qcmb_cases } });
   const { page, content, modal } = phone;
   await page.addInitScript(() => {
@@ -142,8 +142,10 @@ test("a full store: every change stays in memory and shows; the store keeps its 
   await content.locator(".home-case", { hasText: "羊痘" }).getByRole("button", { name: "记录" }).tap();
   await modal.getByRole("button", { name: "已经康复" }).tap();
   await modal.getByRole("button", { name: "确认记录" }).tap();
-  await toastSays(phone, "已结案归档");
+  // The follow-up is not on the phone: the farmer is told so instead of "已结案归档", and the home screen says it.
+  await toastSays(phone, "手机存储空间不足，这条记录没能存进手机");
   await content.getByText("📋 正在跟踪的病历（1）").waitFor();
+  await content.getByText("有记录还没存进手机（手机存储空间不足）").waitFor();
   expect(await page.evaluate(() => [localStorage.getItem("qcmb_pens"), localStorage.getItem("qcmb_set")])).toEqual([
     null,
     null,

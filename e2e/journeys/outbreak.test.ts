@@ -33,8 +33,10 @@ async function consult(phone: Phone, plan: Plan): Promise<void> {
   await describeSheep(phone, plan);
   await content.getByRole("button", { name: /^看结果/ }).tap();
   const result = content.locator(".risk");
-  for (let i = 0; i < 16 && !(await result.isVisible()); i++) {
-    await Promise.race([result.waitFor(), content.getByText(/^补充检查 \d+\//).waitFor()]);
+  // Each answer waits for the next check by its number: the check just answered stays on view while the result
+  // waits for its details, and a tap on it then would meet the result instead.
+  for (let i = 1; i <= 16 && !(await result.isVisible()); i++) {
+    await Promise.race([result.waitFor(), content.getByText(new RegExp(`^补充检查 ${i}/`)).waitFor()]);
     if (await result.isVisible()) break;
     await option(content, "? 看不准").tap();
   }

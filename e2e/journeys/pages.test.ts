@@ -76,13 +76,19 @@ test("home: the consultation, the ledger and the sources page", async () => {
   await phone.context.close();
 });
 
-test("directory: the two labels lead nowhere", async () => {
+test("directory: the last two lines lead to the prevention reminders and the disease report", async () => {
   const phone = await opened();
   await phone.tab("功能大全").tap();
   await look(phone, "directory");
-  const before = await phone.content.innerHTML();
-  for (const label of ["🔔 月度防疫提醒", "📊 发病统计报表"]) await phone.content.getByText(label).tap();
-  expect(await phone.content.innerHTML()).toBe(before);
+  for (const [line, heading] of [
+    ["🔔 月度防疫提醒", "🔔 月度防疫提醒 ·"],
+    ["📊 发病统计报表", "📊 发病统计报表"],
+  ]) {
+    await phone.content.getByRole("button", { name: line }).tap();
+    await phone.content.getByText(heading).first().waitFor();
+    expect(await lit(phone)).toBe("功能大全");
+    await phone.tab("功能大全").tap();
+  }
   await expectClean(phone);
   await phone.context.close();
 });
@@ -152,6 +158,27 @@ test("the drug page leads on to vaccination and the disinfection pages", async (
     await trigger(phone, words).tap();
     await phone.content.getByText(await serviceTitle(part), { exact: true }).waitFor();
   }
+  await expectClean(phone);
+  await phone.context.close();
+});
+
+test("a disease that kills within a day opens with what to do now", async () => {
+  const phone = await opened();
+  await phone.content.getByRole("button", { name: "养殖知识库" }).tap();
+  await pageTitle(phone);
+  await trigger(phone, "疾病").tap();
+  await trigger(phone, "疾病百科").tap();
+  await trigger(phone, "尿结石").tap();
+  const urgent = phone.content.locator("[data-delivered] .kb-urgent");
+  await urgent.waitFor();
+  expect(await urgent.innerText()).toMatch(/^🚨 急症，马上处理：.*兽医/s);
+  // First under the head: above the description.
+  const first = await phone.content
+    .locator("[data-delivered] .kb-warn, [data-delivered] .kb-sec")
+    .first()
+    .getAttribute("class");
+  expect(first).toContain("kb-urgent");
+  await look(phone, "urgent");
   await expectClean(phone);
   await phone.context.close();
 });

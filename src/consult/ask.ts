@@ -2,9 +2,11 @@
 import { answerCheck as recordAnswer } from "../engine";
 import type { CheckAnswer } from "../engine/types";
 import { show } from "../shell/dom";
+import { keepInReach, reachBar } from "../shell/reach";
 import { type Html, html, op } from "../shell/html";
 import { V } from "../shell/state";
 import { speakPage } from "../speech/speech";
+import { stepShown } from "./flow";
 import { progressBar, renderWiz } from "./intake";
 import { renderResult } from "./result";
 
@@ -57,7 +59,10 @@ export function renderAsk(): void {
   show(html`${progressBar(5)}<div class="title">补充检查 ${checks.length + 1}/${max}</div>
 <div class="card ask-card"><div class="card-h">🔎 ${q.ck.n}</div><div class="ask-how">${q.ck.how}</div><div class="ask-q">${q.it.q}</div></div>
 ${why}${means}${checksList(checks)}<div class="grid2 ask-opts">${opts}</div>
-<div class="btn-row"><button type="button" class="btn btn-ghost" ${op("speakAsk")}>🔊 朗读问题</button><button type="button" class="btn btn-ghost" ${op("answerCheck", "不确定")}>跳过这项</button></div>`);
+<div class="btn-row"><button type="button" class="btn btn-ghost" ${op("speakAsk")}>🔊 朗读问题</button><button type="button" class="btn btn-ghost" ${op("answerCheck", "不确定")}>跳过这项</button></div>
+${reachBar(ANSWERS.map((a) => ({ label: a.label, call: op("answerCheck", a.v) })))}`);
+  keepInReach(".ask-opts");
+  stepShown(renderWiz);
 }
 
 export function answerCheck(answer: unknown): void {

@@ -3,9 +3,11 @@ import { afterMatch, freshWiz } from "../engine";
 import { renderHome } from "../info/home";
 import { REPRO_SYMS, SYM_CATS } from "../knowledge";
 import { show, toast } from "../shell/dom";
+import { keepInReach, reachBar } from "../shell/reach";
 import { type Html, html, op } from "../shell/html";
 import { V } from "../shell/state";
 import { renderAsk } from "./ask";
+import { stepShown } from "./flow";
 import { renderResult } from "./result";
 
 type IntakeField = "type" | "dur" | "temp" | "group";
@@ -108,6 +110,7 @@ function renderIntake(s: IntakeStep, step: number): void {
   );
   show(html`${progressBar(step)}<div class="title">${s.title}</div><div class="grid2 wiz-opts">${opts}</div>
 <div class="btn-row"><button type="button" class="btn btn-ghost" ${op("wizBack")}>上一步</button><button type="button" class="btn btn-primary" ${op("wizNext")}>下一步</button></div>`);
+  stepShown(renderWiz, wizBack);
 }
 
 export function wizPick(field: unknown, value: unknown): void {
@@ -125,6 +128,12 @@ export function wizNext(): void {
     return;
   }
   V.wiz.step += 1;
+  renderWiz();
+}
+
+/** "继续上次问诊": the consultation under way, at the step where it was left. */
+export function resumeWiz(): void {
+  if (V.wiz.step < 0) V.wiz.step = 0;
   renderWiz();
 }
 
@@ -159,9 +168,12 @@ export function renderSymStep(keepScroll = false): void {
   const count = syms.length ? `${syms.length}项` : "点这里";
   show(
     html`${progressBar(4)}<div class="title">5. 勾选羊的症状（可多选）</div><div class="sym-cats">${cats}</div>
-<div class="btn-row"><button type="button" class="btn btn-ghost" ${op("wizBack")}>上一步</button><button type="button" class="btn btn-primary" ${op("doMatch")}>看结果（${count}）</button></div>`,
+<div class="btn-row sym-go"><button type="button" class="btn btn-ghost" ${op("wizBack")}>上一步</button><button type="button" class="btn btn-primary" ${op("doMatch")}>看结果（${count}）</button></div>
+${reachBar([{ label: `看结果（${count}）`, call: op("doMatch"), primary: true }])}`,
     keepScroll === true,
   );
+  keepInReach(".sym-go", syms.length > 0);
+  stepShown(renderWiz, wizBack);
 }
 
 /** Removes `item` from the list when it is there, else appends it. */

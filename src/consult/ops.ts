@@ -1,6 +1,17 @@
 // The consultation's screen operations, as the delegated listener may call them.
 import { answerCheck, renderAsk, speakAsk } from "./ask";
-import { doMatch, renderSymStep, renderWiz, startWiz, toggleCat, toggleSym, wizBack, wizNext, wizPick } from "./intake";
+import {
+  doMatch,
+  renderSymStep,
+  renderWiz,
+  resumeWiz,
+  startWiz,
+  toggleCat,
+  toggleSym,
+  wizBack,
+  wizNext,
+  wizPick,
+} from "./intake";
 import { backToPicker, renderResult, resumeAsk } from "./result";
 
 export const consultOps = {
@@ -19,4 +30,5 @@ export const consultOps = {
   renderResult,
   resumeAsk,
   backToPicker,
+  resumeWiz,
 };

@@ -76,7 +76,7 @@ describe("details", () => {
       "▸ 与 羊传染性胸膜肺炎 的区别：胸膜肺炎咳嗽更重",
       "▸ 与 羊传染性胸膜肺炎 的区别：第二条",
     ]);
-    expect(cardLines("💊 用药建议")).toEqual(["对症治疗", DOSE, NOT_RX, WITHDRAWAL]);
+    expect(cardLines("💊 用药建议")).toEqual(["对症治疗", "⚖️ 按体重算用量", DOSE, NOT_RX, WITHDRAWAL]);
     expect(texts(".small.muted")).toContain(DOSE);
     expect(texts(".small.bold.text-red")).toContain(NOT_RX);
     expect(texts(".text-orange")).toEqual([WITHDRAWAL]);

@@ -9,8 +9,10 @@ import { type Html, html, op } from "../shell/html";
 import { V } from "../shell/state";
 import { outbreakNotice, urgentNotice } from "./alerts";
 import { answerMark } from "./ask";
+import { stepShown } from "./flow";
 import { renderWiz } from "./intake";
 import { hasOwn } from "../knowledge/own";
+import { doseButton } from "../records/dosing";
 
 const DOSE_LINE =
   "用药剂量请以所选药品的《说明书》所载用法与用量为准，请根据患病动物的实际情况酌情调整，或遵执业兽医医嘱。";
@@ -118,7 +120,7 @@ function section(title: string, body: Html): Html {
   return html`<div class="card res-sec"><div class="sec-h">${title}</div>${body}</div>`;
 }
 
-function details(lead: Detail): Html {
+function details(lead: Detail, dose: Html): Html {
   const diff = lead.diff.length
     ? section(
         "🔍 怎么区分（鉴别要点）",
@@ -130,7 +132,7 @@ function details(lead: Detail): Html {
     html`<div class="pre">${lead.cause}</div>`,
   )}${diff}${section(
     "💊 用药建议",
-    html`<div class="pre">${lead.treat}</div><div class="small muted">${DOSE_LINE}</div><div class="small bold text-red">${NOT_PRESCRIPTION}</div><div class="text-orange">${WITHDRAWAL_LINE}</div>`,
+    html`<div class="pre">${lead.treat}</div>${dose}<div class="small muted">${DOSE_LINE}</div><div class="small bold text-red">${NOT_PRESCRIPTION}</div><div class="text-orange">${WITHDRAWAL_LINE}</div>`,
   )}${section("预防措施", html`<div class="pre">${lead.prev}</div>`)}`;
 }
 
@@ -148,6 +150,7 @@ function others(table: Table, result: readonly Candidate[], lead: Detail, leadNa
 
 export function renderResult(): void {
   const w = V.wiz;
+  stepShown(renderWiz);
   // Everything the record says is taken now: the reply may come after the record has moved on.
   const result = Array.isArray(w.result) ? w.result.slice() : [];
   const checks = Array.isArray(w.checks) ? w.checks.slice() : [];
@@ -167,7 +170,7 @@ export function renderResult(): void {
     }
     const leadDetail = detailOf(value, lead.name);
     const top = head(at, lead, html`${urgentNotice(value, lead.name)}${guard}`);
-    show(html`${top}${details(leadDetail)}${showOthers ? others(value, result, leadDetail, lead.name) : ""}${checksPart}
+    show(html`${top}${details(leadDetail, doseButton(lead.name, at.type))}${showOthers ? others(value, result, leadDetail, lead.name) : ""}${checksPart}
 <div class="note small muted">${DISCLAIMER}</div>
 <div class="btn-row res-btns"><button type="button" class="btn btn-ghost" ${op("backToPicker")}>返回改选</button><button type="button" class="btn btn-ghost" ${op("resumeAsk")}>🔍 再查几项</button><button type="button" class="btn btn-primary" ${op("saveCase")}>建病历 · 开始跟踪</button></div>`);
   });

@@ -1,8 +1,13 @@
 // The home screen: the main entries, the cases being followed and the tip of the month.
+import { resumeEntry } from "../consult/flow";
 import { followedCases, ownValue, riskTag, txt } from "../records/cases";
+import { withdrawalCard } from "../records/meds";
+import { storeNotices } from "../records/notice";
+import { vaccHomeLine } from "../records/vacc";
 import { proFetch } from "../services/content";
 import { fill, setTab, show } from "../shell/dom";
 import { type Html, html, op } from "../shell/html";
+import { shown } from "../shell/nav";
 import { P } from "../shell/platform";
 import { V } from "../shell/state";
 
@@ -69,10 +74,11 @@ export function tipText(table: Record<string, unknown>, month: number): string {
 export function renderHome(): void {
   V.nav = "home";
   setTab();
-  show(html`<div class="entries">${ENTRIES.map(entryBtn)}</div>
-${followedCard()}
+  show(html`${resumeEntry()}${storeNotices()}${vaccHomeLine()}<div class="entries">${ENTRIES.map(entryBtn)}</div>
+${withdrawalCard()}${followedCard()}
 <div id="${TIP_BOX}" class="home-tip"></div>
 <div class="note small muted">📌 使用说明：点击【羊生病了】→ 按提示点选 → 系统依据本应用专业知识库给出疑似病症和方案；建立病历后可随时记录好转情况。本工具仅作养殖技术参考，不能替代执业兽医。</div>`);
+  shown("home", "home", renderHome);
   proFetch("PRO_TIPS", undefined, (ok: boolean, value: unknown) => {
     if (!ok || typeof value !== "object" || value === null || Array.isArray(value)) return;
     const text = tipText(value as Record<string, unknown>, P.now().getMonth() + 1);

@@ -7,6 +7,8 @@ import { OPS } from "../ops";
 import { addPen, addSheep, renderHerd } from "../records/herd";
 import { addFollow, followNow, saveCase, viewCase } from "../records/cases";
 import { cand } from "../records/testing";
+import { renderReport } from "../records/report";
+import { recordVacc, renderVacc } from "../records/vacc";
 import { S, V, cases, pens } from "../shell/state";
 import { screenText, setupPage } from "../shell/testing";
 import { showQR } from "./contact";
@@ -30,7 +32,7 @@ const calls = (scope: string) =>
     JSON.parse(e.dataset.args ?? ""),
   ]);
 
-test("the feature directory: five pages with their mark, two plain labels", () => {
+test("the feature directory: seven lines, each with its mark and its screen", () => {
   renderPro();
   expect(texts(".card-h")).toEqual(["📚 全部功能列表"]);
   expect(texts(".line")).toEqual([
@@ -39,8 +41,8 @@ test("the feature directory: five pages with their mark, two plain labels", () =
     "📅 四季养羊日历›",
     "🥬 科学饲养›",
     "💊 兽药速查›",
-    "🔔 月度防疫提醒",
-    "📊 发病统计报表",
+    "🔔 月度防疫提醒›",
+    "📊 发病统计报表›",
   ]);
   expect(calls("#content").map(([, name]) => name)).toEqual([
     "openKBEntry",
@@ -48,6 +50,8 @@ test("the feature directory: five pages with their mark, two plain labels", () =
     "openSeasonEntry",
     "openFeedingEntry",
     "openDrugEntry",
+    "renderVacc",
+    "renderReport",
   ]);
   expect(lit()).toEqual(["tab2"]);
 });
@@ -215,6 +219,9 @@ test("every control on these screens and dialogs names an operation of the table
     showSettings,
     showInstallGuide,
     showQR,
+    renderReport,
+    renderVacc,
+    () => recordVacc(0),
   ];
   const unknown = draws.flatMap((draw) => {
     draw();

@@ -1,6 +1,7 @@
 // The feature directory: every knowledge and guide page in one list.
 import { setTab, show } from "../shell/dom";
 import { html, op } from "../shell/html";
+import { shown } from "../shell/nav";
 import { V } from "../shell/state";
 
 const LINES: readonly { text: string; call?: string }[] = [
@@ -9,9 +10,8 @@ const LINES: readonly { text: string; call?: string }[] = [
   { text: "📅 四季养羊日历", call: "openSeasonEntry" },
   { text: "🥬 科学饲养", call: "openFeedingEntry" },
   { text: "💊 兽药速查", call: "openDrugEntry" },
-  // Labels only: no page behind them yet.
-  { text: "🔔 月度防疫提醒" },
-  { text: "📊 发病统计报表" },
+  { text: "🔔 月度防疫提醒", call: "renderVacc" },
+  { text: "📊 发病统计报表", call: "renderReport" },
 ];
 
 export function renderPro(): void {
@@ -24,4 +24,5 @@ export function renderPro(): void {
         : html`<div class="line row line-label"><span>${l.text}</span></div>`,
     )}</div>`,
   );
+  shown("tab", "pro", renderPro);
 }

@@ -1,7 +1,9 @@
 // The settings dialog: text size and read-aloud. Each choice stores itself and reopens the dialog.
 import { showModal } from "../shell/dom";
 import { html, op } from "../shell/html";
-import { S } from "../shell/state";
+import { S, V } from "../shell/state";
+import { onStore } from "../shell/store";
+import { renderMine } from "./mine";
 
 const FONTS: readonly [string, string][] = [
   ["lg", "标准"],
@@ -23,3 +25,11 @@ export function showSettings(): void {
 <div class="btn-row"><button type="button" class="btn btn-ghost" ${op("hideModal")}>关闭</button></div>`,
   );
 }
+
+// A choice is stored by the shell, which tells us: the Mine tab behind the dialog must not go on naming the old
+// size, and the dialog shows the new choice selected.
+onStore((change) => {
+  if (change !== "settings") return;
+  if (V.nav === "mine") renderMine();
+  showSettings();
+});

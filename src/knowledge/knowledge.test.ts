@@ -170,7 +170,7 @@ describe("field checks and regions", () => {
   });
 
   test.for([
-    ["发烧", ["40℃", "38-39℃", "（"]],
+    ["发烧", ["40℃", "38.6-40℃", "（"]],
     ["口疮", ["水疱", "（"]],
     ["皮肤有蜱虫", ["蜱虫", "（"]],
   ] as const)("the item %s explains itself", ([sym, parts]) => {

@@ -7,10 +7,14 @@ import { fieldValue, hideModal, show, showModal, toast } from "../shell/dom";
 import { type Html, html, op } from "../shell/html";
 import { P } from "../shell/platform";
 import { V, cases } from "../shell/state";
+import { shown } from "../shell/nav";
 import { LS } from "../shell/store";
 import { renderHerd } from "./herd";
+import { OneShot } from "./oneshot";
+import { toastSaved } from "./notice";
 import type { Case, Follow } from "./types";
 import { hasOwn } from "../knowledge/own";
+import { medButton, medsCard } from "./meds";
 
 /** The follow-up states in the order the picker offers them. */
 export const FOLLOW_STATES: readonly { state: string; label: string }[] = [
@@ -95,25 +99,7 @@ function stamp(d: Date): string {
   return d.toLocaleString("zh-CN", { hour12: false });
 }
 
-/**
- * One-shot confirmation tokens: a dialog's confirming button carries the token drawn with it,
- * and the token is spent on the first successful use, so a double tap never saves twice.
- */
-export class OneShot {
-  private live = 0;
-  private n = 0;
-  issue(): number {
-    this.n += 1;
-    this.live = this.n;
-    return this.live;
-  }
-  valid(token: unknown): boolean {
-    return this.live !== 0 && token === this.live;
-  }
-  spend(): void {
-    this.live = 0;
-  }
-}
+export { OneShot };
 
 const saveSlip = new OneShot();
 const followSlip = new OneShot();
@@ -122,8 +108,8 @@ export function findCase(id: unknown): Case | undefined {
   return cases.find((c) => isRecord(c) && c.id === id);
 }
 
-function saveCases(): void {
-  LS.set("qcmb_cases", cases);
+function saveCases(): boolean {
+  return LS.set("qcmb_cases", cases);
 }
 
 function num(v: unknown): number {
@@ -194,8 +180,7 @@ export function doSaveCase(token?: unknown): void {
     excl: num(w.exclNow),
   };
   cases.unshift(c);
-  saveCases();
-  toast("病历已建立，开始跟踪");
+  toastSaved(saveCases(), "病历已建立，开始跟踪");
   V.wiz = freshWiz();
   hideModal();
   renderHome();
@@ -239,9 +224,9 @@ export function addFollow2(id: unknown, state: unknown, label: unknown, token?: 
   // Something that is not a list holds no entries to keep; the case goes on with a fresh one.
   if (!Array.isArray(c.follows)) c.follows = [];
   c.follows.push(entry);
-  saveCases();
+  const ok = saveCases();
   hideModal();
-  if (CLOSING.includes(entry.state)) toast("已结案归档");
+  toastSaved(ok, CLOSING.includes(entry.state) ? "已结案归档" : null);
   renderHome();
 }
 
@@ -276,10 +261,12 @@ function timeline(c: Case): Html {
         });
   return html`<div class="btn-row"><button type="button" class="btn btn-ghost" ${op("renderHerd")}>返回台账</button></div>
 <div class="risk ${riskBox(c.risk)}"><div class="risk-title">${txt(c.main)}</div><div class="risk-sub muted">${caseLine(c, true)}</div></div>
+${medsCard(c)}
 <div class="card"><div class="sec-h">勾选症状</div><div class="case-syms">${syms.map((s) => html`<span class="badge">${txt(s)}</span>`)}</div></div>
 <div class="card"><div class="sec-h">治疗方案</div><p class="pre">${txt(c.plan)}</p></div>
 <div class="card"><div class="sec-h">跟踪时间轴</div><div class="tl"><div class="tl-item"><div class="bold">初诊</div><div class="muted">${txt(c.time)}</div></div>${items}</div></div>
-<button type="button" class="btn btn-primary btn-wide" ${op("followNow", c.id)}>记录今天状态</button>`;
+<button type="button" class="btn btn-primary btn-wide" ${op("followNow", c.id)}>记录今天状态</button>
+${medButton(c)}`;
 }
 
 export function renderDetail(): void {
@@ -295,12 +282,13 @@ export function renderDetail(): void {
     return;
   }
   show(timeline(c));
+  shown("page", `case:${c.id}`, () => viewCase(c.id));
 }
 
 export function delCase(index: unknown): void {
   if (!Number.isInteger(index) || (index as number) < 0 || (index as number) >= cases.length) return;
   if (!P.confirm("删除这条病历吗？")) return;
   cases.splice(index as number, 1);
-  saveCases();
+  toastSaved(saveCases(), null);
   renderHerd();
 }

@@ -3,9 +3,14 @@ import { fieldValue, hideModal, setTab, show, showLater, showModal, toast } from
 import { type Html, html, op } from "../shell/html";
 import { P } from "../shell/platform";
 import { V, cases, pens, sheep } from "../shell/state";
+import { shown } from "../shell/nav";
 import { LS } from "../shell/store";
-import { OneShot, caseLine, entries, isClosed, lastFollow, riskTag, stateTag, txt } from "./cases";
+import { caseLine, entries, isClosed, lastFollow, riskTag, stateTag, txt } from "./cases";
+import { withdrawalTag } from "./meds";
+import { storeNotices, toastSaved } from "./notice";
+import { OneShot } from "./oneshot";
 import type { Case, Pen, Sheep } from "./types";
+import { vaccPenButton } from "./vacc";
 
 export const PEN_TYPES = ["羔羊圈", "母羊圈", "种公羊圈", "育肥圈", "待产母羊圈", "其它"];
 export const SHEEP_TYPES = ["羔羊", "母羊", "种公羊", "育肥羊"];
@@ -40,9 +45,9 @@ function penCard(caseList: readonly { r: Partial<Case> }[]): Html {
     // Only an exactly equal name links a case to a pen: "圈1 " is not "圈1".
     const n = typeof r.name === "string" ? caseList.filter((e) => e.r.pen === r.name).length : 0;
     const note = txt(r.note);
-    return html`<div class="rec row"><div class="rec-body"><span class="bold">${name}</span> <span class="muted">${txt(r.type)} · ${countOf(r)}只</span>${
+    return html`<div class="pen-block"><div class="rec row"><div class="rec-body"><span class="bold">${name}</span> <span class="muted">${txt(r.type)} · ${countOf(r)}只</span>${
       note !== "" ? html`<div class="muted">${note}</div>` : ""
-    }<div class="muted">病历：${n}条</div></div>${delBtn("delPen", i)}</div>`;
+    }<div class="muted">病历：${n}条</div></div>${delBtn("delPen", i)}</div>${vaccPenButton(i)}</div>`;
   });
   return html`<div class="card"><div class="card-h">🐑 我的圈舍</div>${
     list.length === 0
@@ -77,7 +82,7 @@ function caseRow({ r, i }: { r: Partial<Case>; i: number }): Html {
   const state = last
     ? html`<span class="tag ${stateTag(last.state)}">${txt(last.label)}</span>`
     : html`<span class="tag tag-grey">跟踪中</span>`;
-  return html`<div class="rec"><div><span class="bold">${txt(r.main)}</span> <span class="tag ${riskTag(r.risk)}">${txt(r.risk)}级</span> ${state}</div>
+  return html`<div class="rec"><div><span class="bold">${txt(r.main)}</span> <span class="tag ${riskTag(r.risk)}">${txt(r.risk)}级</span> ${state}${withdrawalTag(r)}</div>
 <div class="muted">${caseLine(r, false)}</div>
 <div class="btn-row"><button type="button" class="btn btn-ghost" ${op("viewCase", r.id)}>查看时间轴</button><button type="button" class="btn btn-primary" ${op("followNow", r.id)}>记录今天</button>${delBtn("delCase", i)}</div></div>`;
 }
@@ -96,7 +101,8 @@ export function renderHerd(): void {
   setTab();
   // The list as drawn now: rows made later carry the positions of this drawing (every change draws anew).
   const list = entries<Case>(cases);
-  show(html`${penCard(list)}${sheepCard()}${caseCard(list)}`);
+  show(html`${storeNotices()}${penCard(list)}${sheepCard()}${caseCard(list)}`);
+  shown("tab", "herd", renderHerd);
   showLater(CASE_ROWS, FIRST_CASE_ROWS, list.length, (k) => caseRow(list[k]));
 }
 
@@ -140,8 +146,9 @@ export function doAddPen(token?: unknown): void {
     count: headCount(fieldValue("penCount")),
     note: fieldValue("penNote") ?? "",
   });
-  LS.set("qcmb_pens", pens);
+  const ok = LS.set("qcmb_pens", pens);
   hideModal();
+  toastSaved(ok, null);
   renderHerd();
 }
 
@@ -150,7 +157,7 @@ export function delPen(index: unknown): void {
   const p = (pens[index] ?? {}) as Partial<Pen>;
   if (!P.confirm(`删除圈舍：${txt(p.name)}？（病历不会删除）`)) return;
   pens.splice(index, 1);
-  LS.set("qcmb_pens", pens);
+  toastSaved(LS.set("qcmb_pens", pens), null);
   renderHerd();
 }
 
@@ -182,8 +189,9 @@ export function doAddSheep(token?: unknown): void {
     birth: (fieldValue("sheepBirth") ?? "").trim(),
     note: (fieldValue("sheepNote") ?? "").trim(),
   });
-  LS.set("qcmb_sheep", sheep);
+  const ok = LS.set("qcmb_sheep", sheep);
   hideModal();
+  toastSaved(ok, null);
   renderHerd();
 }
 
@@ -192,6 +200,6 @@ export function delSheep(index: unknown): void {
   const s = (sheep[index] ?? {}) as Partial<Sheep>;
   if (!P.confirm(`删除羊档案：${txt(s.tag)}？`)) return;
   sheep.splice(index, 1);
-  LS.set("qcmb_sheep", sheep);
+  toastSaved(LS.set("qcmb_sheep", sheep), null);
   renderHerd();
 }

@@ -1,5 +1,9 @@
 // The case and herd operations, as the controls name them.
 import { addFollow, addFollow2, delCase, doSaveCase, followNow, renderDetail, saveCase, viewCase } from "./cases";
+import { calcDose, openDose, openDrugDose } from "./dosing";
+import { addMed, doAddMed } from "./meds";
+import { readReport, renderReport, reportCases } from "./report";
+import { doRecordVacc, doneVacc, recordVacc, renderVacc } from "./vacc";
 import { addPen, addSheep, delPen, delSheep, doAddPen, doAddSheep, renderHerd } from "./herd";
 
 export const recordsOps = {
@@ -18,4 +22,16 @@ export const recordsOps = {
   addSheep,
   doAddSheep,
   delSheep,
+  openDose,
+  openDrugDose,
+  calcDose,
+  addMed,
+  doAddMed,
+  renderReport,
+  readReport,
+  reportCases,
+  recordVacc,
+  doRecordVacc,
+  renderVacc,
+  doneVacc,
 };

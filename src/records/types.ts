@@ -1,4 +1,5 @@
 import type { CheckAnswer } from "../engine/types";
+import type { Med } from "./withdrawal";
 
 export interface Follow {
   t: string;
@@ -24,6 +25,8 @@ export interface Case {
   cand0: number;
   candNow: number;
   excl: number;
+  /** Treatments recorded on follow-ups; absent until the first. */
+  meds?: Med[];
 }
 
 export interface Pen {

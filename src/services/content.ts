@@ -3,6 +3,7 @@
 import type DOMPurifyFactory from "dompurify";
 import { show } from "../shell/dom";
 import { Html, html, op } from "../shell/html";
+import { shown } from "../shell/nav";
 import { API, API_FALLBACK } from "./config";
 import { pageClasses } from "./page-classes";
 import { apiPost } from "./transport";
@@ -274,8 +275,12 @@ export function sanitize(markup: string): Html {
 /** Shows a part as a page: loading card, then the page, the format card or the failure card. */
 export function proPage(part: string, key?: string | null): void {
   const k = typeof key === "string" ? key : undefined;
+  // The same part and key is the same page, drawn again by its reply or a retry.
+  const page = (): void => shown("page", k === undefined ? part : `${part}::${k}`, () => proPage(part, k));
   show(loadingCard());
+  page();
   proFetch(part, k, (ok, value) => {
+    page();
     if (!ok || value === undefined) {
       show(k === undefined ? failureCard("retryPage", part) : failureCard("retryPage", part, k));
     } else if (typeof value === "object") {

@@ -6,7 +6,7 @@ export const PAGE_CLASSES: ReadonlySet<string> = new Set(
   (
     "kb-title kb-lead kb-sec kb-h kb-cat kb-ul kb-ol kb-diffs kb-diff kb-table-wrap kb-table kb-tip kb-warn " +
     "kb-links kb-link kb-link-t kb-link-d kb-foot kb-tag kb-tag-red kb-tag-amber kb-tag-green kb-tag-grey " +
-    "kb-meta kb-muted kb-bold kb-lbl kb-beware kb-herb"
+    "kb-meta kb-muted kb-bold kb-lbl kb-beware kb-herb kb-urgent"
   ).split(" "),
 );
 

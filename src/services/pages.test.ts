@@ -130,6 +130,7 @@ describe("triggers in a delivered page", () => {
         "renderSeasonGuide",
         "renderFeedingGuide",
         "renderDetail",
+        "openDrugDose",
       ].sort(),
     );
     expect(Object.getPrototypeOf(PAGE_OPS)).toBeNull();

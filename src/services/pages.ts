@@ -3,8 +3,10 @@
 import { renderHome } from "../info/home";
 import { DISEASES } from "../knowledge";
 import { renderDetail } from "../records/cases";
+import { openDrugDose } from "../records/dosing";
 import { show } from "../shell/dom";
 import { html, op } from "../shell/html";
+import { shown } from "../shell/nav";
 import { V } from "../shell/state";
 import { proPage } from "./content";
 
@@ -115,6 +117,7 @@ export function renderDiseaseList(): void {
   show(html`<div class="btn-row"><button type="button" class="btn btn-ghost" ${op("renderKB")}>返回目录</button></div>
 <div class="card"><div class="card-h">🩺 疾病百科（45种）</div><div class="muted">按类别浏览，点击病名查看完整方案。</div></div>
 ${groups}`);
+  shown("page", "diseases", renderDiseaseList);
 }
 
 /** The only operations a delivered page's trigger can reach. No prototype: "constructor" and the like are not in it. */
@@ -133,5 +136,6 @@ export const PAGE_OPS: Readonly<Record<string, (a1?: string, a2?: string) => voi
     renderSeasonGuide,
     renderFeedingGuide,
     renderDetail,
+    openDrugDose,
   }),
 );

@@ -17,7 +17,10 @@ export function $(id: string): HTMLElement | null {
 export function show(markup: Html, keepScroll = false): void {
   const c = $("content");
   if (!c) return;
+  tabShown = claimed;
+  claimed = null;
   dropLater();
+  leave();
   watchScroll(c);
   // Nothing showing yet (start-up): nothing to keep and nothing scrolled. (Reading the scroll place would
   // lay out the whole frame once more before the first screen is even in.)
@@ -134,6 +137,19 @@ export const LATER_PART = 24;
 
 let stopLater: (() => void) | null = null;
 
+let leaving: (() => void)[] = [];
+
+/** Runs `fn` once, as the next screen (or the same one drawn again) goes in. */
+export function onLeave(fn: () => void): void {
+  leaving.push(fn);
+}
+
+function leave(): void {
+  const due = leaving;
+  leaving = [];
+  for (const fn of due) fn();
+}
+
 function dropLater(): void {
   const stop = stopLater;
   stopLater = null;
@@ -209,8 +225,19 @@ export function hideModal(): void {
   if (m) m.hidden = true;
 }
 
+// A tab screen claims its tab, then shows itself; any other screen only shows itself.
+let claimed: string | null = null;
+let tabShown: string | null = null;
+
+/** The tab key whose own screen is in the content area, or null while another screen or a dialog shows. */
+export function tabOnView(): string | null {
+  const m = $("modal");
+  return m && !m.hidden ? null : tabShown;
+}
+
 /** Highlights the tab whose key is `V.nav`. */
 export function setTab(): void {
+  claimed = V.nav;
   const keys = ["home", "herd", "pro", "mine"];
   keys.forEach((k, i) => {
     const b = $(`tab${i}`);

@@ -1,12 +1,81 @@
-// Which screen each tab opens.
-import { renderMine } from "../info/mine";
-import { renderPro } from "../info/pro";
-import { renderHome } from "../info/home";
-import { renderHerd } from "../records/herd";
+// Where the tabs lead and where the back key goes. The screens tell the shell at start (the tab screens) and as
+// they are drawn (what kind of screen shows), so the shell itself knows no screen.
 
-export function goTabTarget(index: unknown): () => void {
-  if (index === 0) return renderHome;
-  if (index === 1) return renderHerd;
-  if (index === 2) return renderPro;
-  return renderMine;
+type Draw = () => void;
+
+const tabs: Draw[] = [];
+
+/** The four tab screens, in tab order; start-up hands them in before the first tap. */
+export function registerTabs(home: Draw, herd: Draw, pro: Draw, mine: Draw): void {
+  tabs.splice(0, tabs.length, home, herd, pro, mine);
+}
+
+/** 0 home, 1 herd, 2 the feature directory, anything else the Mine tab. */
+export function goTabTarget(index: unknown): Draw {
+  const i = index === 0 || index === 1 || index === 2 ? index : 3;
+  return tabs[i] ?? (() => {});
+}
+
+/**
+ * What shows, for the back key: "home"; "tab" (the other three tabs: back leads home); "step" (a screen of the
+ * consultation: back runs its `back`); "page" (a content page, a timeline: back leads to the screen that opened
+ * it, drawn again by the `redraw` that screen gave).
+ */
+export type ScreenKind = "home" | "tab" | "step" | "page";
+
+interface Shown {
+  kind: ScreenKind;
+  id: string;
+  redraw: Draw;
+  back?: Draw;
+}
+
+let here: Shown | null = null;
+/** The screens that opened the pages showing, the nearest last. */
+const openers: Shown[] = [];
+const OPENERS_MAX = 20;
+let goingBack = false;
+
+/**
+ * A screen says what it is as it is drawn. `id` names it (the same page drawn again, as by its reply or a retry,
+ * gives the same id); `redraw` draws it again; `back` is where the back key leads from a consultation step.
+ */
+export function shown(kind: ScreenKind, id: string, redraw: Draw, back?: Draw): void {
+  const prev = here;
+  here = { kind, id, redraw, back };
+  if (kind !== "page") {
+    openers.length = 0;
+    return;
+  }
+  if (goingBack || !prev || prev.id === id) return;
+  openers.push(prev);
+  if (openers.length > OPENERS_MAX) openers.shift();
+}
+
+/** The kind of screen showing, or null before the first. */
+export function shownKind(): ScreenKind | null {
+  return here ? here.kind : null;
+}
+
+/**
+ * Goes back from the screen showing: a consultation step where its "上一步" goes (a check or the result go home,
+ * the consultation kept), a page to what opened it, another tab home. False on home: nothing lies behind it.
+ */
+export function screenBack(): boolean {
+  const h = here;
+  if (!h || h.kind === "home") return false;
+  if (h.kind === "step" && h.back) {
+    h.back();
+  } else if (h.kind === "page" && openers.length) {
+    const to = openers.pop() as Shown;
+    goingBack = true;
+    try {
+      to.redraw();
+    } finally {
+      goingBack = false;
+    }
+  } else {
+    goTabTarget(0)();
+  }
+  return true;
 }

@@ -1,9 +1,27 @@
 // Everything the app needs from the phone goes through this one record, so tests can hand in fakes.
 
-/** The web view's key-value store of texts. Either call may throw. */
+/** The web view's key-value store of texts. Every call may throw. */
 export interface KeyValueStore {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
+  removeItem?(key: string): void;
+  /** Every key the store holds. */
+  keys(): string[];
+}
+
+/** One stored text as the second, durable copy keeps it, with the number of the write that made it. */
+export interface MirrorRow {
+  k: string;
+  text: string;
+  seq: number;
+}
+
+/** The second copy of the records (IndexedDB in a browser). Calls run in the order made; nothing throws. */
+export interface Mirror {
+  /** Every row, or null when the copy cannot be read. */
+  readAll(done: (rows: MirrorRow[] | null) => void): void;
+  /** Replaces the row of that key, committed to disk before it counts as done. */
+  put(row: MirrorRow): void;
 }
 
 /** The part of XMLHttpRequest the transport uses. */
@@ -65,9 +83,34 @@ export interface Platform {
    * the function given back stops the watch. Where the web view cannot watch, `near` comes at once.
    */
   whenNear(el: Element, root: Element, near: () => void): () => void;
+  /**
+   * Watches whether `el` lies whole within what `root` shows: `seen` comes with the first answer and with every
+   * change. Where the web view cannot watch, it comes once with false. The function given back stops the watch.
+   */
+  watchInView?(el: Element, root: Element, seen: (inView: boolean) => void): () => void;
+  /**
+   * The back key (the packaged app's `backbutton`, the browser's history back) calls `back`; when it answers
+   * false the app is left.
+   */
+  onBack?(back: () => boolean): void;
   navigate(url: string): void;
   log(...args: unknown[]): void;
   now(): Date;
+  /** The durable second copy, or null where the web view has none. */
+  mirror(): Mirror | null;
+  /** Calls `fn` when another tab of the page writes the store: the key (null when cleared) and its new text. */
+  onStoreChange(fn: (key: string | null, text: string | null) => void): void;
+  /** Asks the web view to keep the store when space runs short; quietly does nothing where it cannot. */
+  persist(): void;
+  /** Puts the text on the clipboard; `done` says whether it got there. */
+  copyText(text: string, done: (ok: boolean) => void): void;
+  /** Offers the text as a file to keep (a download in a browser); false when the web view cannot. */
+  saveFile(name: string, text: string): boolean;
+  /**
+   * Lets the farmer choose a file and reads it as text: `done` gets the text, or null and a reason ("big" for a
+   * file over `maxBytes`, "read" when it cannot be read). Never called when the farmer chooses nothing.
+   */
+  chooseFile(maxBytes: number, done: (text: string | null, why?: "big" | "read") => void): void;
 }
 
 export let P: Platform;

@@ -76,8 +76,9 @@ export const STORE_CASES: [string, Record<string, string>, Loaded][] = [
     },
     {
       ...DEFAULTS,
+      // A number where a text belongs keeps its digits; a count stored as a text reads as its number.
       pens: [
-        { name: "", type: "", count: 0, note: "" },
+        { name: "7", type: "", count: 5, note: "" },
         { name: "", type: "", count: 2.5, note: "" },
       ],
       sheep: [{ tag: "001", type: "", birth: "", note: "" }],
@@ -110,11 +111,13 @@ export const STORE_CASES: [string, Record<string, string>, Loaded][] = [
           ...BLANK_CASE,
           id: "c6",
           syms: ["咳嗽"],
+          plan: "3",
           follows: [
             { t: "", state: "dead", label: "", note: "" },
-            { t: "", state: "ok", label: "明显好转", note: "好多了" },
+            { t: "1", state: "ok", label: "明显好转", note: "好多了" },
           ],
           checks: [{ k: "", ck: "", sym: "", q: "", ans: "有" }],
+          cand0: 12,
           excl: Number.MAX_VALUE,
         },
       ],

@@ -1,18 +1,17 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, test, vi } from "vitest";
+import { beforeEach, describe, expect, test } from "vitest";
 import { S, cases, pens, sheep } from "./state";
 import { STORE_CASES } from "./store.cases";
-import { LS, loadAll, setFont, setSpeak } from "./store";
+import { LS, loadAll, onStore, setFont, setSpeak } from "./store";
 import { type FakePhone, setupPage } from "./testing";
 
-const settings = vi.hoisted(() => ({ showSettings: vi.fn() }));
-vi.mock("../info/settings", () => settings);
-
 let phone: FakePhone;
+const told: string[] = [];
+onStore((change) => told.push(change));
 
 beforeEach(() => {
   phone = setupPage();
-  settings.showSettings.mockClear();
+  told.length = 0;
 });
 
 describe("LS", () => {
@@ -38,10 +37,12 @@ describe("LS", () => {
     expect(phone.items.get("k")).toBe('{"name":"待产母羊圈","note":"a\\"b"}');
   });
 
-  test("a full store drops the write without a word", () => {
+  test("a full store refuses the write: set says so and throws nothing", () => {
     phone.storeFull = true;
-    expect(() => LS.set("k", [1])).not.toThrow();
+    expect(LS.set("k", [1])).toBe(false);
     expect(phone.items.has("k")).toBe(false);
+    phone.storeFull = false;
+    expect(LS.set("k", [1])).toBe(true);
   });
 });
 
@@ -71,18 +72,18 @@ describe("loadAll", () => {
 });
 
 describe("settings", () => {
-  test("setFont stores the whole record, sets the body class and reopens the dialog, each time", () => {
+  test("setFont stores the whole record, sets the body class and tells the listeners, each time", () => {
     setFont("xxl");
     setFont("xxl");
     expect(phone.items.get("qcmb_set")).toBe('{"font":"xxl","speak":true}');
     expect(document.body.className).toBe("font-xxl");
-    expect(settings.showSettings).toHaveBeenCalledTimes(2);
+    expect(told).toEqual(["settings", "settings"]);
   });
 
-  test("setSpeak stores the whole record and reopens the dialog", () => {
+  test("setSpeak stores the whole record and tells the listeners", () => {
     setSpeak(false);
     expect(phone.items.get("qcmb_set")).toBe('{"font":"xl","speak":false}');
-    expect(settings.showSettings).toHaveBeenCalledOnce();
+    expect(told).toEqual(["settings"]);
   });
 
   test("with a full store the change stays in memory", () => {

@@ -1,152 +1,402 @@
-// The phone's key-value store, the settings record and the three record lists.
-// No store failure ever reaches the farmer: a bad read gives the default, a failed write is dropped.
-import { renderMine } from "../info/mine";
-import { showSettings } from "../info/settings";
-import type { CheckAnswer } from "../engine/types";
-import type { Case, Follow, Pen, Sheep } from "../records/types";
+// The phone's key-value store, the settings record and the record lists.
+// A bad read gives the default; a failed write is reported (false) and tried again with every later write; a
+// stored text that cannot be read whole is kept under a rescue key before anything replaces it; every record
+// write also goes to a durable second copy, and at start the newer copy of each key wins.
+import type { Case } from "../records/types";
 import { setBodyFont } from "./dom";
-import { P } from "./platform";
-import { S, V, cases, pens, sheep } from "./state";
+import { newByFields, newCases } from "./merge";
+import { SEQ_KEY, compare, loadSeqs, mirrorCopy, mirrorWrite, seenSeqs } from "./mirror";
+import { type MirrorRow, P, type Platform } from "./platform";
+import { type Obj, type Repaired, repairCases, repairList, repairPen, repairSettings, repairSheep } from "./repair";
+import { S, cases, pens, sheep } from "./state";
+
+export const RESCUE_PREFIX = "qcmb_rescue_";
+const SET_KEY = "qcmb_set";
+const GUIDE_KEY = "qcmb_guide_seen";
+
+type List = Record<string, unknown>[];
+const LISTS: Record<string, { list: List; repair: (v: unknown) => Repaired<unknown> }> = {
+  qcmb_pens: { list: pens as unknown as List, repair: (v) => repairList(v, repairPen) },
+  qcmb_cases: { list: cases as unknown as List, repair: repairCases },
+  qcmb_sheep: { list: sheep as unknown as List, repair: (v) => repairList(v, repairSheep) },
+};
+
+export interface RecordKeyHooks {
+  /** Called when the stored value changed under the module (another tab, a newer copy, a restore). */
+  reload?: () => void;
+}
+
+const registered = new Map<string, RecordKeyHooks>();
+
+/**
+ * Makes a module's own key a record key: written to the second copy, tried again after a failed write, named in
+ * the failure notice and carried by the backup.
+ */
+export function registerRecordKey(key: string, hooks: RecordKeyHooks = {}): void {
+  if (!(key in LISTS) && key !== SET_KEY && key !== GUIDE_KEY) registered.set(key, hooks);
+}
+
+/** The keys a backup carries: settings, the three lists, then the registered keys. */
+export function recordKeys(): string[] {
+  return [SET_KEY, "qcmb_pens", "qcmb_cases", "qcmb_sheep", ...registered.keys()];
+}
+
+export function recordKeyHooks(key: string): RecordKeyHooks | undefined {
+  return registered.get(key);
+}
+
+/** Keys whose failed writes count: the farmer's records and settings. */
+function tracked(key: string): boolean {
+  return key === SET_KEY || key in LISTS || registered.has(key);
+}
+
+function mirrored(key: string): boolean {
+  return tracked(key) || key === GUIDE_KEY || key.startsWith(RESCUE_PREFIX);
+}
+
+/** Record keys whose last write failed, with the value to write again. */
+const unwritten = new Map<string, unknown>();
+let failure: "full" | "broken" = "broken";
+/** Stored texts to keep before their key is first written over; null: read it again then. */
+const toKeep = new Map<string, string | null>();
+let keptNow = 0;
+/** Keys written since the records were loaded. */
+const written = new Set<string>();
+
+export type StoreChange = "settings" | "records";
+const listeners: ((change: StoreChange) => void)[] = [];
+
+/** Tells `fn` when the settings changed, or when the records in memory were replaced from another copy. */
+export function onStore(fn: (change: StoreChange) => void): void {
+  listeners.push(fn);
+}
+
+function emit(change: StoreChange): void {
+  for (const fn of listeners) fn(change);
+}
+
+function isQuota(e: unknown): boolean {
+  const x = e as { name?: unknown; code?: unknown } | null;
+  return !!x && (x.name === "QuotaExceededError" || x.name === "NS_ERROR_DOM_QUOTA_REACHED" || x.code === 22);
+}
+
+function put(key: string, text: string): boolean {
+  try {
+    P.store.setItem(key, text);
+    return true;
+  } catch (e) {
+    failure = isQuota(e) ? "full" : "broken";
+    return false;
+  }
+}
+
+/** A free rescue key for the key's text: one per key and time, never one that is taken. */
+function rescueKey(key: string): string {
+  let t = P.now().getTime();
+  while (P.store.getItem(`${RESCUE_PREFIX}${key}_${t}`) !== null) t += 1;
+  return `${RESCUE_PREFIX}${key}_${t}`;
+}
+
+/** Keeps the unreadable stored text of the key under a rescue key; false when that could not be done. */
+function keepOld(key: string): boolean {
+  if (!toKeep.has(key)) return true;
+  let old = toKeep.get(key) ?? null;
+  let name: string;
+  try {
+    if (old === null) old = P.store.getItem(key);
+    name = rescueKey(key);
+  } catch {
+    failure = "broken";
+    return false;
+  }
+  if (old !== null && old !== "") {
+    const text = JSON.stringify(old);
+    const ok = put(name, text);
+    mirrorWrite(name, text, ok);
+    if (!ok) return false;
+    keptNow += 1;
+  }
+  toKeep.delete(key);
+  return true;
+}
+
+function write(key: string, value: unknown): boolean {
+  let text: string;
+  try {
+    text = JSON.stringify(value) ?? "null";
+  } catch {
+    failure = "broken";
+    return false;
+  }
+  written.add(key);
+  // Never over a text that could not be read: it is kept first, or the write does not happen.
+  const ok = keepOld(key) && put(key, text);
+  if (mirrored(key)) mirrorWrite(key, text, ok);
+  return ok;
+}
+
+function parse(key: string, text: string | null, dflt: unknown): unknown {
+  if (typeof text !== "string" || text === "") return dflt;
+  try {
+    return JSON.parse(text);
+  } catch {
+    if (tracked(key)) toKeep.set(key, text);
+    return dflt;
+  }
+}
 
 export const LS = {
   /** The parsed JSON stored under the key; the default when it is missing, empty, unparsable or unreadable. */
   get(key: string, dflt: unknown): unknown {
+    let text: string | null;
     try {
-      const text = P.store.getItem(key);
-      if (typeof text !== "string" || text === "") return dflt;
-      return JSON.parse(text);
+      text = P.store.getItem(key);
     } catch {
+      if (tracked(key)) toKeep.set(key, null);
       return dflt;
     }
+    return parse(key, text, dflt);
   },
-  /** Writes the JSON text of the value; a full or unavailable store loses the write silently. */
-  set(key: string, value: unknown): void {
-    try {
-      const text = JSON.stringify(value);
-      P.store.setItem(key, text === undefined ? "null" : text);
-    } catch {
-      // The change stays in memory; the next start shows the last successful write.
+  /**
+   * Writes the JSON text of the value; true when the store took it. A record key that failed is written again
+   * with every later write, of whichever key, until it goes through.
+   */
+  set(key: string, value: unknown): boolean {
+    const ok = write(key, value);
+    if (tracked(key)) {
+      if (ok) unwritten.delete(key);
+      else unwritten.set(key, value);
     }
+    for (const [k, v] of Array.from(unwritten)) if (k !== key && write(k, v)) unwritten.delete(k);
+    return ok;
   },
 };
 
-type Obj = Record<string, unknown>;
-
-function isObj(v: unknown): v is Obj {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
+/** Why records are not on the phone: null when every record write went through, else "full" or "broken". */
+export function writeFailure(): "full" | "broken" | null {
+  return unwritten.size === 0 ? null : failure;
 }
 
-const text = (v: unknown): string => (typeof v === "string" ? v : "");
-const num = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? v : 0);
-const texts = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === "string") : []);
-
-function records<T>(v: unknown, repair: (o: Obj) => T): T[] {
-  return Array.isArray(v) ? v.filter(isObj).map(repair) : [];
+/** The message for a save that did not go in: null when every record write went through. */
+export function unwrittenText(): string | null {
+  const f = writeFailure();
+  if (f === null) return null;
+  return f === "full" ? "手机存储空间不足，这条记录没能存进手机" : "手机存储出了问题，这条记录没能存进手机";
 }
 
-/** The repaired fields in their order, then whatever else the stored entry carried (kept, not ours to drop). */
-function withExtras<T extends object>(fixed: T, known: readonly string[], o: Obj): T {
-  const out = fixed as Obj;
-  for (const k of Object.keys(o)) {
-    if (k !== "__proto__" && !known.includes(k)) out[k] = o[k];
+/** Whether old records could not be read and were (or will be, before any write) kept for recovery. */
+export function oldRecordsKept(): boolean {
+  return keptNow > 0 || toKeep.size > 0;
+}
+
+/** The rescued texts in the store, by rescue key. */
+export function rescuedTexts(): Record<string, string> {
+  const out: Record<string, string> = {};
+  let keys: string[] = [];
+  try {
+    keys = P.store.keys();
+  } catch {
+    return out;
   }
-  return fixed;
+  for (const k of keys) {
+    if (!k.startsWith(RESCUE_PREFIX)) continue;
+    const v = LS.get(k, null);
+    if (typeof v === "string") out[k] = v;
+  }
+  return out;
 }
 
-const FOLLOW_KEYS = ["t", "state", "label", "note"];
-const CHECK_KEYS = ["k", "ck", "sym", "q", "ans"];
-const CASE_KEYS = [
-  "id",
-  "time",
-  "sheepType",
-  "pen",
-  "name",
-  "syms",
-  "names",
-  "main",
-  "risk",
-  "plan",
-  "follows",
-  "checks",
-  "negSyms",
-  "cand0",
-  "candNow",
-  "excl",
-];
-const PEN_KEYS = ["name", "type", "count", "note"];
-const SHEEP_KEYS = ["tag", "type", "birth", "note"];
-
-function repairFollow(o: Obj): Follow {
-  return withExtras({ t: text(o.t), state: text(o.state), label: text(o.label), note: text(o.note) }, FOLLOW_KEYS, o);
+/** Puts a rescued text back under its own key, never over another; false when it was there or not written. */
+export function restoreRescued(key: string, text: string): boolean {
+  if (!key.startsWith(RESCUE_PREFIX)) return false;
+  try {
+    if (P.store.getItem(key) !== null) return false;
+  } catch {
+    return false;
+  }
+  return LS.set(key, text);
 }
 
-function repairCheck(o: Obj): CheckAnswer {
-  const fixed = { k: text(o.k), ck: text(o.ck), sym: text(o.sym), q: text(o.q), ans: text(o.ans) };
-  return withExtras(fixed, CHECK_KEYS, o);
-}
-
-function repairCase(o: Obj): Case {
-  const fixed: Case = {
-    id: text(o.id),
-    time: text(o.time),
-    sheepType: text(o.sheepType),
-    pen: text(o.pen),
-    name: text(o.name),
-    syms: texts(o.syms),
-    names: texts(o.names),
-    main: text(o.main),
-    risk: text(o.risk),
-    // `plan` is absent when there is none.
-    ...(typeof o.plan === "string" ? { plan: o.plan } : {}),
-    follows: records(o.follows, repairFollow),
-    checks: records(o.checks, repairCheck),
-    negSyms: texts(o.negSyms),
-    cand0: num(o.cand0),
-    candNow: num(o.candNow),
-    excl: num(o.excl),
-  };
-  return withExtras(fixed, CASE_KEYS, o);
-}
-
-function repairPen(o: Obj): Pen {
-  return withExtras({ name: text(o.name), type: text(o.type), count: num(o.count), note: text(o.note) }, PEN_KEYS, o);
-}
-
-function repairSheep(o: Obj): Sheep {
-  const fixed = { tag: text(o.tag), type: text(o.type), birth: text(o.birth), note: text(o.note) };
-  return withExtras(fixed, SHEEP_KEYS, o);
-}
-
-function replaceList<T>(list: T[], items: T[]): void {
+function replaceList(list: unknown[], items: readonly unknown[]): void {
   list.length = 0;
   for (const it of items) list.push(it);
 }
 
-/** Reads the settings and the three lists once at start. Nothing is written back. */
-export function loadAll(): void {
-  const stored = LS.get("qcmb_set", null);
-  // Used whole: a stored record without `speak` means read-aloud off.
-  const rec: Obj = isObj(stored) ? stored : { font: "xl", speak: true };
+function useSettings(rec: Obj): void {
   const target = S as Obj;
   for (const k of Object.keys(target)) delete target[k];
-  for (const k of Object.keys(rec)) if (k !== "__proto__") target[k] = rec[k];
-
-  replaceList(pens, records(LS.get("qcmb_pens", []), repairPen));
-  replaceList(cases, records(LS.get("qcmb_cases", []), repairCase));
-  replaceList(sheep, records(LS.get("qcmb_sheep", []), repairSheep));
+  for (const k of Object.keys(rec)) target[k] = rec[k];
 }
 
-export function setFont(v: unknown): void {
+/** Reads a key for loading: the parsed value (undefined for none) and the stored text. */
+function readForLoad(key: string): { v: unknown; text: string | null } {
+  let text: string | null;
+  try {
+    text = P.store.getItem(key);
+  } catch {
+    toKeep.set(key, null);
+    return { v: undefined, text: null };
+  }
+  return { v: parse(key, text, undefined), text };
+}
+
+function loadKey(key: string): void {
+  const { v, text } = readForLoad(key);
+  if (key === SET_KEY) {
+    const r = v === undefined ? null : repairSettings(v);
+    // Used whole: a stored record without `speak` means read-aloud off.
+    useSettings(r ? r.rec : { font: "xl", speak: true });
+    if ((!r && v !== undefined) || r?.lost) toKeep.set(key, text);
+    return;
+  }
+  const { list, repair } = LISTS[key];
+  const r = repair(v);
+  replaceList(list, r.list);
+  if (r.lost && v !== undefined) toKeep.set(key, text);
+}
+
+const listening = new WeakSet<Platform>();
+
+/** Reads the settings and the three lists once at start, then compares them with the second copy. */
+export function loadAll(): void {
+  toKeep.clear();
+  unwritten.clear();
+  written.clear();
+  keptNow = 0;
+  loadSeqs();
+  for (const key of [SET_KEY, "qcmb_pens", "qcmb_cases", "qcmb_sheep"]) loadKey(key);
+  // Asked now, before any write of this start, so that it sees the second copy as the last start left it.
+  P.mirror()?.readAll(reconcile);
+  if (!listening.has(P)) {
+    listening.add(P);
+    P.onStoreChange(fromOtherTab);
+  }
+}
+
+/** The value memory holds for a key of ours. */
+function inMemory(key: string): unknown {
+  return key === SET_KEY ? S : LISTS[key]?.list;
+}
+
+/**
+ * Takes a stored text of the key into memory: in place of what memory holds, or, when memory holds changes not
+ * yet stored, by adding the records it lacks. True when memory changed.
+ */
+function adopt(key: string, text: string, add: boolean): boolean {
+  let v: unknown;
+  try {
+    v = JSON.parse(text);
+  } catch {
+    return false;
+  }
+  if (key === SET_KEY) {
+    const r = repairSettings(v);
+    if (!r || add) return false;
+    useSettings(r.rec);
+    setBodyFont(S.font);
+    return true;
+  }
+  const entry = LISTS[key];
+  if (!entry) return false;
+  const incoming = entry.repair(v).list as List;
+  if (!add) {
+    replaceList(entry.list, incoming);
+    return true;
+  }
+  const more =
+    key === "qcmb_cases"
+      ? newCases(entry.list as unknown as Case[], incoming as unknown as Case[])
+      : newByFields(entry.list, incoming);
+  for (const r of more) entry.list.push(r as Record<string, unknown>);
+  return more.length > 0;
+}
+
+function reconcile(rows: MirrorRow[] | null): void {
+  if (!rows) return;
+  const { newer, current } = compare(rows);
+  let changed = false;
+  for (const row of newer) {
+    const k = row.k;
+    if (!mirrored(k)) continue;
+    if (k.startsWith(RESCUE_PREFIX) || k === GUIDE_KEY) {
+      let there: string | null = "";
+      try {
+        there = P.store.getItem(k);
+      } catch {
+        there = "";
+      }
+      if (there === null || (k === GUIDE_KEY && there === "")) put(k, row.text);
+      continue;
+    }
+    const hooks = registered.get(k);
+    if (hooks) {
+      // The module's own memory: the newer text is stored for it and it reads it again.
+      if (!written.has(k) && keepOld(k) && put(k, row.text)) {
+        hooks.reload?.();
+        changed = true;
+      }
+      continue;
+    }
+    // Written since the start (a tap faster than the second copy): only what the newer copy adds is taken.
+    if (adopt(k, row.text, written.has(k))) {
+      changed = true;
+      LS.set(k, inMemory(k));
+    }
+  }
+  // What the second copy lacks (a store from before it existed, a write it missed) is copied over.
+  let keys: string[] = [];
+  try {
+    keys = P.store.keys();
+  } catch {
+    keys = [];
+  }
+  for (const k of keys) {
+    if (!mirrored(k) || current.has(k) || written.has(k)) continue;
+    try {
+      const text = P.store.getItem(k);
+      if (text !== null) mirrorCopy(k, text);
+    } catch {
+      // Nothing to copy.
+    }
+  }
+  if (changed) emit("records");
+}
+
+/** Another tab wrote the store: its records come into memory before this tab's next change. */
+function fromOtherTab(key: string | null, text: string | null): void {
+  if (key === SEQ_KEY) {
+    seenSeqs(text);
+    return;
+  }
+  if (key === null || text === null || !tracked(key)) return;
+  toKeep.delete(key);
+  const hooks = registered.get(key);
+  if (hooks) hooks.reload?.();
+  // Changes of this tab that are not stored yet stay, with the other tab's records added.
+  else if (!adopt(key, text, unwritten.has(key))) return;
+  emit("records");
+}
+
+/** Asks the web view to keep the store when space runs short; nothing is said either way. */
+export function askPersistent(): void {
+  try {
+    P.persist();
+  } catch {
+    // Quietly.
+  }
+}
+
+export function setFont(v: unknown): boolean {
   S.font = v;
-  LS.set("qcmb_set", S);
+  const ok = LS.set(SET_KEY, S);
   setBodyFont(v);
-  // The Mine tab behind the dialog names the size; it must not go on naming the old one.
-  if (V.nav === "mine") renderMine();
-  showSettings();
+  emit("settings");
+  return ok;
 }
 
-export function setSpeak(on: unknown): void {
+export function setSpeak(on: unknown): boolean {
   S.speak = on === true;
-  LS.set("qcmb_set", S);
-  showSettings();
+  const ok = LS.set(SET_KEY, S);
+  emit("settings");
+  return ok;
 }

@@ -1,9 +1,10 @@
 // Test support: a fake phone and a freshly laid-out page. Used by the DOM tests of every screen.
 import { freshWiz } from "../engine/record";
 import { FRAME_HTML } from "./frame";
-import type { Platform, SynthLike, TtsPluginLike, UtteranceLike, XhrLike } from "./platform";
+import type { Mirror, MirrorRow, Platform, SynthLike, TtsPluginLike, UtteranceLike, XhrLike } from "./platform";
 import { setPlatform } from "./platform";
 import { S, V, cases, pens, sheep } from "./state";
+import { loadAll } from "./store";
 import { bindTaps } from "./taps";
 
 export class FakeXhr implements XhrLike {
@@ -50,6 +51,30 @@ export class FakeXhr implements XhrLike {
   }
 }
 
+/** A second copy that answers only when told: `answer()` hands the read its rows as they are now. */
+export class FakeMirror implements Mirror {
+  rows = new Map<string, MirrorRow>();
+  puts: MirrorRow[] = [];
+  private reads: ((rows: MirrorRow[] | null) => void)[] = [];
+  /** The rows the pending reads saw when they were asked (calls run in order). */
+  private seen: MirrorRow[][] = [];
+  broken = false;
+  readAll(done: (rows: MirrorRow[] | null) => void): void {
+    this.reads.push(done);
+    this.seen.push(Array.from(this.rows.values(), (r) => ({ ...r })));
+  }
+  put(row: MirrorRow): void {
+    this.puts.push({ ...row });
+    this.rows.set(row.k, { ...row });
+  }
+  /** Answers the oldest pending read. */
+  answer(): void {
+    const done = this.reads.shift();
+    const rows = this.seen.shift() ?? [];
+    done?.(this.broken ? null : rows);
+  }
+}
+
 export interface FakePhone extends Platform {
   items: Map<string, string>;
   /** When set, every store write throws (a full store). */
@@ -65,10 +90,25 @@ export interface FakePhone extends Platform {
   watches: Array<{ el: Element; near: () => void }>;
   /** Answers every watch, and those that follow from them, as a farmer scrolling to the very end would. */
   scrollToEnd(): void;
+  /** Whole-in-view watches not yet stopped; `set` says what the farmer now sees. */
+  views: Array<{ el: Element; seen: (inView: boolean) => void }>;
+  /** What the back key is bound to, once start-up has bound it. */
+  back: (() => boolean) | null;
   logs: unknown[][];
   plugin: TtsPluginLike | null;
   synthImpl: SynthLike | null;
   clock: Date;
+  /** The second copy, when the test gives one (`phone.mirrorImpl = new FakeMirror()`). */
+  mirrorImpl: FakeMirror | null;
+  /** The page's listener for writes by another tab. */
+  otherTab: ((key: string | null, text: string | null) => void) | null;
+  persisted: number;
+  /** What was copied to the clipboard; `clipboardWorks` false makes copying fail. */
+  clipboard: string[];
+  clipboardWorks: boolean;
+  files: { name: string; text: string }[];
+  /** The file the farmer will choose next: its text, or a reason it cannot be read. */
+  nextFile: { text: string | null; why?: "big" | "read" } | null;
 }
 
 export function fakePhone(): FakePhone {
@@ -84,18 +124,36 @@ export function fakePhone(): FakePhone {
     scrollToEnd: () => {
       for (let w = phone.watches.shift(); w; w = phone.watches.shift()) w.near();
     },
+    views: [],
+    back: null,
     logs: [],
     plugin: null,
     synthImpl: null,
     clock: new Date(2026, 4, 12, 14, 5, 9),
+    mirrorImpl: null,
+    otherTab: null,
+    persisted: 0,
+    clipboard: [],
+    clipboardWorks: true,
+    files: [],
+    nextFile: null,
     store: {
       getItem: (k) => {
         if (phone.storeBroken) throw new Error("store unavailable");
         return phone.items.has(k) ? (phone.items.get(k) as string) : null;
       },
       setItem: (k, v) => {
-        if (phone.storeFull) throw new Error("QuotaExceededError");
+        if (phone.storeFull)
+          throw Object.assign(new Error("the quota has been exceeded"), { name: "QuotaExceededError" });
         phone.items.set(k, String(v));
+      },
+      removeItem: (k) => {
+        if (phone.storeBroken) throw new Error("store unavailable");
+        phone.items.delete(k);
+      },
+      keys: () => {
+        if (phone.storeBroken) throw new Error("store unavailable");
+        return Array.from(phone.items.keys());
       },
     },
     newXhr: () => {
@@ -130,6 +188,17 @@ export function fakePhone(): FakePhone {
         if (i >= 0) phone.watches.splice(i, 1);
       };
     },
+    watchInView: (el, _root, seen) => {
+      const w = { el, seen };
+      phone.views.push(w);
+      return () => {
+        const i = phone.views.indexOf(w);
+        if (i >= 0) phone.views.splice(i, 1);
+      };
+    },
+    onBack: (back) => {
+      phone.back = back;
+    },
     navigate: (url) => {
       phone.navigations.push(url);
     },
@@ -137,6 +206,28 @@ export function fakePhone(): FakePhone {
       phone.logs.push(args);
     },
     now: () => phone.clock,
+    mirror: () => phone.mirrorImpl,
+    onStoreChange: (fn) => {
+      phone.otherTab = fn;
+    },
+    persist: () => {
+      phone.persisted += 1;
+    },
+    copyText: (text, done) => {
+      if (phone.clipboardWorks) phone.clipboard.push(text);
+      done(phone.clipboardWorks);
+    },
+    saveFile: (name, text) => {
+      phone.files.push({ name, text });
+      return true;
+    },
+    chooseFile: (maxBytes, done) => {
+      const f = phone.nextFile;
+      phone.nextFile = null;
+      if (!f) return;
+      if (f.text !== null && f.text.length > maxBytes) done(null, "big");
+      else done(f.text, f.why);
+    },
   };
   return phone;
 }
@@ -155,6 +246,8 @@ export function setupPage(): FakePhone {
   pens.length = 0;
   cases.length = 0;
   sheep.length = 0;
+  // The store's own state (failed writes, texts to keep) starts afresh with the empty store.
+  loadAll();
   bindTaps();
   return phone;
 }

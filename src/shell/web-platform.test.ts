@@ -49,7 +49,7 @@ describe("watching for the end of a long list", () => {
     win.IntersectionObserver = saved;
   });
 
-  type Seen = { isIntersecting: boolean }[];
+  type Seen = { isIntersecting: boolean; intersectionRatio?: number }[];
   /** Observers the test drives: `cb` reports entries as the browser would. */
   class FakeObserver {
     static made: FakeObserver[] = [];
@@ -92,6 +92,19 @@ describe("watching for the end of a long list", () => {
     stop();
     made[0].cb([{ isIntersecting: true }]);
     expect(calls).toEqual([]);
+    expect(made[0].disconnected).toBe(true);
+  });
+
+  test("a watch on being whole in view reports each change once, and nothing once stopped", () => {
+    const made = fakeObserver();
+    const seen: boolean[] = [];
+    const stop = webPlatform().watchInView!(document.createElement("p"), document.body, (v) => seen.push(v));
+    made[0].cb([{ isIntersecting: true, intersectionRatio: 0.4 }]);
+    made[0].cb([{ isIntersecting: true, intersectionRatio: 0.7 }]);
+    made[0].cb([{ isIntersecting: true, intersectionRatio: 1 }]);
+    made[0].cb([{ isIntersecting: false, intersectionRatio: 0 }]);
+    stop();
+    expect(seen).toEqual([false, true, false]);
     expect(made[0].disconnected).toBe(true);
   });
 

@@ -1,5 +1,5 @@
 // The real phone: the web view's objects, each reached defensively since cheap web views lack some.
-import type { Platform, SynthLike, TtsPluginLike, UtteranceLike, XhrLike } from "./platform";
+import type { Mirror, MirrorRow, Platform, SynthLike, TtsPluginLike, UtteranceLike, XhrLike } from "./platform";
 
 type PhoneWindow = Window & { QichuanTTS?: unknown };
 
@@ -10,6 +10,16 @@ export function webPlatform(): Platform {
     store: {
       getItem: (key) => w.localStorage.getItem(key),
       setItem: (key, value) => w.localStorage.setItem(key, value),
+      removeItem: (key) => w.localStorage.removeItem(key),
+      keys: () => {
+        const ls = w.localStorage;
+        const out: string[] = [];
+        for (let i = 0; i < ls.length; i++) {
+          const k = ls.key(i);
+          if (k !== null) out.push(k);
+        }
+        return out;
+      },
     },
     newXhr: () => new XMLHttpRequest() as unknown as XhrLike,
     synth: () => {
@@ -66,6 +76,59 @@ export function webPlatform(): Platform {
         watch.disconnect();
       };
     },
+    watchInView: (el, root, seen) => {
+      const Watch = (w as { IntersectionObserver?: typeof IntersectionObserver }).IntersectionObserver;
+      if (typeof Watch !== "function") {
+        const id = w.setTimeout(() => seen(false), 0);
+        return () => w.clearTimeout(id);
+      }
+      let last: boolean | null = null;
+      const watch = new Watch(
+        (changes) => {
+          const e = changes[changes.length - 1];
+          // Whole, give or take the rounding of a fractional layout.
+          const now = !!e && e.isIntersecting && e.intersectionRatio > 0.98;
+          if (now !== last) {
+            last = now;
+            seen(now);
+          }
+        },
+        { root, threshold: [0, 0.5, 0.99, 1] },
+      );
+      watch.observe(el);
+      return () => watch.disconnect();
+    },
+    onBack: (back) => {
+      const leave = (): boolean => {
+        const app = (w.navigator as { app?: { exitApp?: () => void } }).app;
+        if (!app || typeof app.exitApp !== "function") return false;
+        app.exitApp();
+        return true;
+      };
+      const key = (e: Event): void => {
+        e.preventDefault();
+        if (!back()) leave();
+      };
+      // Inside the packaged app the bridge takes the key over once it is ready.
+      if ((w as { cordova?: unknown }).cordova) {
+        w.document.addEventListener("deviceready", () => w.document.addEventListener("backbutton", key, false), false);
+      } else {
+        w.document.addEventListener("backbutton", key, false);
+      }
+      try {
+        // One history entry of our own above the page's: the browser's back takes it and tells us.
+        const h = w.history;
+        const mine = (s: unknown): boolean => !!s && (s as { qcmb?: unknown }).qcmb === 1;
+        if (!mine(h.state)) h.pushState({ qcmb: 1 }, "");
+        w.addEventListener("popstate", (e) => {
+          if (mine(e.state)) return;
+          if (back()) h.pushState({ qcmb: 1 }, "");
+          else if (!leave()) h.back();
+        });
+      } catch {
+        // A web view without history: the back key alone.
+      }
+    },
     navigate: (url) => {
       w.location.href = url;
     },
@@ -77,5 +140,172 @@ export function webPlatform(): Platform {
       }
     },
     now: () => new Date(),
+    mirror: () => {
+      if (mirror === undefined) mirror = idbMirror(w);
+      return mirror;
+    },
+    onStoreChange: (fn) => {
+      w.addEventListener("storage", (e) => {
+        // Only this page's own store: another origin's events never come, a sessionStorage one might.
+        if (e.storageArea && e.storageArea !== w.localStorage) return;
+        fn(e.key, e.newValue);
+      });
+    },
+    persist: () => {
+      try {
+        const s = w.navigator.storage;
+        if (s && typeof s.persist === "function") s.persist().catch(() => {});
+      } catch {
+        // Asked quietly: a web view without the call keeps its store as it always has.
+      }
+    },
+    copyText: (text, done) => copyText(w, text, done),
+    saveFile: (name, text) => {
+      try {
+        const url = URL.createObjectURL(new Blob([text], { type: "text/plain;charset=utf-8" }));
+        const a = w.document.createElement("a");
+        a.href = url;
+        a.download = name;
+        a.hidden = true;
+        w.document.body.appendChild(a);
+        a.click();
+        a.remove();
+        w.setTimeout(() => URL.revokeObjectURL(url), 60_000);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    chooseFile: (maxBytes, done) => {
+      const input = w.document.createElement("input");
+      input.type = "file";
+      input.accept = ".txt,text/plain,application/json";
+      input.addEventListener("change", () => {
+        const file = input.files?.[0];
+        if (!file) return;
+        if (file.size > maxBytes) {
+          done(null, "big");
+          return;
+        }
+        const reader = new FileReader();
+        reader.onload = () => {
+          const text = reader.result;
+          if (typeof text === "string") done(text);
+          else done(null, "read");
+        };
+        reader.onerror = () => done(null, "read");
+        reader.readAsText(file);
+      });
+      input.click();
+    },
+  };
+}
+
+let mirror: Mirror | null | undefined;
+
+function copyText(w: Window, text: string, done: (ok: boolean) => void): void {
+  // The old way first, while the tap still counts as the farmer's: older web views lack the clipboard call.
+  let ok = false;
+  try {
+    const area = w.document.createElement("textarea");
+    area.value = text;
+    area.setAttribute("readonly", "");
+    area.style.position = "fixed";
+    area.style.opacity = "0";
+    w.document.body.appendChild(area);
+    area.select();
+    ok = w.document.execCommand("copy") === true;
+    area.remove();
+  } catch {
+    ok = false;
+  }
+  if (ok) {
+    done(true);
+    return;
+  }
+  try {
+    w.navigator.clipboard.writeText(text).then(
+      () => done(true),
+      () => done(false),
+    );
+  } catch {
+    done(false);
+  }
+}
+
+/** IndexedDB, opened on first use; every failure reads as "no copy", never as an exception. */
+function idbMirror(w: Window): Mirror | null {
+  let factory: IDBFactory | undefined;
+  try {
+    factory = w.indexedDB;
+  } catch {
+    return null;
+  }
+  if (!factory) return null;
+  const idb = factory;
+  let db: IDBDatabase | null = null;
+  let state: "closed" | "opening" | "open" | "dead" = "closed";
+  const waiting: ((db: IDBDatabase | null) => void)[] = [];
+  const flush = () => {
+    for (let fn = waiting.shift(); fn; fn = waiting.shift()) fn(db);
+  };
+  const withDb = (fn: (db: IDBDatabase | null) => void) => {
+    if (state === "open" || state === "dead") {
+      fn(db);
+      return;
+    }
+    waiting.push(fn);
+    if (state === "opening") return;
+    state = "opening";
+    const fail = () => {
+      state = "dead";
+      db = null;
+      flush();
+    };
+    try {
+      const req = idb.open("qcmb", 1);
+      req.onupgradeneeded = () => req.result.createObjectStore("copies", { keyPath: "k" });
+      req.onsuccess = () => {
+        db = req.result;
+        state = "open";
+        flush();
+      };
+      req.onerror = fail;
+      req.onblocked = fail;
+    } catch {
+      fail();
+    }
+  };
+  return {
+    readAll: (done) =>
+      withDb((d) => {
+        let answered = false;
+        const answer = (rows: MirrorRow[] | null) => {
+          if (answered) return;
+          answered = true;
+          done(rows);
+        };
+        if (!d) return answer(null);
+        try {
+          const tx = d.transaction("copies", "readonly");
+          const req = tx.objectStore("copies").getAll();
+          req.onsuccess = () => answer(Array.isArray(req.result) ? (req.result as MirrorRow[]) : null);
+          req.onerror = () => answer(null);
+          tx.onabort = () => answer(null);
+        } catch {
+          answer(null);
+        }
+      }),
+    put: (row) =>
+      withDb((d) => {
+        if (!d) return;
+        try {
+          // Strict: the write is on disk when it completes, not in a cache that a killed app loses.
+          const tx = d.transaction("copies", "readwrite", { durability: "strict" });
+          tx.objectStore("copies").put(row);
+        } catch {
+          // The first copy still holds the write.
+        }
+      }),
   };
 }

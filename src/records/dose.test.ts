@@ -1,0 +1,93 @@
+import { describe, expect, test } from "vitest";
+import { AMOUNTS, TAPES, WEIGHTS, drug } from "./dose.cases";
+import { amountFor, tapeWeight, typedWeight } from "./dose";
+import { drugsIn, parseDrugs } from "./drugs";
+
+describe("one dose for a weight", () => {
+  test.for(AMOUNTS)("$what: $kg kg → $want", ({ d, kg, want, capped }) => {
+    const a = amountFor(drug(d), kg);
+    if (a.kind === "amount") {
+      expect(a.text).toBe(want);
+      expect(a.capped).toBe(capped ?? false);
+    } else expect(a.kind).toBe(want);
+  });
+
+  test("no rounding ever goes over the label's top dose or its limit per animal", () => {
+    const products = [
+      drug({ unit: "ml", strength: 50, dose: { min: 2.5, max: 2.5 } }),
+      drug({ unit: "ml", strength: 200, dose: { min: 10, max: 20 }, maxMg: 600 }),
+      drug({ unit: "片", strength: 300, dose: { min: 10, max: 15 } }),
+      drug({ unit: "g", strength: 100, dose: { min: 5, max: 10 } }),
+    ];
+    for (const p of products) {
+      for (let kg = 1; kg <= 150; kg += 0.5) {
+        const a = amountFor(p, kg);
+        if (a.kind !== "amount") continue;
+        const mg = a.qty * (p.strength as number);
+        const top = Math.min((p.dose?.max ?? 0) * kg * 1.1, p.maxMg ?? Number.POSITIVE_INFINITY);
+        expect(mg, `${p.unit} ${kg} kg`).toBeLessThanOrEqual(top + 1e-6);
+        expect(mg, `${p.unit} ${kg} kg`).toBeGreaterThanOrEqual(Math.min((p.dose?.min ?? 0) * kg, top) * 0.9 - 1e-6);
+      }
+    }
+  });
+});
+
+describe("the weight", () => {
+  test.for(WEIGHTS)("typed $text ($type)", ({ text, type, kg, msg }) => {
+    const w = typedWeight(text, type);
+    if (kg !== undefined) expect(w).toEqual({ ok: true, kg });
+    else {
+      expect(w.ok).toBe(false);
+      expect(w.ok ? "" : w.msg).toMatch(new RegExp(`^${msg}`));
+    }
+  });
+
+  test.for(TAPES)("tape: girth $g cm, length $l cm ($type)", ({ g, l, type, kg, msg }) => {
+    const w = tapeWeight(g, l, type);
+    if (kg !== undefined) expect(w).toEqual({ ok: true, kg });
+    else expect(w.ok ? "" : w.msg).toMatch(new RegExp(`^${msg}`));
+  });
+});
+
+describe("the delivered drug table", () => {
+  const good = drug();
+  test.for([
+    ["not a list", { a: 1 }, []],
+    ["a good entry", [good], ["阿苯达唑"]],
+    ["a second entry of the same name", [good, { ...good, strength: 5 }], ["阿苯达唑"]],
+  ] as const)("%s", ([, v, names]) => {
+    expect(parseDrugs(v).map((d) => d.name)).toEqual(names);
+  });
+
+  // Each of these would change an amount or a withdrawal if it were read as given.
+  test.for([
+    ["no name", { name: undefined }],
+    ["a one-letter name", { name: "药" }],
+    ["an alias that is not text", { aliases: [3] }],
+    ["a strength of 0", { strength: 0 }],
+    ["a strength as text", { strength: "500" }],
+    ["a negative dose", { dose: { min: -1, max: 15 } }],
+    ["a dose range upside down", { dose: { min: 15, max: 10 } }],
+    ["an unknown unit", { unit: "mg" }],
+    ["negative withdrawal days", { meatDays: -3 }],
+    ["withdrawal days as text", { milkDays: "3天" }],
+    ["infinite withdrawal", { meatDays: Number.POSITIVE_INFINITY }],
+    ["vetOnly as text", { vetOnly: "false" }],
+    ["goat missing", { goat: undefined }],
+    ["a limit of 0 mg", { maxMg: 0 }],
+  ] as const)("an entry with %s is left out, the others kept", ([, over]) => {
+    const bad = { ...good, name: "坏药", ...over };
+    expect(parseDrugs([bad, { ...good, name: "好药" }]).map((d) => d.name)).toEqual(["好药"]);
+  });
+
+  test("a text names drugs by name and alias, in its order, the longer name winning an overlap", () => {
+    const table = [
+      drug({ name: "青霉素", aliases: [] }),
+      drug({ name: "普鲁卡因青霉素", aliases: [] }),
+      drug({ name: "阿苯达唑", aliases: ["丙硫咪唑"] }),
+      drug({ name: "伊维菌素", aliases: [] }),
+    ];
+    const found = drugsIn("先用丙硫咪唑驱虫，再肌注普鲁卡因青霉素；丙硫咪唑隔两周再用一次。", table);
+    expect(found.map((d) => d.name)).toEqual(["阿苯达唑", "普鲁卡因青霉素"]);
+  });
+});

@@ -1,0 +1,189 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, test } from "vitest";
+// The operation table first: it loads the screens in the order the page does.
+import { mkCase, modalText, press, texts, toastText, type } from "./testing";
+import { renderHome } from "../info/home";
+import { PRO } from "../services/content";
+import { cases } from "../shell/state";
+import { type FakePhone, screenText, setupPage } from "../shell/testing";
+import { drug } from "./dose.cases";
+import { viewCase } from "./cases";
+import { renderHerd } from "./herd";
+import { addMed } from "./meds";
+import type { Med } from "./withdrawal";
+
+let phone: FakePhone;
+
+const TABLE = [
+  drug(),
+  drug({ name: "土霉素注射液", aliases: ["土霉素"], unit: "ml", strength: 100, meatDays: 28, milkDays: 7 }),
+  drug({ name: "泰乐菌素", aliases: [], goat: false, vetOnly: true, meatDays: null, milkDays: null }),
+  drug({ name: "替米考星", aliases: [], goat: false, banned: true }),
+];
+
+beforeEach(() => {
+  phone = setupPage();
+  PRO.clear();
+  PRO.set("DRUG_TABLE", TABLE);
+  phone.clock = new Date(2026, 4, 12, 21, 30);
+});
+
+const stored = () => JSON.parse(phone.items.get("qcmb_cases") ?? "null");
+const med = (drug: string, day: string, meatDays: number | null, milkDays: number | null): Med => ({
+  drug,
+  day,
+  meatDays,
+  milkDays,
+  t: "",
+});
+
+function record(id: string, fields: Record<string, string>): void {
+  addMed(id);
+  for (const [k, v] of Object.entries(fields)) type(k, v);
+  press("确认记录");
+}
+
+describe("recording a treatment", () => {
+  test("a drug of the table, given today: stored with the table's days, the timeline counts down", () => {
+    const c = mkCase({ name: "耳标 007" });
+    cases.push(c);
+    addMed(c.id);
+    expect((document.getElementById("medDay") as HTMLInputElement).value).toBe("2026-05-12");
+    const offered = Array.from(document.querySelectorAll("#medDrug option")).map((o) => o.textContent);
+    expect(offered).not.toContain("替米考星");
+    expect(offered).toContain("泰乐菌素");
+    // Typed days never override the label's.
+    type("medDrug", "阿苯达唑");
+    type("medMeat", "1");
+    press("确认记录");
+    expect(stored()[0].meds).toEqual([
+      { drug: "阿苯达唑", day: "2026-05-12", meatDays: 4, milkDays: 2.5, t: "2026/5/12 21:30:00" },
+    ]);
+    expect(toastText()).toBe("已记录用药");
+    expect(screenText()).toContain("🚫 休药期：5月17日前不能卖肉/宰杀；5月16日前奶不能吃、不能卖（还剩 5 天）");
+    expect(texts(".tl-med")).toEqual(["· 2026-05-12 阿苯达唑（休药期 肉4天，奶2.5天）"]);
+  });
+
+  test("其他 with its name and the label's days; a vet's drug with the vet's days typed in", () => {
+    const c = mkCase();
+    cases.push(c);
+    record(c.id, { medDrug: "其他", medName: " 某某注射液 ", medMeat: "21", medMilk: "", medDay: "2026-05-10" });
+    record(c.id, { medDrug: "泰乐菌素", medMeat: "28", medMilk: "３", medDay: "2026-05-11" });
+    expect(stored()[0].meds).toMatchObject([
+      { drug: "某某注射液", day: "2026-05-10", meatDays: 21, milkDays: null },
+      { drug: "泰乐菌素", day: "2026-05-11", meatDays: 28, milkDays: 3 },
+    ]);
+    expect(screenText()).toContain("🚫 休药期：6月9日前不能卖肉/宰杀；5月15日前奶不能吃、不能卖（还剩 28 天）");
+    expect(screenText()).toContain("某某注射液的休药期（奶）不清楚");
+  });
+
+  test.for([
+    [{ medDrug: "" }, "请选择用的药"],
+    [{ medDrug: "其他", medName: "  " }, "请填写药名"],
+    [{ medDrug: "其他", medName: "某药", medMeat: "三天" }, "休药期只填天数（数字），不知道就空着"],
+    [{ medDrug: "其他", medName: "某药", medMilk: "-1" }, "休药期只填天数（数字），不知道就空着"],
+    [{ medDrug: "阿苯达唑", medDay: "2026-05-13" }, "用药日期不能晚于今天"],
+    [{ medDrug: "阿苯达唑", medDay: "" }, "请选择用药日期"],
+  ] as const)("%j is refused: %s, nothing stored, the dialog stays", ([fields, msg]) => {
+    const c = mkCase();
+    cases.push(c);
+    record(c.id, fields);
+    expect(toastText()).toBe(msg);
+    expect(phone.items.has("qcmb_cases")).toBe(false);
+    expect(modalText()).toContain("确认记录");
+  });
+
+  test("a double tap records once; what the record held besides is kept", () => {
+    const c = mkCase({ meds: [{ drug: 7 } as unknown as Med, med("土霉素注射液", "2026-05-01", 28, 7)] });
+    (c as unknown as Record<string, unknown>).vacc = "keep";
+    cases.push(c);
+    addMed(c.id);
+    type("medDrug", "阿苯达唑");
+    const confirm = document.querySelector<HTMLElement>('#modal [data-op="doAddMed"]') as HTMLElement;
+    confirm.click();
+    confirm.click();
+    const saved = stored()[0];
+    expect(saved.meds.length).toBe(3);
+    expect(saved.meds[0]).toEqual({ drug: 7 });
+    expect(saved.vacc).toBe("keep");
+  });
+
+  test("a store that refuses the write says so; the treatment stays on the timeline", () => {
+    const c = mkCase();
+    cases.push(c);
+    phone.storeFull = true;
+    record(c.id, { medDrug: "阿苯达唑" });
+    expect(toastText()).toBe("手机存储空间不足，这条记录没能存进手机");
+    expect(screenText()).toContain("🚫 休药期：5月17日前不能卖肉/宰杀");
+  });
+
+  test("without the drug table: said plainly, 其他 still records, 重试 asks again", () => {
+    PRO.clear();
+    const c = mkCase();
+    cases.push(c);
+    addMed(c.id);
+    phone.requests[0].fail();
+    expect(modalText()).toContain("药品表暂时打不开");
+    press("重试");
+    expect(phone.requests.length).toBe(2);
+    phone.requests[1].fail();
+    type("medDrug", "其他");
+    type("medName", "青霉素");
+    type("medMeat", "0");
+    type("medMilk", "3");
+    press("确认记录");
+    expect(stored()[0].meds).toMatchObject([{ drug: "青霉素", meatDays: 0, milkDays: 3 }]);
+  });
+
+  test("a late reply for one case's dialog does not fill another case's", () => {
+    PRO.clear();
+    const [a, b] = [mkCase(), mkCase()];
+    cases.push(a, b);
+    addMed(a.id);
+    addMed(b.id);
+    phone.requests[0].json({ code: 0, data: { content: TABLE } });
+    expect(modalText()).toContain("正在加载药品表");
+    phone.requests[1].json({ code: 0, data: { content: TABLE } });
+    const confirm = document.querySelector<HTMLElement>('#modal [data-op="doAddMed"]');
+    expect(JSON.parse(confirm?.dataset.args ?? "[]")[0]).toBe(b.id);
+  });
+});
+
+describe("the countdown on the screens", () => {
+  test("home lists the animals in withdrawal, soonest end first, above the followed cases; the ledger marks them", () => {
+    const late = mkCase({ main: "羊痘", name: "A1", meds: [med("土霉素注射液", "2026-05-10", 28, 7)] });
+    const soon = mkCase({ main: "羊肝片吸虫病", pen: "圈2", meds: [med("阿苯达唑", "2026-05-11", 4, 2.5)] });
+    const over = mkCase({ main: "羔羊痢疾", meds: [med("阿苯达唑", "2026-04-01", 4, 2.5)] });
+    cases.push(late, soon, over);
+    renderHome();
+    const cards = texts(".card-h");
+    expect(cards.indexOf("🚫 休药期内的羊（2）")).toBeLessThan(cards.indexOf("📋 正在跟踪的病历（3）"));
+    expect(texts(".wd-card .rec-body")).toEqual([
+      "羊肝片吸虫病 圈2🚫 休药期：5月16日前不能卖肉/宰杀；5月15日前奶不能吃、不能卖（还剩 4 天）",
+      "羊痘 A1🚫 休药期：6月8日前不能卖肉/宰杀；5月18日前奶不能吃、不能卖（还剩 27 天）",
+    ]);
+    renderHerd();
+    expect(texts(".rec .tag-red").filter((t) => t === "🚫 休药期").length).toBe(2);
+  });
+
+  test("on the free day the timeline says it is over and home lists nothing", () => {
+    const c = mkCase({ meds: [med("阿苯达唑", "2026-05-31", 4, 2.5)] });
+    cases.push(c);
+    phone.clock = new Date(2026, 5, 4, 23, 59);
+    viewCase(c.id);
+    expect(screenText()).toContain("🚫 休药期：6月5日前不能卖肉/宰杀（还剩 1 天）");
+    phone.clock = new Date(2026, 5, 5, 0, 0, 1);
+    viewCase(c.id);
+    expect(screenText()).toContain("✅ 休药期已过");
+    renderHome();
+    expect(screenText()).not.toContain("休药期内的羊");
+  });
+
+  test("a case without treatments shows no card but the button", () => {
+    const c = mkCase();
+    cases.push(c);
+    viewCase(c.id);
+    expect(screenText()).not.toContain("用药和休药期");
+    expect(screenText()).toContain("💉 记录用药");
+  });
+});

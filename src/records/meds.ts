@@ -1,0 +1,177 @@
+// "💉 记录用药": treatments kept in a case, and the withdrawal countdown they give on the timeline,
+// the home screen and the ledger.
+import { fieldValue, fill, hideModal, showModal, toast } from "../shell/dom";
+import { type Html, html, op } from "../shell/html";
+import { P } from "../shell/platform";
+import { V, cases } from "../shell/state";
+import { LS } from "../shell/store";
+import { entries, findCase, renderDetail, txt } from "./cases";
+import { readNumber } from "./dose";
+import { type Drug, cachedDrugTable, withDrugTable } from "./drugs";
+import { toastSaved } from "./notice";
+import { OneShot } from "./oneshot";
+import type { Case } from "./types";
+import {
+  type Med,
+  type Withdrawal,
+  countdown,
+  dayText,
+  medsOf,
+  parseDay,
+  stillRunning,
+  today,
+  withdrawalOf,
+} from "./withdrawal";
+
+const OTHER = "其他";
+const BOX = "medBox";
+const slip = new OneShot();
+
+const cancelBtn = html`<button type="button" class="btn btn-ghost" ${op("hideModal")}>取消</button>`;
+
+let opened = 0;
+
+export function addMed(id?: unknown): void {
+  const c = findCase(id);
+  if (!c) return;
+  const mine = ++opened;
+  showModal("💉 记录用药", html`<div id="${BOX}"><div class="muted">正在加载药品表…</div></div>`);
+  withDrugTable((table) => {
+    // A late reply for an earlier dialog (another case's, perhaps) must not fill this one.
+    if (mine !== opened) return;
+    const token = slip.issue();
+    const options = (table ?? [])
+      .filter((d) => !d.banned)
+      .map((d) => html`<option value="${d.name}">${d.name}</option>`);
+    const missing = table
+      ? ""
+      : html`<div class="note note-amber">药品表暂时打不开（网络不好或服务没开）：可以先选“其他”，照说明书自己填休药期。<div class="btn-row"><button type="button" class="btn btn-ghost" ${op("addMed", c.id)}>重试</button></div></div>`;
+    const now = dayText(today(P.now()));
+    fill(
+      BOX,
+      html`<p class="follow-q">${txt(c.main)}：记一次用药，自动算休药期</p>${missing}
+<label class="label" for="medDrug">用的什么药</label>
+<select id="medDrug" class="field"><option value="">请选择</option>${options}<option value="${OTHER}">其他（表里没有）</option></select>
+<label class="label" for="medName">药名（选“其他”时填）</label><input id="medName" class="field" type="text" placeholder="如：某某注射液">
+<label class="label" for="medMeat">休药期：肉（天）</label><input id="medMeat" class="field" type="text" inputmode="decimal" placeholder="表里有的不用填">
+<label class="label" for="medMilk">弃奶期（天）</label><input id="medMilk" class="field" type="text" inputmode="decimal" placeholder="表里有的不用填">
+<div class="small muted">表里的药按表里的休药期记；选“其他”或表里写着不清楚的，照说明书或兽医说的填，不知道就空着。</div>
+<label class="label" for="medDay">用药日期（连用几天的记最后一天）</label><input id="medDay" class="field" type="date" value="${now}" max="${now}">
+<div class="btn-row">${cancelBtn}<button type="button" class="btn btn-primary" ${op("doAddMed", c.id, token)}>确认记录</button></div>`,
+    );
+  });
+}
+
+/** Days typed from a label: empty is unknown; anything else must be a number of days. */
+function typedDays(text: string): number | null | undefined {
+  if (text.trim() === "") return null;
+  const n = readNumber(text);
+  return n !== null && n >= 0 && n <= 1000 ? n : undefined;
+}
+
+export function doAddMed(id?: unknown, token?: unknown): void {
+  const c = findCase(id);
+  if (!c || !slip.valid(token)) return;
+  const choice = fieldValue("medDrug") ?? "";
+  const typedName = (fieldValue("medName") ?? "").trim();
+  if (choice === "") {
+    toast("请选择用的药");
+    return;
+  }
+  if (choice === OTHER && typedName === "") {
+    toast("请填写药名");
+    return;
+  }
+  const meatTyped = typedDays(fieldValue("medMeat") ?? "");
+  const milkTyped = typedDays(fieldValue("medMilk") ?? "");
+  if (meatTyped === undefined || milkTyped === undefined) {
+    toast("休药期只填天数（数字），不知道就空着");
+    return;
+  }
+  const dayTyped = fieldValue("medDay") ?? "";
+  const given = parseDay(dayTyped);
+  if (given === null) {
+    toast("请选择用药日期");
+    return;
+  }
+  if (given > today(P.now())) {
+    toast("用药日期不能晚于今天");
+    return;
+  }
+  let drug: Drug | undefined;
+  if (choice !== OTHER) drug = cachedDrugTable()?.find((d) => d.name === choice);
+  // The table's days are the label's: typed days only fill in what the table does not know.
+  const entry: Med = {
+    drug: choice === OTHER ? typedName : choice,
+    day: dayTyped,
+    meatDays: drug?.meatDays ?? meatTyped,
+    milkDays: drug?.milkDays ?? milkTyped,
+    t: P.now().toLocaleString("zh-CN", { hour12: false }),
+  };
+  slip.spend();
+  if (!Array.isArray(c.meds)) c.meds = [];
+  c.meds.push(entry);
+  const ok = LS.set("qcmb_cases", cases);
+  hideModal();
+  toastSaved(ok, "已记录用药");
+  V.detail = { type: "case", id: c.id };
+  renderDetail();
+}
+
+function daysNote(m: Med): string {
+  const d = (n: number | null) => (n === null ? "不清楚" : `${n}天`);
+  return `休药期 肉${d(m.meatDays)}，奶${d(m.milkDays)}`;
+}
+
+/** The timeline's card of treatments with the countdown; nothing when no treatment was recorded. */
+export function medsCard(c: Partial<Case>): Html | "" {
+  const meds = medsOf(c);
+  if (meds.length === 0) return "";
+  const cd = countdown(withdrawalOf(meds), today(P.now()));
+  return html`<div class="card"><div class="sec-h">💉 用药和休药期</div>${
+    cd.line !== "" ? html`<div class="note ${cd.end !== null ? "note-red" : "note-green"} bold">${cd.line}</div>` : ""
+  }${cd.unknown !== "" ? html`<div class="note note-amber">${cd.unknown}</div>` : ""}${meds.map(
+    (m) => html`<div class="tl-med">· ${m.day} ${m.drug}<span class="small muted">（${daysNote(m)}）</span></div>`,
+  )}</div>`;
+}
+
+export function medButton(c: Partial<Case>): Html {
+  return html`<button type="button" class="btn btn-wide" ${op("addMed", c.id)}>💉 记录用药</button>`;
+}
+
+/** Whether the animal of a case must not yet be sold (or its period is unknown and recent). */
+export function inWithdrawal(c: Partial<Case>): boolean {
+  if (!Array.isArray(c.meds) || c.meds.length === 0) return false;
+  const meds = medsOf(c);
+  return meds.length > 0 && stillRunning(withdrawalOf(meds), today(P.now())).running;
+}
+
+export function withdrawalTag(c: Partial<Case>): Html | "" {
+  return inWithdrawal(c) ? html` <span class="tag tag-red">🚫 休药期</span>` : "";
+}
+
+/** The home screen's list of animals still in withdrawal, soonest end first (unknown periods last). */
+export function withdrawalCard(): Html | "" {
+  const now = today(P.now());
+  const rows: { c: Partial<Case>; w: Withdrawal; end: number }[] = [];
+  for (const { r } of entries<Case>(cases)) {
+    if (!Array.isArray(r.meds) || r.meds.length === 0) continue;
+    const w = withdrawalOf(medsOf(r));
+    const s = stillRunning(w, now);
+    if (s.running) rows.push({ c: r, w, end: s.end ?? Number.POSITIVE_INFINITY });
+  }
+  if (rows.length === 0) return "";
+  rows.sort((a, b) => a.end - b.end);
+  // The soonest few, like the followed cases below; the ledger tags every one.
+  const more = rows.length - HOME_ROWS;
+  return html`<div class="card wd-card"><div class="card-h">🚫 休药期内的羊（${rows.length}）</div>${rows
+    .slice(0, HOME_ROWS)
+    .map(({ c, w }) => {
+      const cd = countdown(w, now);
+      const line = cd.line || cd.unknown;
+      const who = [txt(c.name), txt(c.pen)].filter((s) => s !== "").join(" · ");
+      return html`<div class="rec row"><div class="rec-body"><span class="bold">${txt(c.main)}</span>${who !== "" ? html` <span class="muted">${who}</span>` : ""}<div class="small">${line}</div></div><button type="button" class="btn btn-ghost" ${op("viewCase", c.id)}>查看</button></div>`;
+    })}${more > 0 ? html`<div class="small muted">还有${more}只，在“我的羊群”病历台账里标着“🚫 休药期”</div>` : ""}</div>`;
+}
+
+const HOME_ROWS = 5;

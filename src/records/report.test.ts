@@ -1,0 +1,145 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, test } from "vitest";
+import { renderPro } from "../info/pro";
+import { cases } from "../shell/state";
+import { type FakePhone, screenText, setupPage } from "../shell/testing";
+import { renderReport } from "./report";
+import { NOW, fromShort } from "./tally.cases";
+import { press, texts } from "./testing";
+import type { Case } from "./types";
+
+let phone: FakePhone;
+let spoken: string[];
+
+beforeEach(() => {
+  phone = setupPage();
+  phone.clock = NOW;
+  spoken = [];
+  phone.plugin = {
+    speak: (text, ok) => {
+      spoken.push(text);
+      ok();
+    },
+  };
+});
+
+const put = (...shorts: string[]) => {
+  for (const [k, s] of shorts.entries()) cases.push(fromShort(s, k) as unknown as Case);
+};
+const counts = () => texts(".rep-count").map((t) => t.replace(/^(\d+)/, "$1 "));
+const barWidths = (card: number) =>
+  Array.from(document.querySelectorAll("#content .card")[card].querySelectorAll(".bar rect")).map((r) =>
+    r.getAttribute("width"),
+  );
+
+test("the directory's report line opens the report", () => {
+  renderPro();
+  press("📊 发病统计报表");
+  expect(texts(".card-h")[0]).toBe("📊 发病统计报表");
+});
+
+describe("empty states", () => {
+  test("no cases at all: one line, nothing to read aloud", () => {
+    renderReport();
+    expect(screenText()).toContain("还没有病历。");
+    expect(texts("[data-op]").some((t) => t.includes("朗读"))).toBe(false);
+  });
+
+  test("no case in the period, and cases without a time named apart", () => {
+    put("2025/6/2 08:00:00|ok|羊痘|圈1|红", "不详|ok|羊痘|圈1|红");
+    renderReport("month");
+    expect(screenText()).toContain("本月没有病历。");
+    expect(screenText()).toContain("另有1条病历时间不详");
+    press("全部");
+    expect(counts()).toEqual(["2 病例", "0 康复", "0 死亡", "2 还在跟踪"]);
+    expect(texts(".rep-table td")).toContain("时间不详");
+  });
+});
+
+test("the period switch marks its choice and counts anew", () => {
+  put("2026/1/3 08:00:00|done|羊痘|圈1|红", "2025/12/3 08:00:00|dead|羔羊痢疾|圈2|黄", "2025/1/3 08:00:00|zz|感冒||绿");
+  renderReport();
+  expect(texts(".rep-period.on")).toEqual(["✓ 近12个月"]);
+  expect(counts()).toEqual(["2 病例", "1 康复", "1 死亡", "0 还在跟踪"]);
+  press("本月");
+  expect(texts(".rep-period.on")).toEqual(["✓ 本月"]);
+  expect(counts()).toEqual(["1 病例", "1 康复", "0 死亡", "0 还在跟踪"]);
+  press("全部");
+  expect(counts()).toEqual(["3 病例", "1 康复", "1 死亡", "0 还在跟踪", "1 其他"]);
+});
+
+test("bars are drawn to scale and the tables beside them hold the same figures", () => {
+  put("2026/1/3 08:00:00|ok|羊痘|圈1|红", "2026/1/4 08:00:00|ok|羊痘|圈1|红", "2026/1/5 08:00:00|ok|羔羊痢疾|圈1|黄");
+  put("2025/12/5 08:00:00|ok|羊痘|圈2|红");
+  renderReport("3m");
+  // cards: switch, counts, months, diseases, pens, deaths, red
+  expect(barWidths(2)).toEqual(["0%", "33.3%", "100%"]);
+  expect(barWidths(3)).toEqual(["100%", "33.3%"]);
+  const fills = Array.from(document.querySelectorAll("#content .card")[3].querySelectorAll(".bar rect")).map((r) =>
+    r.getAttribute("fill"),
+  );
+  expect(fills).toEqual(["url(#patRed)", "url(#patAmber)"]);
+  expect(document.getElementById("patRed")).not.toBeNull();
+  const table = (card: number) =>
+    Array.from(document.querySelectorAll("#content .card")[card].querySelectorAll("tbody tr")).map((tr) =>
+      Array.from(tr.querySelectorAll("td")).map((td) => (td.textContent ?? "").trim()),
+    );
+  expect(table(2)).toEqual([
+    ["2025年12月", "1"],
+    ["1月", "3"],
+  ]);
+  expect(table(3)).toEqual([
+    ["羊痘 红级›", "3"],
+    ["羔羊痢疾 黄级›", "1"],
+  ]);
+  expect(table(4)).toEqual([
+    ["圈1›", "3"],
+    ["圈2›", "1"],
+  ]);
+  expect(screenText()).toContain("这段时间没有死亡病例。");
+});
+
+test("a disease, then a pen, lists its cases of the period, each leading to its timeline", () => {
+  put("2026/1/3 08:00:00|dead|羊痘|圈1|红", "2026/1/4 08:00:00|ok|羔羊痢疾|圈1|黄", "2024/1/4 08:00:00|ok|羊痘|圈1|红");
+  renderReport("12m");
+  press("羊痘 红级");
+  expect(texts(".card-h")).toEqual(["羊痘 · 近12个月 · 1例"]);
+  expect(texts(".rec .tag")).toEqual(["红级", "死亡"]);
+  press("返回报表");
+  press("圈1");
+  expect(texts(".card-h")).toEqual(["圈1 · 近12个月 · 2例"]);
+  press("查看时间轴");
+  expect(screenText()).toContain("跟踪时间轴");
+  expect(document.querySelector(".risk-title")?.textContent).toBe("羊痘");
+});
+
+test("red-risk cases carry their line on reporting; infectious ones say to report", () => {
+  put("2026/1/3 08:00:00|ok|羊痘|圈1|红", "2026/1/4 08:00:00|ok|瘤胃臌气|圈1|红", "2026/1/4 08:00:00|ok|感冒|圈1|绿");
+  renderReport("month");
+  expect(texts(".card-h")).toContain("🔴 红色风险病例（2）");
+  expect(screenText()).toContain("马上报告当地畜牧兽医站");
+  expect(texts(".rec .small")).toEqual(["⚠ 传染病：隔离病羊，报告当地畜牧兽医站", "⚠ 危重：尽快请兽医到场"]);
+});
+
+test("🔊 朗读 reads the summary of the period shown", () => {
+  put("2026/1/3 08:00:00|dead|羊痘|圈1|红", "2026/1/4 08:00:00|ok|羊痘|圈1|红", "x|ok|感冒||绿");
+  renderReport("month");
+  press("🔊 朗读");
+  expect(spoken).toEqual([
+    "本月共2例病历：康复0例，死亡1例，还在跟踪1例。病例最多的是羊痘，2例。死亡最多的是羊痘，1例。红色风险病例2例，属于传染病的要报告当地畜牧兽医站。另有1条病历时间不详，只算在“全部”里。",
+  ]);
+});
+
+test("hostile and broken fields show as text and never stop the screen", () => {
+  cases.push(
+    fromShort("2026/1/3 08:00:00|ok|<img src=x>|<b>圈</b>|红", 1) as unknown as Case,
+    { id: 5, time: null, follows: "x", main: 3 } as unknown as Case,
+    null as unknown as Case,
+  );
+  renderReport("all");
+  expect(document.querySelector("#content img, #content b")).toBeNull();
+  expect(screenText()).toContain("<img src=x>");
+  expect(counts()[0]).toBe("2 病例");
+  press("<b>圈</b>");
+  expect(texts(".card-h")).toEqual(["<b>圈</b> · 全部 · 1例"]);
+});

@@ -1,0 +1,241 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, test } from "vitest";
+// First: the operation table loads the screen modules in the order the app does.
+import { modalText, press, run, texts, toastText, type } from "./testing";
+import { renderHome } from "../info/home";
+import { PRO } from "../services/content";
+import { pens } from "../shell/state";
+import { loadAll, recordKeys } from "../shell/store";
+import { type FakePhone, screenText, setupPage } from "../shell/testing";
+import { renderHerd } from "./herd";
+import { registerVacc, reloadVacc, renderVacc } from "./vacc";
+
+let phone: FakePhone;
+
+const PLAN = {
+  months: { "12": ["防寒保暖", "整理一年的防疫记录"], "1": ["天最冷"] },
+  vaccines: [
+    { vac: "羊三联四防", when: "春秋", every: 6, in: [3, 9], note: "" },
+    { vac: "口蹄疫灭活疫苗", when: "春秋", every: 6, in: [12], note: "强制免疫" },
+  ],
+};
+
+beforeEach(() => {
+  phone = setupPage();
+  PRO.clear();
+  registerVacc();
+  reloadVacc();
+  phone.clock = new Date(2026, 11, 30, 9, 15, 2);
+  pens.push(
+    { name: "三号圈", type: "母羊圈", count: 12, note: "" },
+    { name: "圈1", type: "羔羊圈", count: 4, note: "" },
+  );
+});
+
+const pending = () => phone.requests.filter((x) => x.readyState !== 4);
+const deliver = (content: unknown) => {
+  for (const x of pending()) x.json({ code: 0, msg: "ok", data: { content } });
+};
+const fail = () => {
+  for (const x of pending()) x.fail();
+};
+const stored = () => JSON.parse(phone.items.get("qcmb_vacc") ?? "null");
+const seed = (records: unknown) => {
+  phone.items.set("qcmb_vacc", JSON.stringify(records));
+  reloadVacc();
+};
+const rec = (pen: string, vac: string, day: string, months = 6) => ({ pen, vac, day, count: 10, months, t: "x" });
+const penVaccButton = (k: number) =>
+  (document.querySelectorAll<HTMLElement>("#content .rec-vac")[k] as HTMLElement).click();
+
+describe("recording in the ledger", () => {
+  test("a vaccine of the schedule, with its interval, the date and the head count", () => {
+    renderHerd();
+    penVaccButton(0);
+    expect(modalText()).toContain("💉 记录防疫 · 三号圈");
+    expect(pending().map((x) => x.body)).toEqual(["part=VAC_PLAN"]);
+    deliver(PLAN);
+    expect(Array.from(document.querySelectorAll("#vacName option")).map((o) => o.textContent)).toEqual([
+      "羊三联四防（每6个月）",
+      "口蹄疫灭活疫苗（每6个月）",
+    ]);
+    expect((document.getElementById("vacCount") as HTMLInputElement).value).toBe("12");
+    type("vacName", "6|口蹄疫灭活疫苗");
+    type("vacDay", "2026-06-02");
+    press("保存");
+    expect(toastText()).toBe("已记录防疫");
+    expect(stored()).toEqual([
+      { pen: "三号圈", vac: "口蹄疫灭活疫苗", day: "2026-06-02", count: 12, months: 6, t: "2026/12/30 09:15:02" },
+    ]);
+    expect(modalText()).toBe("");
+    // A second tap on the spent button saves nothing more.
+    run("doRecordVacc", [0, 1]);
+    expect(stored()).toHaveLength(1);
+  });
+
+  test.for([
+    ["", "2026-06-02", "6", "请填写疫苗名称"],
+    ["羊痘疫苗", "2026-06-02", "0", "间隔请填1到120之间的整月数"],
+    ["羊痘疫苗", "2026-06-02", "2.5", "间隔请填1到120之间的整月数"],
+    ["羊痘疫苗", "", "12", "请填写打针日期"],
+    ["羊痘疫苗", "2026-12-31", "12", "打针日期不能晚于今天"],
+  ])("without the service a typed vaccine is refused: %s %s %s → %s", ([name, day, every, message]) => {
+    renderHerd();
+    penVaccButton(1);
+    fail();
+    expect(modalText()).toContain("疫苗清单暂时打不开");
+    type("vacFree", name);
+    type("vacEvery", every);
+    type("vacDay", day);
+    press("保存");
+    expect(toastText()).toBe(message);
+    expect(phone.items.has("qcmb_vacc")).toBe(false);
+    expect(modalText()).toContain("记录防疫");
+  });
+
+  test("without the service a typed vaccine and interval are kept; 重试 asks again", () => {
+    renderHerd();
+    penVaccButton(1);
+    fail();
+    press("重试");
+    expect(pending()).toHaveLength(1);
+    fail();
+    type("vacFree", " 羊痘疫苗 ");
+    type("vacEvery", "12");
+    type("vacCount", "-3");
+    press("保存");
+    expect(stored()).toEqual([
+      { pen: "圈1", vac: "羊痘疫苗", day: "2026-12-30", count: 0, months: 12, t: "2026/12/30 09:15:02" },
+    ]);
+  });
+});
+
+describe("the reminder screen", () => {
+  test("due and overdue this month, next month's, each with its last dose", () => {
+    seed([
+      rec("三号圈", "羊三联四防", "2026-06-02"),
+      rec("圈1", "口蹄疫灭活疫苗", "2026-05-20"),
+      rec("圈1", "羊痘", "2026-07-05"),
+      rec("已拆的圈", "羊痘", "2026-06-05"),
+      { pen: "圈1", junk: true },
+    ]);
+    renderVacc();
+    expect(texts(".vac-row")).toEqual([
+      "圈1 · 口蹄疫灭活疫苗 · 上次 5月20日 · 过期了，快补打已完成",
+      "三号圈 · 羊三联四防 · 上次 6月2日 · 该打了已完成",
+      "圈1 · 羊痘 · 上次 7月5日 · 2027年1月5日该打",
+    ]);
+    expect(texts(".sec-h").slice(0, 2)).toEqual(["本月该做（2项）", "下个月（1项）"]);
+  });
+
+  test("已完成 records today's dose with the last interval and the pen's head count; a stale tap adds none", () => {
+    const junk = { pen: "圈1", vac: 7, keep: "me" };
+    seed([rec("三号圈", "羊三联四防", "2026-06-02"), junk]);
+    renderVacc();
+    press("已完成");
+    expect(toastText()).toBe("已记录：三号圈 · 羊三联四防");
+    expect(stored()).toEqual([
+      rec("三号圈", "羊三联四防", "2026-06-02"),
+      junk,
+      { pen: "三号圈", vac: "羊三联四防", day: "2026-12-30", count: 12, months: 6, t: "2026/12/30 09:15:02" },
+    ]);
+    expect(texts(".sec-h")[0]).toBe("本月该做（0项）");
+    run("doneVacc", ["三号圈", "羊三联四防", "2026-06-02"]);
+    expect(stored()).toHaveLength(3);
+  });
+
+  test("without the service the due list shows and the month's work is the failure card with 重试", () => {
+    seed([rec("三号圈", "羊三联四防", "2026-06-02")]);
+    renderVacc();
+    fail();
+    expect(texts(".vac-row")).toHaveLength(1);
+    expect(screenText()).toContain("内容暂时打不开");
+    press("重试");
+    deliver(PLAN);
+    expect(texts(".card-h")).toEqual(["🔔 月度防疫提醒 · 12月", "📅 12月防疫和管理"]);
+    expect(texts(".vac-work li")).toEqual(["防寒保暖", "整理一年的防疫记录"]);
+    expect(screenText()).toContain("口蹄疫灭活疫苗");
+    expect(screenText()).not.toContain("羊三联四防（");
+  });
+
+  test("a plan of the wrong shape is the failure card; a reply after leaving is dropped", () => {
+    renderVacc();
+    deliver([1, 2]);
+    expect(screenText()).toContain("内容暂时打不开");
+    PRO.clear();
+    renderVacc();
+    renderHerd();
+    deliver(PLAN);
+    expect(screenText()).not.toContain("防疫和管理");
+  });
+
+  test("with no record yet it says how to start", () => {
+    renderVacc();
+    expect(screenText()).toContain("还没有防疫记录");
+    press("去我的羊群");
+    expect(texts(".card-h")[0]).toBe("🐑 我的圈舍");
+  });
+});
+
+describe("the home line", () => {
+  test("names how many are due this month and leads to the reminders", () => {
+    seed([
+      rec("三号圈", "羊三联四防", "2026-06-02"),
+      rec("圈1", "羊痘", "2025-11-02", 12),
+      rec("圈1", "口蹄疫", "2026-07-02"),
+    ]);
+    renderHome();
+    expect(texts(".home-vac")).toEqual(["🔔 本月有 2 项防疫该做了›"]);
+    press("🔔 本月有 2 项防疫该做了");
+    expect(texts(".card-h")[0]).toBe("🔔 月度防疫提醒 · 12月");
+  });
+
+  test.for([
+    ["nothing recorded", null],
+    ["only next month's", [rec("三号圈", "羊三联四防", "2026-07-02")]],
+    ["a pen no longer in the ledger", [rec("旧圈", "羊三联四防", "2026-06-02")]],
+    ["unreadable records", "{not json"],
+  ])("no line with %s", ([, records]) => {
+    if (typeof records === "string") phone.items.set("qcmb_vacc", records);
+    else if (records) seed(records);
+    renderHome();
+    expect(texts(".home-vac")).toEqual([]);
+    expect(texts(".entry")).toHaveLength(8);
+  });
+});
+
+test.for([
+  ["unparsable text", "{not json"],
+  ["a record in place of the list", '{"pen":"圈1"}'],
+])("%s is put aside before the first write", ([, text]) => {
+  phone.items.set("qcmb_vacc", text);
+  renderHerd();
+  penVaccButton(0);
+  deliver(PLAN);
+  press("保存");
+  const rescued = [...phone.items].filter(([k]) => k.startsWith("qcmb_rescue_qcmb_vacc_"));
+  expect(rescued.map(([, v]) => JSON.parse(v))).toEqual([text]);
+  expect(stored()).toHaveLength(1);
+});
+
+test("a save the store refuses says so", () => {
+  renderHerd();
+  penVaccButton(0);
+  deliver(PLAN);
+  phone.storeFull = true;
+  press("保存");
+  expect(toastText()).toBe("手机存储空间不足，这条记录没能存进手机");
+});
+
+test("records another tab writes are read again", () => {
+  phone.items.set("qcmb_pens", JSON.stringify(pens));
+  loadAll();
+  renderVacc();
+  expect(screenText()).toContain("还没有防疫记录");
+  const theirs = JSON.stringify([rec("三号圈", "羊三联四防", "2026-06-02")]);
+  phone.items.set("qcmb_vacc", theirs);
+  phone.otherTab?.("qcmb_vacc", theirs);
+  renderVacc();
+  expect(texts(".vac-row")).toEqual(["三号圈 · 羊三联四防 · 上次 6月2日 · 该打了已完成"]);
+  expect(recordKeys()).toContain("qcmb_vacc");
+});

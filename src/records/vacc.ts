@@ -1,0 +1,276 @@
+// Vaccinations per pen: recorded in the ledger, kept under "qcmb_vacc", and the monthly reminder screen
+// with the herd's own due list (works offline) and this month's work from the content service.
+import { failureCard, loadingCard, proFetch } from "../services/content";
+import { fieldValue, fill, hideModal, show, showModal, toast } from "../shell/dom";
+import { type Html, html, op } from "../shell/html";
+import { P } from "../shell/platform";
+import { pens } from "../shell/state";
+import { LS, RESCUE_PREFIX, registerRecordKey } from "../shell/store";
+import { OneShot, txt } from "./cases";
+import { type Due, type Vacc, dayKey, dayText, dueList, latest, parseDay, today } from "./due";
+import { countOf, headCount, renderHerd } from "./herd";
+import { toastSaved } from "./notice";
+import type { Pen } from "./types";
+
+export const VACC_KEY = "qcmb_vacc";
+const PLAN_PART = "VAC_PLAN";
+
+let loaded: unknown[] | null = null;
+
+/**
+ * Makes "qcmb_vacc" a record key of the store (second copy, retried writes, the backup), before the records are
+ * loaded at start; a newer copy coming in (another tab, a restore) is read again on next use.
+ */
+export function registerVacc(): void {
+  registerRecordKey(VACC_KEY, { reload: reloadVacc });
+}
+
+/** The records as stored, loaded once; entries that are not usable stay in the list untouched. */
+export function vaccRecords(): unknown[] {
+  if (loaded) return loaded;
+  // Unparsable text is kept by the store under a rescue key before the first write over it.
+  const v = LS.get(VACC_KEY, []);
+  if (!Array.isArray(v)) {
+    // Readable but no list: kept the same way, so the first new record does not wipe it.
+    LS.set(`${RESCUE_PREFIX}${VACC_KEY}_${P.now().getTime()}`, JSON.stringify(v));
+  }
+  loaded = Array.isArray(v) ? v : [];
+  return loaded;
+}
+
+/** Forgets the loaded list, so the next use reads the store again. */
+export function reloadVacc(): void {
+  loaded = null;
+}
+
+function addRecord(r: Vacc): boolean {
+  vaccRecords().push(r);
+  return LS.set(VACC_KEY, vaccRecords());
+}
+
+const stamp = (d: Date): string => d.toLocaleString("zh-CN", { hour12: false });
+
+const penNames = (): string[] => pens.filter((p) => p && typeof p.name === "string").map((p) => p.name);
+
+export function dueNow(): { now: Due[]; next: Due[] } {
+  return dueList(vaccRecords(), P.now(), penNames());
+}
+
+// ---- the schedule from the content service ----
+
+interface PlanVaccine {
+  vac: string;
+  when: string;
+  every: number;
+  in: number[];
+  note: string;
+}
+
+interface Plan {
+  months: Record<string, string[]>;
+  vaccines: PlanVaccine[];
+}
+
+/** The delivered plan, read leniently; null when it is not one. */
+export function readPlan(v: unknown): Plan | null {
+  if (typeof v !== "object" || v === null || Array.isArray(v)) return null;
+  const o = v as Record<string, unknown>;
+  const vaccines: PlanVaccine[] = [];
+  for (const e of Array.isArray(o.vaccines) ? o.vaccines : []) {
+    const x = (e ?? {}) as Record<string, unknown>;
+    if (typeof x.vac !== "string" || x.vac === "" || !Number.isInteger(x.every) || (x.every as number) < 1) continue;
+    vaccines.push({
+      vac: x.vac,
+      when: txt(x.when),
+      every: x.every as number,
+      in: Array.isArray(x.in) ? x.in.filter((m): m is number => Number.isInteger(m)) : [],
+      note: txt(x.note),
+    });
+  }
+  const months: Record<string, string[]> = {};
+  const mo = o.months;
+  if (typeof mo === "object" && mo !== null && !Array.isArray(mo)) {
+    for (const [k, list] of Object.entries(mo)) {
+      if (Array.isArray(list)) months[k] = list.filter((t): t is string => typeof t === "string");
+    }
+  }
+  return vaccines.length === 0 && Object.keys(months).length === 0 ? null : { months, vaccines };
+}
+
+// ---- recording a vaccination ----
+
+// Made on first use: this module is loaded while the case module (the home screen's own import) still is.
+let oneSlip: OneShot | undefined;
+const slip = (): OneShot => {
+  oneSlip ??= new OneShot();
+  return oneSlip;
+};
+const PICK = "vacPick";
+
+function pickMarkup(plan: Plan | null, failed: boolean, penIndex: number): Html {
+  if (plan && plan.vaccines.length > 0) {
+    return html`<label class="label" for="vacName">疫苗</label><select id="vacName" class="field">${plan.vaccines.map(
+      (v) => html`<option value="${v.every}|${v.vac}">${v.vac}（每${v.every}个月）</option>`,
+    )}</select>`;
+  }
+  if (!failed) return html`<div class="muted">正在加载疫苗清单…</div>`;
+  return html`<div class="note note-amber">疫苗清单暂时打不开，可以自己填写疫苗名称和间隔。<button type="button" class="btn btn-ghost btn-wide" ${op("recordVacc", penIndex)}>重试</button></div>
+<label class="label" for="vacFree">疫苗名称</label><input id="vacFree" class="field" type="text" placeholder="如：口蹄疫灭活疫苗">
+<label class="label" for="vacEvery">隔几个月打一次</label><input id="vacEvery" class="field" type="number" inputmode="numeric" value="6">`;
+}
+
+/** The ledger's "💉 记录防疫" for the pen at `index`. */
+export function recordVacc(index: unknown): void {
+  if (!Number.isInteger(index) || (index as number) < 0 || (index as number) >= pens.length) return;
+  const i = index as number;
+  const p = (pens[i] ?? {}) as Partial<Pen>;
+  const token = slip().issue();
+  const now = P.now();
+  showModal(
+    html`💉 记录防疫 · ${txt(p.name)}`,
+    html`<div id="${PICK}">${pickMarkup(null, false, i)}</div>
+<label class="label" for="vacDay">打针日期</label><input id="vacDay" class="field" type="date" value="${dayKey(today(now))}" max="${dayKey(today(now))}">
+<label class="label" for="vacCount">打了几只</label><input id="vacCount" class="field" type="number" inputmode="numeric" value="${countOf(p)}">
+<div class="btn-row"><button type="button" class="btn btn-ghost" ${op("hideModal")}>取消</button><button type="button" class="btn btn-primary" ${op("doRecordVacc", i, token)}>保存</button></div>`,
+  );
+  proFetch(PLAN_PART, undefined, (ok, value) => {
+    const plan = ok ? readPlan(value) : null;
+    fill(PICK, pickMarkup(plan, !plan, i));
+  });
+}
+
+function chosenVaccine(): { vac: string; months: number } | string {
+  const picked = fieldValue("vacName");
+  if (picked !== undefined) {
+    const bar = picked.indexOf("|");
+    const months = Number(picked.slice(0, bar));
+    const vac = picked.slice(bar + 1);
+    return bar > 0 && vac !== "" && Number.isInteger(months) && months >= 1 ? { vac, months } : "请选择疫苗";
+  }
+  const free = fieldValue("vacFree");
+  if (free === undefined) return "疫苗清单还没加载好，请稍等";
+  if (free.trim() === "") return "请填写疫苗名称";
+  const months = Number(fieldValue("vacEvery"));
+  if (!Number.isInteger(months) || months < 1 || months > 120) return "间隔请填1到120之间的整月数";
+  return { vac: free.trim(), months };
+}
+
+export function doRecordVacc(index: unknown, token?: unknown): void {
+  if (!slip().valid(token) || !Number.isInteger(index)) return;
+  const p = pens[index as number] as Partial<Pen> | undefined;
+  if (!p || typeof p.name !== "string") return;
+  const v = chosenVaccine();
+  if (typeof v === "string") {
+    toast(v);
+    return;
+  }
+  const day = parseDay(fieldValue("vacDay"));
+  const now = P.now();
+  if (!day) {
+    toast("请填写打针日期");
+    return;
+  }
+  if (dayKey(day) > dayKey(today(now))) {
+    toast("打针日期不能晚于今天");
+    return;
+  }
+  slip().spend();
+  const ok = addRecord({
+    pen: p.name,
+    vac: v.vac,
+    day: dayKey(day),
+    count: Math.max(0, headCount(fieldValue("vacCount"))),
+    months: v.months,
+    t: stamp(now),
+  });
+  toastSaved(ok, "已记录防疫");
+  hideModal();
+  renderHerd();
+}
+
+// ---- the reminder screen ----
+
+const MONTH_BOX = "vacMonth";
+
+function dueRow(d: Due, thisYear: number): Html {
+  const last = `上次 ${dayText(d.lastDay, thisYear)}`;
+  if (d.state === "next") {
+    return html`<div class="vac-row">${d.pen} · ${d.vac} · ${last} · ${dayText(d.due, thisYear)}该打</div>`;
+  }
+  return html`<div class="vac-row vac-due"><div>${d.pen} · ${d.vac} · ${last} · ${
+    d.state === "over" ? html`<span class="vac-over">过期了，快补打</span>` : "该打了"
+  }</div><div class="vac-done"><button type="button" class="btn btn-primary" ${op("doneVacc", d.pen, d.vac, d.last.day)}>已完成</button></div></div>`;
+}
+
+function monthWork(plan: Plan, m: number): Html {
+  const work = plan.months[String(m)] ?? [];
+  const vaccines = plan.vaccines.filter((v) => v.in.includes(m));
+  return html`<div class="card"><div class="card-h">📅 ${m}月防疫和管理</div>${
+    work.length ? html`<ul class="vac-work">${work.map((t) => html`<li>${t}</li>`)}</ul>` : ""
+  }${
+    vaccines.length
+      ? html`<div class="sec-h">本月该打的疫苗</div>${vaccines.map(
+          (v) =>
+            html`<div class="vac-row"><span class="bold">${v.vac}</span><div class="muted">${v.when} · 每${v.every}个月一次${v.note ? ` · ${v.note}` : ""}</div></div>`,
+        )}`
+      : html`<div class="muted">本月没有全群集中打的疫苗，按各圈记录补打。</div>`
+  }<button type="button" class="line row" ${op("openSeasonEntry")}><span>📅 四季养羊日历</span><span class="chev">›</span></button><button type="button" class="line row" ${op("renderVacList")}><span>💉 免疫程序</span><span class="chev">›</span></button></div>`;
+}
+
+export function renderVacc(): void {
+  const now = P.now();
+  const m = now.getMonth() + 1;
+  const y = now.getFullYear();
+  const due = dueNow();
+  const any = latest(vaccRecords()).length > 0;
+  show(html`<div class="card"><div class="card-h">🔔 月度防疫提醒 · ${m}月</div>
+<div class="sec-h">本月该做（${due.now.length}项）</div>${
+    due.now.length ? due.now.map((d) => dueRow(d, y)) : html`<div class="muted">本月没有到期的防疫。</div>`
+  }
+<div class="sec-h">下个月（${due.next.length}项）</div>${
+    due.next.length ? due.next.map((d) => dueRow(d, y)) : html`<div class="muted">下个月没有到期的防疫。</div>`
+  }${
+    any
+      ? ""
+      : html`<div class="note">还没有防疫记录。在【我的羊群】每个圈舍点“💉 记录防疫”，这里就会按间隔提醒。</div><button type="button" class="btn btn-ghost btn-wide" ${op("goTab", 1)}>去我的羊群</button>`
+  }</div>
+<div id="${MONTH_BOX}">${loadingCard()}</div>`);
+  proFetch(PLAN_PART, undefined, (ok, value) => {
+    const plan = ok ? readPlan(value) : null;
+    // Gone when the farmer has left the screen meanwhile.
+    fill(MONTH_BOX, plan ? monthWork(plan, m) : failureCard("renderVacc"));
+  });
+}
+
+/** "已完成" on a due line: records today's dose with the interval and head count of the last one. */
+export function doneVacc(pen?: unknown, vac?: unknown, lastDay?: unknown): void {
+  const last = latest(vaccRecords()).find((r) => r.pen === pen && r.vac === vac);
+  // A second tap, or a line drawn before another record: the latest dose is no longer the one shown.
+  if (!last || last.day !== lastDay) {
+    renderVacc();
+    return;
+  }
+  const now = P.now();
+  const p = pens.find((x) => x && x.name === last.pen);
+  const ok = addRecord({
+    pen: last.pen,
+    vac: last.vac,
+    day: dayKey(today(now)),
+    count: p ? Math.max(0, countOf(p)) : Math.max(0, countOf({ count: last.count })),
+    months: last.months,
+    t: stamp(now),
+  });
+  toastSaved(ok, `已记录：${last.pen} · ${last.vac}`);
+  renderVacc();
+}
+
+/** The home screen's line when something is due or overdue this month. */
+export function vaccHomeLine(): Html | string {
+  const n = dueNow().now.length;
+  if (n === 0) return "";
+  return html`<button type="button" class="line row home-vac" ${op("renderVacc")}><span>🔔 本月有 ${n} 项防疫该做了</span><span class="chev">›</span></button>`;
+}
+
+export function vaccPenButton(index: number): Html {
+  return html`<button type="button" class="btn btn-ghost rec-vac" ${op("recordVacc", index)}>💉 记录防疫</button>`;
+}

@@ -1,0 +1,43 @@
+// A compact bar at the bottom of the screen that holds a screen's main answers while the screen's own controls for
+// them are scrolled out of view. The bar is part of the screen's markup; whether it shows is kept on the content
+// area, so that a screen drawn again over itself (a tick) does not make it flicker.
+import { $, onLeave } from "./dom";
+import { type Html, html } from "./html";
+import { P } from "./platform";
+
+export const REACH_ATTR = "data-reach";
+
+/**
+ * The bar's markup. Its words are drawn by the style from `data-label` and the bar is hidden from assistive
+ * software: the screen's own controls stay the one place a reader (or a test) finds each answer by its words.
+ */
+export function reachBar(buttons: { label: string; call: Html; primary?: boolean }[]): Html {
+  return html`<div class="reach-bar" aria-hidden="true">${buttons.map(
+    (b) =>
+      html`<button type="button" tabindex="-1" class="${b.primary ? "btn btn-primary reach-btn" : "btn reach-btn"}" data-label="${b.label}" ${b.call}></button>`,
+  )}</div>`;
+}
+
+/**
+ * Shows the screen's `.reach-bar` while `target` (a selector within the content area) is not whole in view, and
+ * not at all when `wanted` is false. The watch stops when the next screen goes in.
+ */
+export function keepInReach(target: string, wanted = true): void {
+  const c = $("content");
+  if (!c) return;
+  const el = wanted ? c.querySelector(target) : null;
+  if (!el) {
+    c.removeAttribute(REACH_ATTR);
+    return;
+  }
+  const set = (inView: boolean): void => {
+    if (inView) c.removeAttribute(REACH_ATTR);
+    else c.setAttribute(REACH_ATTR, "");
+  };
+  let stop = (): void => {};
+  if (P.watchInView) stop = P.watchInView(el, c, set);
+  else set(false);
+  // The state stays until the next screen's watch reports: a tick draws the same bar again, and taking it away
+  // in between would make it blink.
+  onLeave(stop);
+}
