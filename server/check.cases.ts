@@ -282,6 +282,11 @@ export const FAULTS: FaultCase[] = [
     report: "DISEASE_MAP 羊痘 treat: gives 泰乐菌素 a dose of 10 mg/kg, but the drug table gives none",
   },
   {
+    fault: "an amount for one animal above the label's most",
+    breaks: treat("轻的灌服小苏打（碳酸氢钠）20～30克，加水500毫升左右。"),
+    report: "DISEASE_MAP 羊痘 treat: gives 碳酸氢钠 up to 30000 mg at once, the drug table at most 10000 mg",
+  },
+  {
     fault: "a meat withdrawal other than the drug table's",
     breaks: treat("遵守休药期（阿苯达唑约7天）。"),
     report: "DISEASE_MAP 羊痘 treat: gives 阿苯达唑 a meat withdrawal of 7 days, the drug table 4",
@@ -430,6 +435,7 @@ export const SOUND_TREATMENTS: Array<[string, string]> = [
     "由兽医静注10%葡萄糖酸钙注射液50～100毫升，缓慢推注不少于10分钟，边注边听心跳，心跳过快立即停止。",
   ],
   ["the table's dose in grams", "丙硫咪唑每千克体重0.01～0.015克，一次内服。"],
+  ["an amount for one animal within the label's most", "灌服小苏打（碳酸氢钠）每次5～10克，加水500毫升。"],
   ["a dose for a dog, not a goat", "看羊狗每季度用阿苯达唑驱虫一次（每千克体重5毫克）。"],
   ["the table's withdrawal, milk in hours", "遵守休药期（阿苯达唑肉4天、弃奶60小时）。"],
   ["two drugs, each with its own dose", "阿苯达唑每千克体重10毫克加泰乐菌素，由兽医定量。"],

@@ -300,6 +300,9 @@ function checkStated(where: string, text: string, mentions: Mention[], faults: s
         faults.push(`${where}: gives ${d.name} ${range} mg/kg, the drug table ${d.dose.min}～${d.dose.max} mg/kg`);
       }
     }
+    if (st.perAnimal !== undefined && d.maxMg !== null && st.perAnimal > d.maxMg) {
+      faults.push(`${where}: gives ${d.name} up to ${st.perAnimal} mg at once, the drug table at most ${d.maxMg} mg`);
+    }
     if (st.meatDays !== undefined && st.meatDays !== d.meatDays) {
       faults.push(
         `${where}: gives ${d.name} a meat withdrawal of ${st.meatDays} days, the drug table ${d.meatDays ?? "none"}`,

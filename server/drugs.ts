@@ -162,11 +162,15 @@ export interface Stated {
   drug: Drug;
   at: number;
   dose?: { min: number; max: number };
+  /** The most for one animal at one time, mg, when the text gives an amount per animal instead of per kg. */
+  perAnimal?: number;
   meatDays?: number;
   milkDays?: number;
 }
 
 const PER_KG = /每(?:千克|公斤)体重\s*(\d+(?:\.\d+)?)(?:\s*[-～~]\s*(\d+(?:\.\d+)?))?\s*(毫克|克)/;
+// An amount right after the name (its other name in brackets between): "小苏打（碳酸氢钠）20～30克".
+const PER_ANIMAL = /^[（）\s]*(?:每只|每次|成年羊)*(\d+(?:\.\d+)?)(?:\s*[-～~]\s*(\d+(?:\.\d+)?))?\s*(毫克|克)/;
 const MEAT = /^(?:羊)?(?:约|停药|肉)?(\d+(?:\.\d+)?)天/;
 const MILK = /^[^，。；]{0,8}?弃奶(?:期)?(\d+(?:\.\d+)?)(天|小时)/;
 
@@ -190,11 +194,13 @@ export function stated(text: string, mentions: readonly Mention[]): Stated[] {
       const min = mg(dose[1]);
       s.dose = { min, max: dose[2] === undefined ? min : mg(dose[2]) };
     }
+    const each = dose ? null : seg.match(PER_ANIMAL);
+    if (each) s.perAnimal = Number(each[2] ?? each[1]) * (each[3] === "克" ? 1000 : 1);
     const meat = seg.match(MEAT);
     if (meat) s.meatDays = Number(meat[1]);
     const milk = seg.match(MILK);
     if (milk) s.milkDays = Number(milk[1]) / (milk[2] === "小时" ? 24 : 1);
-    if (s.dose || s.meatDays !== undefined || s.milkDays !== undefined) out.push(s);
+    if (s.dose || s.perAnimal !== undefined || s.meatDays !== undefined || s.milkDays !== undefined) out.push(s);
   });
   return out;
 }

@@ -136,6 +136,7 @@ describe("the drug page", () => {
   test("lists each drug with a dose, its product, goat dose and withdrawal", () => {
     expect(rows("常用药")).toEqual([
       ["阿苯达唑片（每片0.5克）", "口服 / 每千克体重10～15毫克，一次", "肉：4天 / 奶：弃奶60小时", "怀孕头45天不用"],
+      ["碳酸氢钠片（每片0.5克）", "口服 / 一次", "无需休药", "—"],
       ["葡萄糖酸钙注射液片（每片0.5克）", "静脉注射（由兽医操作） / 一次", "无需休药", "—"],
     ]);
   });

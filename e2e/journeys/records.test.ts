@@ -72,6 +72,8 @@ test("a pen saved through the screens is there after the browser is killed withi
   try {
     const first = await startOnProfile(profile);
     const page = await first.browser.contexts()[0].newPage();
+    // Not a first start: the install guide would open over the pen dialog on a slow machine.
+    await page.addInitScript(() => localStorage.setItem("qcmb_guide_seen", '"1"'));
     await page.goto(rig.svc.url);
     await page.locator(".tab", { hasText: "我的羊群" }).click();
     await page.getByRole("button", { name: "➕ 添加圈舍" }).click();
