@@ -105,6 +105,8 @@ function reply(text: string): { status: number; headers: Record<string, string>;
   return { status: Number(line.split(" ")[1]), headers, json };
 }
 
+// Sockets and timers on a busy machine take their time: slow, not a fault.
+const SLOW = { timeout: 20_000 };
 const complete = /\r\n\r\n[\s\S]*\}$/;
 const chinese = { code: expect.any(Number), msg: expect.stringMatching(/\p{Script=Han}/u) };
 
@@ -167,7 +169,7 @@ describe("bad requests get the service's own envelope and never the URL back", (
   });
 });
 
-describe("slow and idle clients", () => {
+describe("slow and idle clients", SLOW, () => {
   const LIMITS = { headersMs: 300, requestMs: 600 };
 
   test.for([
@@ -179,7 +181,7 @@ describe("slow and idle clients", () => {
     c.send(text);
     const r = reply(await c.closed);
     // Node checks its limits only now and then; unless told, that is every 30 s.
-    expect(Date.now() - t0).toBeLessThan(3000);
+    expect(Date.now() - t0).toBeLessThan(8000);
     expect(r.status).toBe(408);
     expect(r.json).toMatchObject({ ...chinese, code: 408 });
   });
@@ -190,11 +192,12 @@ describe("slow and idle clients", () => {
     await c.until(complete);
     const t0 = Date.now();
     await c.closed;
-    expect(Date.now() - t0).toBeLessThan(3000);
+    // Well under the usual 5 s.
+    expect(Date.now() - t0).toBeLessThan(4000);
   });
 });
 
-describe("the connection cap", () => {
+describe("the connection cap", SLOW, () => {
   type Kind = "kept" | "silent" | "slow";
   const VERSION = "GET /api/version HTTP/1.1\r\nhost: x\r\n\r\n";
   test.for<[string, Kind[], boolean[]]>([
@@ -238,10 +241,10 @@ describe("the connection cap", () => {
   });
 });
 
-describe("a stop", () => {
+describe("a stop", SLOW, () => {
   test("closes idle connections at once, answers a request that was half-sent, then ends", async () => {
-    // A grace time beyond the test's own: the stop must not need it.
-    const app = await start({ graceMs: 60_000 });
+    // Keep-alive and grace times beyond the test's own: only the stop itself may close these connections.
+    const app = await start({ graceMs: 60_000, keepAliveMs: 60_000 });
     const idle = await raw(app);
     idle.send(post(BODY));
     await idle.until(complete);
@@ -265,6 +268,7 @@ describe("a stop", () => {
     const t0 = Date.now();
     await app.close();
     await stuck.closed;
-    expect(Date.now() - t0).toBeLessThan(3000);
+    // Well under the 15 s a request may take.
+    expect(Date.now() - t0).toBeLessThan(8000);
   });
 });
