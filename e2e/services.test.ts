@@ -183,7 +183,10 @@ test("nothing in a hostile delivered page acts; its trigger does", async () => {
   const start = phone.page.url();
   for (const text of ["点这里", "坏链接", "外链", "删除病历"]) await content().getByText(text).tap();
   expect(await phone.page.evaluate(() => (window as unknown as { __hit?: string }).__hit)).toBeUndefined();
-  expect(await content().locator("script, [onclick], [href], [data-op], [onerror]").count()).toBe(0);
+  // The page's own "🔊 朗读" above the delivered page is a control; nothing inside the delivered page is.
+  expect(
+    await content().locator("[data-delivered]").locator("script, [onclick], [href], [data-op], [onerror]").count(),
+  ).toBe(0);
   expect(phone.page.url()).toBe(start);
   // Only DOMPurify drops a title that could close a raw-text element (our own pass keeps titles): it ran here.
   expect(await content().locator("b.kb-bold").getAttribute("title")).toBeNull();

@@ -4,8 +4,9 @@ import { infoOps } from "./info/ops";
 import { OPS, shellOps } from "./ops";
 import { recordsOps } from "./records/ops";
 import { servicesOps } from "./services/ops";
+import { speechOps } from "./speech/ops";
 
-const TABLES = { shellOps, consultOps, servicesOps, recordsOps, infoOps };
+const TABLES = { shellOps, consultOps, servicesOps, recordsOps, infoOps, speechOps };
 
 test("no operation name is claimed by two tables, so none is silently replaced", () => {
   const owners = new Map<string, string[]>();

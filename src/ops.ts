@@ -3,6 +3,7 @@ import { consultOps } from "./consult/ops";
 import { infoOps } from "./info/ops";
 import { recordsOps } from "./records/ops";
 import { servicesOps } from "./services/ops";
+import { speechOps } from "./speech/ops";
 import { renderHome } from "./info/home";
 import { renderMine } from "./info/mine";
 import { renderPro } from "./info/pro";
@@ -13,11 +14,16 @@ import { setFont, setSpeak } from "./shell/store";
 
 export const shellOps = { goTab, hideModal, setFont, setSpeak };
 
-type Operations = typeof shellOps & typeof consultOps & typeof servicesOps & typeof recordsOps & typeof infoOps;
+type Operations = typeof shellOps &
+  typeof consultOps &
+  typeof servicesOps &
+  typeof recordsOps &
+  typeof infoOps &
+  typeof speechOps;
 
 // No prototype, so "constructor", "toString" and friends are not operations.
 export const OPS: Readonly<Operations> = Object.freeze(
-  Object.assign(Object.create(null) as Operations, shellOps, consultOps, servicesOps, recordsOps, infoOps),
+  Object.assign(Object.create(null) as Operations, shellOps, consultOps, servicesOps, recordsOps, infoOps, speechOps),
 );
 
 // The tab bar's screens, handed to the shell with the table that the tab buttons reach them through.

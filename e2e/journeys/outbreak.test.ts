@@ -43,11 +43,12 @@ async function consult(phone: Phone, plan: Plan): Promise<void> {
   await result.waitFor();
 }
 
-/** The kinds of what stands at the top of the content area, in screen order, down to the first card. */
+/** The kinds of what stands at the top of the content area, in screen order, down to the first card ("🔊 朗读" left out). */
 async function topKinds(phone: Phone): Promise<string[]> {
   return phone.content.evaluate((root) => {
     const out: string[] = [];
     for (const el of Array.from(root.children)) {
+      if (el.classList.contains("read-row")) continue;
       const kinds = ["risk", "alert-urgent", "alert-outbreak", "note-red", "note-amber", "note-green", "card"];
       const k = kinds.find((c) => el.classList.contains(c)) ?? el.className;
       out.push(k);

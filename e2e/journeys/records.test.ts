@@ -71,6 +71,8 @@ test("a pen saved through the screens is there after the browser is killed withi
   const profile = await mkdtemp(join(tmpdir(), "qcmb-profile-"));
   try {
     const first = await startOnProfile(profile);
+    // Not a first start: the install guide would cover the screens of a slow run.
+    await first.browser.contexts()[0].addInitScript(() => localStorage.setItem("qcmb_guide_seen", '"1"'));
     const page = await first.browser.contexts()[0].newPage();
     // Not a first start: the install guide would open over the pen dialog on a slow machine.
     await page.addInitScript(() => localStorage.setItem("qcmb_guide_seen", '"1"'));

@@ -41,10 +41,10 @@ const KINDS: [string, string][] = [
   [".card", "card"],
 ];
 
-/** What the screen shows from the top down to the first card, by kind. */
+/** What the screen shows from the top down to the first card, by kind ("🔊 朗读" above it all left out). */
 function top(): string[] {
   const out: string[] = [];
-  for (const el of Array.from(document.querySelectorAll("#content > *"))) {
+  for (const el of Array.from(document.querySelectorAll("#content > :not(.read-row)"))) {
     const kind = KINDS.find(([sel]) => el.matches(sel))?.[1] ?? el.className;
     out.push(kind);
     if (kind === "card") break;

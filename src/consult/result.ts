@@ -9,6 +9,7 @@ import { type Html, html, op } from "../shell/html";
 import { V } from "../shell/state";
 import { outbreakNotice, urgentNotice } from "./alerts";
 import { answerMark } from "./ask";
+import { plainOf, readButton } from "../speech/read";
 import { stepShown } from "./flow";
 import { renderWiz } from "./intake";
 import { hasOwn } from "../knowledge/own";
@@ -170,7 +171,7 @@ export function renderResult(): void {
     }
     const leadDetail = detailOf(value, lead.name);
     const top = head(at, lead, html`${urgentNotice(value, lead.name)}${guard}`);
-    show(html`${top}${details(leadDetail, doseButton(lead.name, at.type))}${showOthers ? others(value, result, leadDetail, lead.name) : ""}${checksPart}
+    show(html`${readButton(`${plainOf(top)} 用药建议：${leadDetail.treat}`)}${top}${details(leadDetail, doseButton(lead.name, at.type))}${showOthers ? others(value, result, leadDetail, lead.name) : ""}${checksPart}
 <div class="note small muted">${DISCLAIMER}</div>
 <div class="btn-row res-btns"><button type="button" class="btn btn-ghost" ${op("backToPicker")}>返回改选</button><button type="button" class="btn btn-ghost" ${op("resumeAsk")}>🔍 再查几项</button><button type="button" class="btn btn-primary" ${op("saveCase")}>建病历 · 开始跟踪</button></div>`);
   });

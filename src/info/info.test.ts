@@ -96,6 +96,7 @@ describe("Mine tab", () => {
       ["🐑 我的羊群圈舍台账 · 病历跟踪 · 羊只档案›", "renderHerd", []],
       ["📱 安装与使用说明›", "showInstallGuide", []],
       ["🔤 字体大小大 ›", "showSettings", []],
+      ["💾 备份与恢复›", "showBackup", []],
       ["💬 联系我们›", "showQR", ["联系客服"]],
     ]);
     expect(screenText()).toContain("本工具仅作养殖技术参考，不能替代执业兽医诊疗。用药请遵守休药期和禁用药物规定。");

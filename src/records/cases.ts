@@ -8,6 +8,7 @@ import { type Html, html, op } from "../shell/html";
 import { P } from "../shell/platform";
 import { V, cases } from "../shell/state";
 import { shown } from "../shell/nav";
+import { plainOf, readButton } from "../speech/read";
 import { LS } from "../shell/store";
 import { renderHerd } from "./herd";
 import { OneShot } from "./oneshot";
@@ -281,7 +282,8 @@ export function renderDetail(): void {
     toast("病历不存在");
     return;
   }
-  show(timeline(c));
+  const t = timeline(c);
+  show(html`${readButton(plainOf(t))}${t}`);
   shown("page", `case:${c.id}`, () => viewCase(c.id));
 }
 

@@ -1,5 +1,6 @@
 // The case and herd operations, as the controls name them.
 import { addFollow, addFollow2, delCase, doSaveCase, followNow, renderDetail, saveCase, viewCase } from "./cases";
+import { chooseBackup, copyBackup, doRestore, restorePasted, saveBackup, showBackup } from "./backup-ui";
 import { calcDose, openDose, openDrugDose } from "./dosing";
 import { addMed, doAddMed } from "./meds";
 import { readReport, renderReport, reportCases } from "./report";
@@ -22,6 +23,12 @@ export const recordsOps = {
   addSheep,
   doAddSheep,
   delSheep,
+  showBackup,
+  copyBackup,
+  saveBackup,
+  restorePasted,
+  chooseBackup,
+  doRestore,
   openDose,
   openDrugDose,
   calcDose,

@@ -194,7 +194,8 @@ describe("proPage", () => {
     proPage("HERB_HTML");
     document.getElementById("content")!.innerHTML = "<p>别的屏</p>";
     answer("<p>草药</p>");
-    expect(screenText()).toBe("草药");
+    expect(screenText()).not.toContain("别的屏");
+    expect(delivered()?.textContent).toBe("草药");
   });
 
   test("a delivered page is sanitised before it is shown", () => {

@@ -4,6 +4,7 @@ import type DOMPurifyFactory from "dompurify";
 import { show } from "../shell/dom";
 import { Html, html, op } from "../shell/html";
 import { shown } from "../shell/nav";
+import { readButton } from "../speech/read";
 import { API, API_FALLBACK } from "./config";
 import { pageClasses } from "./page-classes";
 import { apiPost } from "./transport";
@@ -286,7 +287,7 @@ export function proPage(part: string, key?: string | null): void {
     } else if (typeof value === "object") {
       show(formatCard());
     } else {
-      show(html`<div class="kb" data-delivered>${sanitize(String(value))}</div>`);
+      show(html`${readButton()}<div class="kb" data-delivered>${sanitize(String(value))}</div>`);
     }
   });
 }

@@ -93,7 +93,8 @@ test("content pages go back the way they were opened, then to the tab they came 
   const trail: string[] = [];
   for (let i = 0; i < 4; i++) {
     goBack();
-    trail.push(onHome() ? "home" : screenText().slice(0, 4));
+    const page = document.querySelector("#content [data-delivered]");
+    trail.push(onHome() ? "home" : (page ?? document.getElementById("content")!).textContent!.slice(0, 4));
   }
   expect(trail).toEqual(["饲养清单", "目录饲养", "📚 全", "home"]);
 });

@@ -211,6 +211,31 @@ export function toast(message: unknown): void {
   }, 2200);
 }
 
+/** The text of the first element of the screen that matches `selector`, its pieces apart by blanks; "" when none. */
+export function textOf(selector: string): string {
+  const el = $("content")?.querySelector(selector);
+  if (!el) return "";
+  const parts: string[] = [];
+  const walk = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+  for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+    const t = (n.nodeValue ?? "").trim();
+    if (t) parts.push(t);
+  }
+  return parts.join(" ");
+}
+
+/** A message about the screen on view: it goes away with that screen instead of standing over the next. */
+export function screenToast(message: string): void {
+  toast(message);
+  onLeave(() => {
+    const box = $("toast");
+    if (!box || box.hidden || box.textContent !== message) return;
+    box.hidden = true;
+    if (toastTimer !== undefined) P.clearTimeout(toastTimer);
+    toastTimer = undefined;
+  });
+}
+
 /** The one dialog: the title is markup (pass text through `html` to escape it). */
 export function showModal(title: Html | string, body: Html): void {
   const m = $("modal");

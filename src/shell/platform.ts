@@ -65,6 +65,7 @@ export interface SynthLike {
 /** The native read-aloud plugin as the phone bridge exposes it. */
 export interface TtsPluginLike {
   speak(text: string, ok: () => void, fail: (err?: unknown) => void): void;
+  stop?(): void;
 }
 
 export interface Platform {

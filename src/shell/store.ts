@@ -172,6 +172,11 @@ export const LS = {
   },
 };
 
+/** A record key's value as it stands: the one waiting to be written, else the stored one (null for none). */
+export function currentValue(key: string): unknown {
+  return unwritten.has(key) ? unwritten.get(key) : LS.get(key, null);
+}
+
 /** Why records are not on the phone: null when every record write went through, else "full" or "broken". */
 export function writeFailure(): "full" | "broken" | null {
   return unwritten.size === 0 ? null : failure;

@@ -267,6 +267,12 @@ function idbMirror(w: Window): Mirror | null {
       req.onupgradeneeded = () => req.result.createObjectStore("copies", { keyPath: "k" });
       req.onsuccess = () => {
         db = req.result;
+        // Another tab upgrading or deleting the copy must not wait on this one.
+        db.onversionchange = () => {
+          db?.close();
+          db = null;
+          state = "dead";
+        };
         state = "open";
         flush();
       };

@@ -1,6 +1,6 @@
 // Read-aloud: the phone's native plugin first (the web view's synthesiser is unreliable on many
 // phones), the synthesiser with a Chinese voice otherwise.
-import { toast } from "../shell/dom";
+import { onLeave, screenToast, toast } from "../shell/dom";
 import { P, type VoiceLike } from "../shell/platform";
 import { S } from "../shell/state";
 
@@ -45,8 +45,41 @@ export function ttsPickVoice(): VoiceLike | null {
   }
 }
 
+/**
+ * One reading's failure message: only while its screen is on view, and gone with that screen, so that it never
+ * stands over the next screen's question. A reading that was stopped says nothing more.
+ */
+function failureNote(): (message: string) => void {
+  let left = false;
+  const mine = stopped;
+  onLeave(() => {
+    left = true;
+  });
+  return (message) => {
+    if (!left && mine === stopped) screenToast(message);
+  };
+}
+
+/** Bumped by `stopSpeaking`: what a stopped reading reports afterwards is dropped. */
+let stopped = 0;
+
+/** Ends whatever is being read, through the plugin and the synthesiser alike. */
+export function stopSpeaking(): void {
+  stopped += 1;
+  try {
+    P.ttsPlugin()?.stop?.();
+  } catch {
+    // A plugin that cannot stop ends its reading by itself.
+  }
+  try {
+    P.synth()?.cancel();
+  } catch {
+    // Same for the synthesiser.
+  }
+}
+
 /** Hands the text to the native plugin; false when there is none or it refused the call at once. */
-function viaPlugin(text: string, done: () => void): boolean {
+function viaPlugin(text: string, done: () => void, fail: (message: string) => void): boolean {
   let plugin: ReturnType<typeof P.ttsPlugin>;
   try {
     plugin = P.ttsPlugin();
@@ -65,7 +98,7 @@ function viaPlugin(text: string, done: () => void): boolean {
       (err?: unknown) => {
         answered = true;
         done();
-        toast(`朗读失败：${reasonText(err)}`);
+        fail(`朗读失败：${reasonText(err)}`);
       },
     );
     return true;
@@ -85,7 +118,8 @@ export function speak(text: string, callback?: () => void): void {
     return;
   }
   const clean = stripSymbols(text);
-  if (viaPlugin(clean, done)) return;
+  const fail = failureNote();
+  if (viaPlugin(clean, done, fail)) return;
 
   let synth: ReturnType<typeof P.synth>;
   try {
@@ -95,7 +129,7 @@ export function speak(text: string, callback?: () => void): void {
   }
   if (!synth) {
     done();
-    toast("本机不支持语音朗读");
+    fail("本机不支持语音朗读");
     return;
   }
 
@@ -128,13 +162,13 @@ export function speak(text: string, callback?: () => void): void {
       settled = true;
       // Our own cancel (a second tap) is no failure: the new reading is already under way.
       if (e && (e.error === "interrupted" || e.error === "canceled")) return;
-      toast(`朗读失败：${NO_VOICE}`);
+      fail(`朗读失败：${NO_VOICE}`);
     };
     synth.speak(u);
     P.setTimeout(() => {
       if (started || settled) return;
       settled = true;
-      toast(NO_SOUND_HINT);
+      fail(NO_SOUND_HINT);
     }, 1500);
   } catch {
     if (settled) return;

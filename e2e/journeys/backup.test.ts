@@ -1,0 +1,126 @@
+// The backup's round trip: records made through the screens leave the phone as a file and on the clipboard,
+// the store is cleared, and pasting the backup back gives the same ledger, home card and timelines.
+import { readFile } from "node:fs/promises";
+import { expect, test } from "vitest";
+import { POX, checkShows, describeSheep, option } from "../support/consult";
+import { look } from "../support/layout";
+import type { Locator } from "playwright-core";
+import { type Phone, expectClean, openPhone, toastSays } from "../support/phone";
+import { journeyRig } from "../support/rig";
+
+const rig = journeyRig();
+
+/** The text of the ledger, of home's followed cases and of every timeline, in that order. */
+async function everything(phone: Phone): Promise<string[]> {
+  const { content } = phone;
+  // The text as drawn, whether or not the browser has laid out the parts below the screen yet.
+  const text = (where: Locator) => where.evaluate((el) => (el.textContent ?? "").replace(/\s+/g, " ").trim());
+  await phone.tab("助手首页").tap();
+  const home = await text(content.locator(".card", { hasText: "正在跟踪的病历" }));
+  await phone.tab("我的羊群").tap();
+  await content.getByText("📋 病历台账").waitFor();
+  const out = [home, await text(content)];
+  const n = await content.getByRole("button", { name: "查看时间轴" }).count();
+  for (let i = 0; i < n; i++) {
+    await content.getByRole("button", { name: "查看时间轴" }).nth(i).tap();
+    await content.getByText("跟踪时间轴").waitFor();
+    out.push(await text(content));
+    await content.getByRole("button", { name: "返回台账" }).tap();
+  }
+  return out;
+}
+
+async function openBackup(phone: Phone): Promise<void> {
+  await phone.tab("我的").tap();
+  await phone.content.getByRole("button", { name: "💾 备份与恢复" }).tap();
+  await phone.modal.getByText("手机上现在有").waitFor();
+}
+
+test("records made through the screens come back whole from a backup after the store is cleared", async () => {
+  const phone = await openPhone(rig.browser);
+  const { page, content, modal } = phone;
+  await phone.context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: rig.svc.origin });
+  await page.goto(rig.svc.url);
+
+  await phone.tab("我的羊群").tap();
+  await content.getByRole("button", { name: "➕ 添加圈舍" }).tap();
+  await modal.getByPlaceholder("圈舍名称，如：圈1").fill("圈1");
+  await modal.getByPlaceholder("存栏只数").fill("5");
+  await modal.getByRole("button", { name: "保存" }).tap();
+  await content.getByRole("button", { name: "➕ 给羊建档" }).tap();
+  await modal.getByPlaceholder("耳标号/编号，如：A01").fill("A01");
+  await modal.getByRole("button", { name: "保存" }).tap();
+  await phone.tab("助手首页").tap();
+  await describeSheep(phone, POX);
+  await content.getByRole("button", { name: "看结果（2项）" }).tap();
+  for (const [i, answer] of ["✓ 有", "✗ 没有", "? 看不准"].entries()) {
+    await checkShows(phone, i + 1);
+    await option(content, answer).tap();
+  }
+  await content.getByRole("button", { name: "建病历 · 开始跟踪" }).tap();
+  await modal.getByLabel("圈舍名称（可先建羊圈）").fill("圈1");
+  await modal.getByRole("button", { name: "保存并跟踪" }).tap();
+  await content.locator(".home-case").getByRole("button", { name: "记录" }).tap();
+  await modal.getByRole("button", { name: "明显好转" }).tap();
+  await modal.getByPlaceholder("如：今天吃草了 / 还拉稀").fill("吃草了 <b>好</b>");
+  await modal.getByRole("button", { name: "确认记录" }).tap();
+  await content.getByText("📋 正在跟踪的病历（1）").waitFor();
+  const before = await everything(phone);
+  expect(before[0]).toBe("📋 正在跟踪的病历（1）羊痘 红级记录");
+
+  await openBackup(phone);
+  expect(await modal.getByText("手机上现在有").innerText()).toBe("手机上现在有：病历 1 条 · 圈舍 1 个 · 羊只 1 只");
+  await look(phone, "backup-dialog");
+  const [download] = await Promise.all([
+    page.waitForEvent("download"),
+    modal.getByRole("button", { name: "💾 保存为文件" }).tap(),
+  ]);
+  expect(download.suggestedFilename()).toMatch(/^栖川褐羊备份-\d{4}-\d{2}-\d{2}\.txt$/);
+  const saved = await readFile((await download.path()) as string, "utf8");
+  await modal.getByText("已保存为文件").waitFor();
+  await modal.getByRole("button", { name: "📋 复制备份文字" }).tap();
+  await modal.getByText("已复制").waitFor();
+  await look(phone, "backup-copied");
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  // The same records, made a moment apart.
+  const body = (t: string) => t.replace(/"time":"[^"]*",/, "");
+  expect(body(copied)).toBe(body(saved));
+
+  await page.evaluate(async () => {
+    localStorage.clear();
+    await new Promise((done) => {
+      const req = indexedDB.deleteDatabase("qcmb");
+      req.onsuccess = req.onerror = req.onblocked = done;
+    });
+  });
+  await page.reload();
+  // A cleared store is a first start: the guide comes first.
+  await modal.getByText("安装与使用说明").waitFor();
+  await modal.getByRole("button", { name: "关闭" }).tap();
+  await phone.tab("我的羊群").tap();
+  await content.getByText("📋 病历台账（共0条，跟踪中0条）").waitFor();
+
+  await openBackup(phone);
+  await modal.locator("#restoreText").fill(`转发：\n${copied}`);
+  await modal.getByRole("button", { name: "恢复粘贴的备份" }).tap();
+  await modal.getByText("将补上手机上没有的：病历 1 条 · 圈舍 1 个 · 羊只 1 只").waitFor();
+  await look(phone, "restore-preview");
+  await modal.getByRole("button", { name: "确认恢复" }).tap();
+  await toastSays(phone, "已恢复：病历 1 条，圈舍 1 个，羊只 1 只");
+  expect(await everything(phone)).toEqual(before);
+
+  // The same backup again adds nothing.
+  await openBackup(phone);
+  await modal.locator("#restoreText").fill(saved);
+  await modal.getByRole("button", { name: "恢复粘贴的备份" }).tap();
+  await modal.getByText("手机上已经有这份备份里的全部记录，不用恢复。").waitFor();
+  await modal.getByRole("button", { name: "返回" }).tap();
+  await modal.locator("#restoreText").fill(saved.slice(0, 200));
+  await modal.getByRole("button", { name: "恢复粘贴的备份" }).tap();
+  await toastSays(phone, "备份不完整（后面被截掉了），请重新复制整段备份");
+
+  await page.reload();
+  expect(await everything(phone)).toEqual(before);
+  await expectClean(phone);
+  await phone.context.close();
+});

@@ -1,0 +1,225 @@
+// The backup: every record as one text that a person can read (JSON in a short marked envelope, with a check
+// sum), and the restore that only ever adds what the phone lacks.
+import { newByFields, newCases } from "../shell/merge";
+import { P } from "../shell/platform";
+import { type Obj, isObj, repairCases, repairList, repairPen, repairSheep } from "../shell/repair";
+import { S, cases, pens, sheep } from "../shell/state";
+import {
+  LS,
+  RESCUE_PREFIX,
+  currentValue,
+  recordKeyHooks,
+  recordKeys,
+  rescuedTexts,
+  restoreRescued,
+} from "../shell/store";
+import { setBodyFont } from "../shell/dom";
+import type { Case, Pen, Sheep } from "./types";
+
+export const BEGIN = "===== 栖川褐羊诊疗助手备份 qcmb-backup 开始 =====";
+export const END = "===== 栖川褐羊诊疗助手备份 结束 =====";
+export const FORMAT = "qcmb-backup";
+export const VERSION = 1;
+/** Larger than any backup of a farm's records; anything bigger is refused before it is read. */
+export const MAX_BACKUP_CHARS = 20_000_000;
+
+const LIST_KEYS = ["qcmb_pens", "qcmb_cases", "qcmb_sheep"] as const;
+
+/** FNV-1a over the UTF-16 code units: enough to tell a text cut short or edited from the one we wrote. */
+export function checkSum(text: string): string {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193) >>> 0;
+  }
+  return `fnv1a32:${h.toString(16).padStart(8, "0")}`;
+}
+
+export interface Counts {
+  cases: number;
+  pens: number;
+  sheep: number;
+  rescued: number;
+}
+
+export interface Backup {
+  time: string;
+  counts: Counts;
+  /** The record keys' values, then "rescued": rescue key to original text. */
+  data: Obj;
+}
+
+function stamp(d: Date): string {
+  return d.toLocaleString("zh-CN", { hour12: false });
+}
+
+/** What the backup holds now: memory for our own lists, the store (or the value waiting to go in) for the rest. */
+export function collect(): Backup {
+  const data: Obj = {};
+  for (const key of recordKeys()) {
+    if (key === "qcmb_set") data[key] = { ...S };
+    else if (key === "qcmb_pens") data[key] = pens;
+    else if (key === "qcmb_cases") data[key] = cases;
+    else if (key === "qcmb_sheep") data[key] = sheep;
+    else data[key] = currentValue(key);
+  }
+  const rescued = rescuedTexts();
+  data.rescued = rescued;
+  return {
+    time: stamp(P.now()),
+    counts: { cases: cases.length, pens: pens.length, sheep: sheep.length, rescued: Object.keys(rescued).length },
+    data,
+  };
+}
+
+/** A value on its own lines: a list one entry a line, so a person can read a backup of a thousand cases. */
+function lines(v: unknown): string {
+  if (Array.isArray(v) && v.length > 0) return `[\n${v.map((x) => JSON.stringify(x)).join(",\n")}\n]`;
+  return JSON.stringify(v) ?? "null";
+}
+
+/** The backup text: the envelope's first line, the JSON, the last line. */
+export function backupText(b: Backup): string {
+  const sum = checkSum(JSON.stringify(b.data));
+  const head = JSON.stringify({
+    format: FORMAT,
+    version: VERSION,
+    app: "栖川褐羊诊疗助手",
+    time: b.time,
+    counts: b.counts,
+    sum,
+  });
+  const body = Object.entries(b.data)
+    .map(([k, v]) => `${JSON.stringify(k)}:${lines(v)}`)
+    .join(",\n");
+  return `${BEGIN}\n${head.slice(0, -1)},"data":{\n${body}\n}}\n${END}\n`;
+}
+
+export type Parsed = { ok: true; backup: Backup } | { ok: false; why: string };
+
+const NOT_OURS = "这不是本应用的备份，没有恢复任何内容";
+
+/** Reads a pasted text or a chosen file; anything that is not a whole backup of ours gives the reason. */
+export function parseBackup(input: unknown): Parsed {
+  if (typeof input !== "string" || input.trim() === "") {
+    return { ok: false, why: "没有内容：请粘贴备份文字，或选择备份文件" };
+  }
+  if (input.length > MAX_BACKUP_CHARS) return { ok: false, why: "内容太大，不是本应用的备份" };
+  const start = input.indexOf(BEGIN);
+  if (start < 0) return { ok: false, why: NOT_OURS };
+  const end = input.indexOf(END, start + BEGIN.length);
+  if (end < 0) return { ok: false, why: "备份不完整（后面被截掉了），请重新复制整段备份" };
+  let env: unknown;
+  try {
+    env = JSON.parse(input.slice(start + BEGIN.length, end));
+  } catch {
+    return { ok: false, why: "备份内容被改动或损坏，没有恢复任何内容" };
+  }
+  if (!isObj(env) || env.format !== FORMAT) return { ok: false, why: NOT_OURS };
+  if (typeof env.version !== "number" || env.version > VERSION) {
+    return { ok: false, why: "这份备份来自更新版本的应用，请先更新应用再恢复" };
+  }
+  if (!isObj(env.data) || env.sum !== checkSum(JSON.stringify(env.data))) {
+    return { ok: false, why: "备份内容被改动或损坏（校验不对），没有恢复任何内容" };
+  }
+  const data = env.data;
+  for (const k of LIST_KEYS) if (data[k] !== undefined && !Array.isArray(data[k])) return { ok: false, why: NOT_OURS };
+  if (data.rescued !== undefined && !isObj(data.rescued)) return { ok: false, why: NOT_OURS };
+  return {
+    ok: true,
+    backup: { time: typeof env.time === "string" ? env.time : "", counts: countsOf(data), data },
+  };
+}
+
+function countsOf(data: Obj): Counts {
+  const len = (v: unknown) => (Array.isArray(v) ? v.length : 0);
+  return {
+    cases: len(data.qcmb_cases),
+    pens: len(data.qcmb_pens),
+    sheep: len(data.qcmb_sheep),
+    rescued: isObj(data.rescued) ? Object.keys(data.rescued).length : 0,
+  };
+}
+
+export interface Plan {
+  cases: Case[];
+  pens: Pen[];
+  sheep: Sheep[];
+  rescued: [string, string][];
+  /** Registered keys: the value to store (a list with only the new entries appended, or a value for none). */
+  others: [string, unknown, number][];
+  settings: Obj | null;
+}
+
+/** What a restore would add: nothing already on the phone, nothing changed. */
+export function planRestore(b: Backup): Plan {
+  const d = b.data;
+  const inCases = repairCases(d.qcmb_cases).list;
+  const rescued: [string, string][] = [];
+  if (isObj(d.rescued)) {
+    const have = rescuedTexts();
+    for (const [k, v] of Object.entries(d.rescued)) {
+      if (k.startsWith(RESCUE_PREFIX) && typeof v === "string" && !(k in have)) rescued.push([k, v]);
+    }
+  }
+  const others: [string, unknown, number][] = [];
+  for (const key of recordKeys()) {
+    if (key === "qcmb_set" || (LIST_KEYS as readonly string[]).includes(key) || d[key] === undefined) continue;
+    const have = currentValue(key);
+    const incoming = d[key];
+    if (Array.isArray(incoming) && (Array.isArray(have) || have === null)) {
+      const list = Array.isArray(have) ? have : [];
+      const more = newByFields(list, incoming);
+      if (more.length > 0) others.push([key, [...list, ...more], more.length]);
+    } else if (have === null && incoming !== null) {
+      others.push([key, incoming, 1]);
+    }
+  }
+  // The settings come back only to a phone that has none of its own.
+  const settings = isObj(d.qcmb_set) && LS.get("qcmb_set", null) === null ? d.qcmb_set : null;
+  return {
+    cases: newCases(cases, inCases),
+    pens: newByFields(pens, repairList(d.qcmb_pens, repairPen).list),
+    sheep: newByFields(sheep, repairList(d.qcmb_sheep, repairSheep).list),
+    rescued,
+    others,
+    settings,
+  };
+}
+
+export function addsNothing(p: Plan): boolean {
+  return (
+    p.cases.length + p.pens.length + p.sheep.length + p.rescued.length + p.others.length === 0 && p.settings === null
+  );
+}
+
+/** Carries out the plan: each list that gains records is written once. True when every write went in. */
+export function applyRestore(p: Plan): boolean {
+  let ok = true;
+  if (p.cases.length > 0) {
+    // The backup's cases are older than those made since: they go after them, newest first among themselves.
+    cases.push(...p.cases);
+    ok = LS.set("qcmb_cases", cases) && ok;
+  }
+  if (p.pens.length > 0) {
+    pens.push(...p.pens);
+    ok = LS.set("qcmb_pens", pens) && ok;
+  }
+  if (p.sheep.length > 0) {
+    sheep.push(...p.sheep);
+    ok = LS.set("qcmb_sheep", sheep) && ok;
+  }
+  for (const [k, v] of p.rescued) ok = restoreRescued(k, v) && ok;
+  for (const [k, v] of p.others) {
+    ok = LS.set(k, v) && ok;
+    recordKeyHooks(k)?.reload?.();
+  }
+  if (p.settings) {
+    const target = S as Obj;
+    for (const k of Object.keys(target)) delete target[k];
+    for (const [k, v] of Object.entries(p.settings)) if (k !== "__proto__") target[k] = v;
+    ok = LS.set("qcmb_set", S) && ok;
+    setBodyFont(S.font);
+  }
+  return ok;
+}
