@@ -141,6 +141,12 @@ describe("the drug page", () => {
     ]);
   });
 
+  test("a drug whose amount can be worked out from a weight has its trigger to the dose dialog, no other drug has one", () => {
+    const triggers = [...box.querySelectorAll('[data-go="openDrugDose"]')].map((a) => a.getAttribute("data-a1"));
+    expect(triggers).toEqual(["阿苯达唑"]);
+    expect(section("常用药")?.querySelector('[data-go="openDrugDose"]')?.textContent).toContain("按体重算用量");
+  });
+
   test("lists the vet's drugs without a dose", () => {
     expect(rows("须兽医开方的药")).toEqual([["泰乐菌素片（每片0.5克）", "口服", "兽医定"]]);
     expect(section("须兽医开方的药")?.textContent).not.toContain("毫克");

@@ -56,6 +56,9 @@ describe("the amounts for a disease's treatment", () => {
     const [alb, iver, vet, banned, pen] = blocks();
     expect(alb).toContain("每次 1片（口服）按说明书核对");
     expect(alb).toContain("休药期：肉 4天；奶 2.5天");
+    // The amount holds for the strength it was worked out for, and says which.
+    expect(alb).toContain("按每片含500毫克算");
+    expect(iver).toContain("按每毫升含10毫克算");
     expect(iver).toContain("每次 0.7毫升（皮下注射）按说明书核对");
     expect(iver).toContain("奶 不清楚（看说明书或问兽医）");
     expect(vet).toContain("须执业兽医处方，休药期由兽医确定");

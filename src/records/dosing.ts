@@ -106,6 +106,9 @@ function withdrawalLine(d: Drug): Html {
   return html`<div class="small text-orange">休药期：肉 ${daysText(d.meatDays)}；奶 ${daysText(d.milkDays)}</div>`;
 }
 
+/** One measure of the product, as the strength is said: "每毫升含100毫克". */
+const UNIT_WORD: Readonly<Record<string, string>> = { ml: "毫升", 片: "片", g: "克" };
+
 /** What stands in place of an amount, by why there is none. */
 const NO_AMOUNT: Readonly<Record<string, string>> = {
   notGoat: "说明书没写可用于羊：用不用、用多少由兽医决定。",
@@ -124,7 +127,8 @@ function drugBlock(d: Drug, a: Amount): Html {
   const dose = d.dose as { min: number; max: number };
   return html`<div class="dose-drug">${head}<div class="dose-amt">每次 <b>${a.text}</b>（${d.route}）<span class="tag tag-amber">按说明书核对</span></div>
 <div>${[d.freq, d.days].filter((x) => x.trim() !== "").join("，")}</div>
-<div class="small muted">按每公斤${perKgText(dose)}毫克算${a.capped ? `，已按说明书每只每次最多${d.maxMg}毫克封顶` : ""}</div>
+<div class="small bold">按每${UNIT_WORD[d.unit as string]}含${d.strength}毫克算：买的药含量不一样，用量也不一样</div>
+<div class="small muted">每公斤体重${perKgText(dose)}毫克${a.capped ? `，已按说明书每只每次最多${d.maxMg}毫克封顶` : ""}</div>
 ${withdrawalLine(d)}${d.note !== "" ? html`<div class="small">注意：${d.note}</div>` : ""}</div>`;
 }
 

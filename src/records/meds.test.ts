@@ -64,6 +64,20 @@ describe("recording a treatment", () => {
     expect(texts(".tl-med")).toEqual(["· 2026-05-12 阿苯达唑（休药期 肉4天，奶2.5天）"]);
   });
 
+  test("the drugs of the case's treatment come first, the rest after them, none twice", () => {
+    const c = mkCase({ plan: "先用土霉素注射液，再用泰乐菌素；不要用替米考星。" });
+    cases.push(c);
+    addMed(c.id);
+    const groups = Array.from(document.querySelectorAll("#medDrug optgroup")).map((g) => [
+      g.getAttribute("label"),
+      Array.from(g.querySelectorAll("option")).map((o) => o.textContent),
+    ]);
+    expect(groups).toEqual([
+      ["这个病的用药建议里的药", ["土霉素注射液", "泰乐菌素"]],
+      ["其他药", ["阿苯达唑"]],
+    ]);
+  });
+
   test("其他 with its name and the label's days; a vet's drug with the vet's days typed in", () => {
     const c = mkCase();
     cases.push(c);

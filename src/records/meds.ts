@@ -7,7 +7,7 @@ import { V, cases } from "../shell/state";
 import { LS } from "../shell/store";
 import { entries, findCase, renderDetail, txt } from "./cases";
 import { readNumber } from "./dose";
-import { type Drug, cachedDrugTable, withDrugTable } from "./drugs";
+import { type Drug, cachedDrugTable, drugsIn, withDrugTable } from "./drugs";
 import { toastSaved } from "./notice";
 import { OneShot } from "./oneshot";
 import type { Case } from "./types";
@@ -40,9 +40,15 @@ export function addMed(id?: unknown): void {
     // A late reply for an earlier dialog (another case's, perhaps) must not fill this one.
     if (mine !== opened) return;
     const token = slip.issue();
-    const options = (table ?? [])
-      .filter((d) => !d.banned)
-      .map((d) => html`<option value="${d.name}">${d.name}</option>`);
+    // The drugs of the case's own treatment first: the one given is most likely among them.
+    const usable = (table ?? []).filter((d) => !d.banned);
+    const planned = drugsIn(txt(c.plan), usable);
+    const option = (d: Drug) => html`<option value="${d.name}">${d.name}</option>`;
+    const options = planned.length
+      ? html`<optgroup label="这个病的用药建议里的药">${planned.map(option)}</optgroup><optgroup label="其他药">${usable
+          .filter((d) => !planned.includes(d))
+          .map(option)}</optgroup>`
+      : usable.map(option);
     const missing = table
       ? ""
       : html`<div class="note note-amber">药品表暂时打不开（网络不好或服务没开）：可以先选“其他”，照说明书自己填休药期。<div class="btn-row"><button type="button" class="btn btn-ghost" ${op("addMed", c.id)}>重试</button></div></div>`;
