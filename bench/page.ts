@@ -9,7 +9,7 @@ import { launchBrowser, phonePage } from "../e2e/browser";
 import { buildApp } from "../server/app";
 import { DEFAULTS } from "../server/config";
 import { SYM_CATS } from "../src/knowledge";
-import { makeCases } from "./seed";
+import { makeCases, makePens, makeVaccinations } from "./seed";
 import { type Figure, median } from "./stats";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -346,6 +346,35 @@ async function ledgerTaps(browser: Browser, url: string): Promise<Figure[]> {
   return [tapFigure("the herd ledger, 500 cases", herd), tapFigure("the home screen, 500 cases", home)];
 }
 
+/** The disease report and the prevention reminders, each opened from the feature directory, over 500 cases. */
+async function reportTaps(browser: Browser, url: string): Promise<Figure[]> {
+  const phone = await openPhone(browser, url, {
+    qcmb_cases: JSON.stringify(makeCases(500, ROOT)),
+    qcmb_pens: JSON.stringify(makePens()),
+    qcmb_vacc: JSON.stringify(makeVaccinations()),
+  });
+  const report: TapTimes[] = [];
+  const all: TapTimes[] = [];
+  const reminders: TapTimes[] = [];
+  for (let k = 0; k < WARMUP + SAMPLES; k++) {
+    await tap(phone, "#tab2");
+    const r = await tap(phone, opSel("renderReport"));
+    const a = await tap(phone, opSel("renderReport", "all"));
+    await tap(phone, "#tab2");
+    const v = await tap(phone, opSel("renderVacc"));
+    if (k < WARMUP) continue;
+    report.push(r);
+    all.push(a);
+    reminders.push(v);
+  }
+  await phone.close();
+  return [
+    tapFigure("the disease report, 500 cases", report),
+    tapFigure("the report's period switched to 全部, 500 cases", all),
+    tapFigure("the prevention reminders, 6 pens, 96 vaccinations", reminders),
+  ];
+}
+
 /** The local date "YYYY-MM-DD" `back` days before today. */
 function daysAgo(back: number): string {
   const d = new Date();
@@ -490,6 +519,7 @@ const GROUPS = {
   start: (b: Browser, url: string) => navigation(b, url).then((f) => [f]),
   consult: consultTaps,
   ledger: ledgerTaps,
+  reports: reportTaps,
   dose: doseTaps,
   writes: caseWrites,
   heap: (b: Browser, url: string) => heap(b, url).then((f) => [f]),

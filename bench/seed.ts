@@ -75,3 +75,27 @@ export function makeCases(n: number, root: string): Case[] {
   }
   return cases;
 }
+
+/** Pens with head counts, as the cases above name them ("圈1" to "圈6"). */
+export function makePens(): { name: string; type: string; count: number; note: string }[] {
+  return Array.from({ length: 6 }, (_, i) => ({ name: `圈${i + 1}`, type: "母羊圈", count: 10 + i * 5, note: "" }));
+}
+
+const VACCINES = ["口蹄疫灭活疫苗", "羊三联四防（梭菌病多联灭活疫苗）", "山羊痘活疫苗", "山羊传染性胸膜肺炎灭活疫苗"];
+
+/** Two years of vaccinations of every pen, each vaccine twice a year: some of them due in any month. */
+export function makeVaccinations(): Record<string, unknown>[] {
+  const out: Record<string, unknown>[] = [];
+  for (let round = 0; round < 4; round++) {
+    for (let p = 1; p <= 6; p++) {
+      VACCINES.forEach((vac, v) => {
+        const month = 1 + ((round * 6 + p + v) % 24);
+        const y = 2025 + Math.floor((month - 1) / 12);
+        const m = ((month - 1) % 12) + 1;
+        const day = `${y}-${String(m).padStart(2, "0")}-0${1 + v}`;
+        out.push({ pen: `圈${p}`, vac, day, count: 10 + p * 5, months: 6, t: `${y}/${m}/${1 + v} 09:00:00` });
+      });
+    }
+  }
+  return out;
+}

@@ -113,6 +113,9 @@ test("a case and a vaccination recorded, the reminders and the report read at th
     "1\n其他",
   ]);
   await content.locator(".rep-table td", { hasText: "时间不详" }).waitFor();
+  // The cards under the first screen come as the farmer scrolls near them.
+  await content.locator("#repLater").scrollIntoViewIfNeeded();
+  await content.getByText("🔴 红色风险病例（1）").waitFor();
   await look(phone, "report");
   await content.getByRole("button", { name: /^羔羊痢疾/ }).tap();
   await content.getByText("羔羊痢疾 · 全部 · 2例").waitFor();

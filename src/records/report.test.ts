@@ -3,9 +3,9 @@ import { beforeEach, describe, expect, test } from "vitest";
 import { renderPro } from "../info/pro";
 import { cases } from "../shell/state";
 import { type FakePhone, screenText, setupPage } from "../shell/testing";
-import { renderReport } from "./report";
+import { renderReport as drawReport } from "./report";
 import { NOW, fromShort } from "./tally.cases";
-import { press, texts } from "./testing";
+import { press as tap, texts } from "./testing";
 import type { Case } from "./types";
 
 let phone: FakePhone;
@@ -23,6 +23,15 @@ beforeEach(() => {
   };
 });
 
+// The cards under the first screen come as the farmer scrolls: these tests scroll to the end after each draw.
+const renderReport = (k?: string) => {
+  drawReport(k);
+  phone.scrollToEnd();
+};
+const press = (text: string) => {
+  tap(text);
+  phone.scrollToEnd();
+};
 const put = (...shorts: string[]) => {
   for (const [k, s] of shorts.entries()) cases.push(fromShort(s, k) as unknown as Case);
 };
@@ -142,4 +151,30 @@ test("hostile and broken fields show as text and never stop the screen", () => {
   expect(counts()[0]).toBe("2 病例");
   press("<b>圈</b>");
   expect(texts(".card-h")).toEqual(["<b>圈</b> · 全部 · 1例"]);
+});
+
+test("the first screen comes at once; the cards under it when scrolled near", () => {
+  put("2026/1/3 08:00:00|dead|羊痘|圈1|红");
+  drawReport("month");
+  expect(texts(".card-h")).toEqual(["📊 发病统计报表", "📈 每月新发病例"]);
+  phone.scrollToEnd();
+  expect(texts(".card-h")).toEqual([
+    "📊 发病统计报表",
+    "📈 每月新发病例",
+    "🩺 各病病例数",
+    "🐑 各圈舍病例数",
+    "✝ 死亡病例（按病）",
+    "🔴 红色风险病例（1）",
+  ]);
+});
+
+test("a long red list shows the newest five and leads to all of them", () => {
+  put(...Array.from({ length: 7 }, (_, i) => `2026/1/${i + 1} 08:00:00|ok|羊痘|圈${i}|红`));
+  renderReport("month");
+  expect(texts(".rec .bold")).toHaveLength(5);
+  press("还有2例，全部查看");
+  expect(texts(".card-h")).toEqual(["🔴 红色风险病例 · 本月 · 7例"]);
+  expect(texts(".rec")).toHaveLength(7);
+  press("返回报表");
+  expect(texts(".rep-period.on")).toEqual(["✓ 本月"]);
 });

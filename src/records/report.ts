@@ -1,6 +1,6 @@
 // The farm's disease report: counts, new cases per month, diseases, pens and deaths, drawn from the
 // case list on the phone (works offline). Bars are SVG; each chart has a text table beside it.
-import { show } from "../shell/dom";
+import { show, showLater } from "../shell/dom";
 import { type Html, html, op } from "../shell/html";
 import { P } from "../shell/platform";
 import { cases } from "../shell/state";
@@ -13,6 +13,10 @@ import type { Case } from "./types";
 // and every bar its words and number.
 const FILL: Readonly<Record<string, string>> = { 红: "url(#patRed)", 黄: "url(#patAmber)", 绿: "#009E73" };
 const BLUE = "#0072B2";
+/** Bars per chart: the most frequent; the table beside it lists them all. */
+const CHART_ROWS = 8;
+/** Red-risk cases shown on the report (newest first); the rest are a tap away. */
+const RED_ROWS = 5;
 const DARK = "#444";
 
 const PATTERNS = html`<svg class="pat-defs" width="0" height="0" aria-hidden="true" focusable="false"><defs>
@@ -92,18 +96,25 @@ export function summaryText(t: Tally): string {
 const REPORT_LINE =
   "口蹄疫、小反刍兽疫、羊痘、布鲁氏菌病、炭疽等是国家规定要报告的疫病：发现疑似病羊，先隔离，马上报告当地畜牧兽医站，不宰、不卖、不乱扔死羊。";
 
-function redCard(t: Tally): Html | string {
-  if (t.red.length === 0) return "";
-  return html`<div class="card"><div class="card-h">🔴 红色风险病例（${t.red.length}）</div><div class="note note-red">${REPORT_LINE}</div>${t.red.map(
-    ({ c, infectious }) =>
-      html`<div class="rec"><div><span class="bold">${txt(c.main)}</span> <span class="tag tag-red">红级</span></div><div class="muted">${caseLine(c, false)}</div><div class="small">${
-        infectious ? "⚠ 传染病：隔离病羊，报告当地畜牧兽医站" : "⚠ 危重：尽快请兽医到场"
-      }</div><div class="btn-row"><button type="button" class="btn btn-ghost" ${op("viewCase", c.id)}>查看时间轴</button></div></div>`,
-  )}</div>`;
+function redRow({ c, infectious }: Tally["red"][number]): Html {
+  return html`<div class="rec"><div><span class="bold">${txt(c.main)}</span> <span class="tag tag-red">红级</span></div><div class="muted">${caseLine(c, false)}</div><div class="small">${
+    infectious ? "⚠ 传染病：隔离病羊，报告当地畜牧兽医站" : "⚠ 危重：尽快请兽医到场"
+  }</div><div class="btn-row"><button type="button" class="btn btn-ghost" ${op("viewCase", c.id)}>查看时间轴</button></div></div>`;
 }
 
-function reportBody(t: Tally): Html {
-  const k = t.period.k;
+function redCard(t: Tally): Html | string {
+  if (t.red.length === 0) return "";
+  const more = t.red.length - RED_ROWS;
+  return html`<div class="card"><div class="card-h">🔴 红色风险病例（${t.red.length}）</div><div class="note note-red">${REPORT_LINE}</div>${t.red
+    .slice(0, RED_ROWS)
+    .map(redRow)}${
+    more > 0
+      ? html`<button type="button" class="rep-tap" ${op("reportCases", "r", "", t.period.k)}><span>还有${more}例，全部查看</span><span class="chev">›</span></button>`
+      : ""
+  }</div>`;
+}
+
+function reportTop(t: Tally): Html {
   const undatedNote =
     t.period.months > 0 && t.undated > 0
       ? html`<div class="muted small">另有${t.undated}条病历时间不详，只算在“全部”里。</div>`
@@ -111,41 +122,55 @@ function reportBody(t: Tally): Html {
   if (t.picked.length === 0) {
     return html`<div class="card"><div class="muted">${t.period.label}没有病历。</div>${undatedNote}</div>`;
   }
-  const tapRow = (label: Html | string, kind: string, value: string) =>
-    html`<button type="button" class="rep-tap" ${op("reportCases", kind, value, k)}><span>${label}</span><span class="chev">›</span></button>`;
   const monthsWithCases = t.months.filter((r) => r.n > 0);
   return html`<div class="card">${counts(t)}${undatedNote}</div>
 <div class="card"><div class="card-h">📈 每月新发病例</div>${chart(t.months, () => BLUE)}${table(
     ["月份", "例数"],
     monthsWithCases.map((r) => [html`${r.label}`, num(r.n)]),
-  )}</div>
-<div class="card"><div class="card-h">🩺 各病病例数</div>${chart(
-    t.diseases,
-    (r) => FILL[(r as { risk?: string }).risk ?? ""] ?? "#999",
-    (r) => riskWord((r as { risk?: string }).risk ?? ""),
-  )}${table(
-    ["病名（点开看病例）", "例数"],
-    t.diseases.map((d) => [tapRow(html`${d.label}${riskWord(d.risk)}`, "d", d.name), num(d.n)]),
-  )}</div>
-<div class="card"><div class="card-h">🐑 各圈舍病例数</div>${chart(t.pens, () => BLUE)}${table(
-    ["圈舍（点开看病例）", "例数"],
-    t.pens.map((p) => [tapRow(p.label, "p", p.pen), num(p.n)]),
-  )}</div>
-<div class="card"><div class="card-h">✝ 死亡病例（按病）</div>${
-    t.deaths.length === 0
-      ? html`<div class="muted">这段时间没有死亡病例。</div>`
-      : html`${chart(t.deaths, () => DARK)}${table(
-          ["病名", "死亡"],
-          t.deaths.map((d) => [html`${d.label}`, num(d.n)]),
-        )}`
-  }</div>
-${redCard(t)}`;
+  )}</div>`;
 }
+
+/** The cards under the first screen, made only when the farmer scrolls near them. */
+function laterCards(t: Tally): (() => Html | string)[] {
+  const k = t.period.k;
+  const tapRow = (label: Html | string, kind: string, value: string) =>
+    html`<button type="button" class="rep-tap" ${op("reportCases", kind, value, k)}><span>${label}</span><span class="chev">›</span></button>`;
+  return [
+    () =>
+      html`<div class="card"><div class="card-h">🩺 各病病例数</div>${chart(
+        t.diseases.slice(0, CHART_ROWS),
+        (r) => FILL[(r as { risk?: string }).risk ?? ""] ?? "#999",
+        (r) => riskWord((r as { risk?: string }).risk ?? ""),
+      )}${table(
+        ["病名（点开看病例）", "例数"],
+        t.diseases.map((d) => [tapRow(html`${d.label}${riskWord(d.risk)}`, "d", d.name), num(d.n)]),
+      )}</div>`,
+    () =>
+      html`<div class="card"><div class="card-h">🐑 各圈舍病例数</div>${chart(t.pens.slice(0, CHART_ROWS), () => BLUE)}${table(
+        ["圈舍（点开看病例）", "例数"],
+        t.pens.map((p) => [tapRow(p.label, "p", p.pen), num(p.n)]),
+      )}</div>`,
+    () =>
+      html`<div class="card"><div class="card-h">✝ 死亡病例（按病）</div>${
+        t.deaths.length === 0
+          ? html`<div class="muted">这段时间没有死亡病例。</div>`
+          : html`${chart(t.deaths.slice(0, CHART_ROWS), () => DARK)}${table(
+              ["病名", "死亡"],
+              t.deaths.map((d) => [html`${d.label}`, num(d.n)]),
+            )}`
+      }</div>`,
+    () => redCard(t),
+  ];
+}
+
+const LATER = "repLater";
 
 export function renderReport(periodKey?: unknown): void {
   const t = tally(cases, periodKey, P.now());
   const k = t.period.k;
-  show(html`${PATTERNS}<div class="card"><div class="card-h">📊 发病统计报表</div>${periodSwitch(k)}${
+  const later = cases.length > 0 && t.picked.length > 0 ? laterCards(t) : [];
+  // Named by its period: another period is a new screen, put in whole rather than compared node by node.
+  show(html`${PATTERNS}<div class="card rep-${k}"><div class="card-h">📊 发病统计报表</div>${periodSwitch(k)}${
     cases.length > 0
       ? html`<button type="button" class="btn btn-ghost btn-wide" ${op("readReport", k)}>🔊 朗读</button>`
       : ""
@@ -153,8 +178,10 @@ export function renderReport(periodKey?: unknown): void {
 ${
   cases.length === 0
     ? html`<div class="card"><div class="muted">还没有病历。从【羊生病了】问诊后建档，这里就会按月统计。</div></div>`
-    : reportBody(t)
-}`);
+    : reportTop(t)
+}<div id="${LATER}"></div>`);
+  // A report of 500 cases draws its first screen as fast as one of five; the rest follows in a later task.
+  showLater(LATER, 0, later.length, (i) => html`${later[i]()}`);
 }
 
 export function readReport(periodKey?: unknown): void {
@@ -165,10 +192,17 @@ export function readReport(periodKey?: unknown): void {
 export function reportCases(kind?: unknown, value?: unknown, periodKey?: unknown): void {
   const t = tally(cases, periodKey, P.now());
   const v = typeof value === "string" ? value : "";
+  const back = html`<div class="btn-row"><button type="button" class="btn btn-ghost" ${op("renderReport", t.period.k)}>返回报表</button></div>`;
+  if (kind === "r") {
+    show(
+      html`${back}<div class="card"><div class="card-h">🔴 红色风险病例 · ${t.period.label} · ${t.red.length}例</div><div class="note note-red">${REPORT_LINE}</div>${t.red.map(redRow)}</div>`,
+    );
+    return;
+  }
   const mine = (c: Partial<Case>) => (kind === "p" ? txt(c.pen) === v : txt(c.main) === v);
   const list = t.picked.filter(({ c }) => mine(c));
   const what = kind === "p" ? (v === "" ? "未填圈舍" : v) : v === "" ? "病名不详" : v;
-  show(html`<div class="btn-row"><button type="button" class="btn btn-ghost" ${op("renderReport", t.period.k)}>返回报表</button></div>
+  show(html`${back}
 <div class="card"><div class="card-h">${what} · ${t.period.label} · ${list.length}例</div>${
     list.length === 0
       ? html`<div class="muted">没有病历。</div>`
