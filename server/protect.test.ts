@@ -9,26 +9,35 @@ import { DEFAULTS } from "./config";
 import { writeFixture } from "./fixtures/content";
 import type { Limits } from "./protect";
 
+// Sockets, timers and building a service take their time on a busy machine: slow, not a fault.
+const SLOW = { timeout: 20_000 };
 const CSP = "default-src 'none'; script-src 'sha256-abc'; style-src 'sha256-def'";
 const PAGE = `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="${CSP}"></head></html>`;
 const FORM = "content-type: application/x-www-form-urlencoded";
 const BODY = "part=DRUG_HTML";
 
 let dir: string;
+/** One service for the tests that only send requests; the others start their own. */
+let shared: FastifyInstance;
 const started: FastifyInstance[] = [];
 const sockets: Socket[] = [];
 
-beforeAll(() => {
+beforeAll(async () => {
   dir = writeFixture();
   writeFileSync(join(dir, "index.html"), PAGE);
-});
+  shared = await start();
+  started.length = 0;
+}, 30_000);
 
 afterEach(async () => {
   for (const s of sockets.splice(0)) s.destroy();
   await Promise.all(started.splice(0).map((a) => a.close()));
 });
 
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
+afterAll(async () => {
+  await shared?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
 
 async function start(limits: Partial<Limits> = {}): Promise<FastifyInstance> {
   const { maxConnections = DEFAULTS.maxConnections, ...times } = limits;
@@ -105,12 +114,10 @@ function reply(text: string): { status: number; headers: Record<string, string>;
   return { status: Number(line.split(" ")[1]), headers, json };
 }
 
-// Sockets and timers on a busy machine take their time: slow, not a fault.
-const SLOW = { timeout: 20_000 };
 const complete = /\r\n\r\n[\s\S]*\}$/;
 const chinese = { code: expect.any(Number), msg: expect.stringMatching(/\p{Script=Han}/u) };
 
-describe("every reply carries the same protective headers, whichever way it is answered", () => {
+describe("every reply carries the same protective headers, whichever way it is answered", SLOW, () => {
   test.for([
     ["the content lane", post(BODY)],
     [
@@ -123,7 +130,7 @@ describe("every reply carries the same protective headers, whichever way it is a
     ["a bad URL", "GET /% HTTP/1.1\r\nhost: x\r\n\r\n"],
     ["a request the parser refuses", "GET / HTTP/1.1\r\nhost: x\r\nbad header\r\n\r\n"],
   ])("%s", async ([, text]) => {
-    const c = await raw(await start());
+    const c = await raw(shared);
     c.send(text);
     const { headers } = reply(await c.until(/\r\n\r\n/));
     expect(headers).toMatchObject({
@@ -134,9 +141,9 @@ describe("every reply carries the same protective headers, whichever way it is a
   });
 });
 
-describe("the page", () => {
+describe("the page", SLOW, () => {
   test("no other page may frame it, and its header policy is the page's own", async () => {
-    const c = await raw(await start());
+    const c = await raw(shared);
     c.send("GET / HTTP/1.1\r\nhost: x\r\n\r\n");
     const { status, headers } = reply(await c.until(/<\/html>/));
     expect(status).toBe(200);
@@ -145,7 +152,7 @@ describe("the page", () => {
   });
 });
 
-describe("bad requests get the service's own envelope and never the URL back", () => {
+describe("bad requests get the service's own envelope and never the URL back", SLOW, () => {
   test.for([
     ["a broken escape", "GET /%zz-secret HTTP/1.1\r\nhost: x\r\n\r\n", 400],
     ["a lone percent sign", "GET /% HTTP/1.1\r\nhost: x\r\n\r\n", 400],
@@ -158,7 +165,7 @@ describe("bad requests get the service's own envelope and never the URL back", (
     ["a header without a colon", "GET /-secret HTTP/1.1\r\nhost: x\r\nbad header\r\n\r\n", 400],
     ["headers too large", `GET /-secret HTTP/1.1\r\nhost: x\r\nx-pad: ${"a".repeat(20_000)}\r\n\r\n`, 431],
   ] as const)("%s", async ([, text, status]) => {
-    const c = await raw(await start());
+    const c = await raw(shared);
     c.send(text);
     const got = await c.until(complete);
     const r = reply(got);
