@@ -267,6 +267,11 @@ export const FAULTS: FaultCase[] = [
     report: "DISEASE_MAP 羊痘 treat: names 呋喃唑酮, which goats must not get, as a treatment",
   },
   {
+    fault: "a vet's drug written as the farmer's step",
+    breaks: treat("咳嗽的羊泰乐菌素肌注，每天1次。"),
+    report: "DISEASE_MAP 羊痘 treat: names 泰乐菌素, which only a vet prescribes, without the vet",
+  },
+  {
     fault: "a dose below the drug table's",
     breaks: treat("阿苯达唑每千克体重5-10毫克，一次内服。"),
     report: "DISEASE_MAP 羊痘 treat: gives 阿苯达唑 5～10 mg/kg, the drug table 10～15 mg/kg",
@@ -439,6 +444,7 @@ export const SOUND_TREATMENTS: Array<[string, string]> = [
   ["a dose for a dog, not a goat", "看羊狗每季度用阿苯达唑驱虫一次（每千克体重5毫克）。"],
   ["the table's withdrawal, milk in hours", "遵守休药期（阿苯达唑肉4天、弃奶60小时）。"],
   ["two drugs, each with its own dose", "阿苯达唑每千克体重10毫克加泰乐菌素，由兽医定量。"],
+  ["a vet's drug left to the vet", "泰乐菌素须执业兽医处方，休药期由兽医确定。"],
   ["a vein seen, not injected", "已经胸前水肿、颈静脉鼓起的，建议淘汰。"],
   ["vaccines and mould, which are no drugs", "接种梭菌病疫苗；发霉的草料不喂，霉变的玉米扔掉。"],
 ];

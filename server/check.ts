@@ -332,6 +332,13 @@ function checkInstructions(content: Content, faults: string[]): void {
       if (m.drug?.banned && !WARNING.test(sentenceAt(text, m.at))) banned.add(m.drug.name);
     }
     for (const b of banned) faults.push(`${where}: names ${b}, which goats must not get, as a treatment`);
+    // A drug the vet prescribes is plainly the vet's wherever a step names it.
+    const vets = new Set<string>();
+    for (const m of mentions) {
+      const s = sentenceAt(text, m.at);
+      if (m.drug?.vetOnly && !s.includes("兽医") && !WARNING.test(s)) vets.add(m.drug.name);
+    }
+    for (const v of vets) faults.push(`${where}: names ${v}, which only a vet prescribes, without the vet`);
     for (const s of sentences(text)) {
       if (!INTRAVENOUS.test(s)) continue;
       if (!s.includes("兽医")) faults.push(`${where}: an intravenous step does not name the vet ("${s}")`);
