@@ -25,7 +25,7 @@ test("the real content: twelve months of work and every vaccine with its interva
   expect(v.vaccines.length).toBeGreaterThan(3);
   // The page shows the same entries as its table, interval included.
   const page = (parts.get("VAC_HTML") as { value: string }).value;
-  for (const x of v.vaccines) expect(page).toContain(`${x.vac}</td><td>`);
+  for (const x of v.vaccines) expect(page).toContain(`${x.vac}</td><td data-label="什么时候打">`);
   expect(page).toContain("每6个月一次");
 });
 

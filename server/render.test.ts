@@ -9,7 +9,7 @@ import { fixture, toFiles } from "./fixtures/content";
 import { link, renderDiseaseDetail, renderDiseaseList, renderPage } from "./render";
 import type { Page } from "./types";
 
-const ALLOWED_ATTRS = new Set(["class", "data-go", "data-a1", "data-a2"]);
+const ALLOWED_ATTRS = new Set(["class", "data-go", "data-a1", "data-a2", "data-label"]);
 
 function parse(markup: string): HTMLElement {
   const box = document.createElement("div");
@@ -46,6 +46,33 @@ describe("delivered markup", () => {
     const a = box.querySelector("[data-go]") as HTMLElement;
     expect([a.dataset.a1, a.dataset.a2, a.textContent]).toEqual([s, s, `${s} ›`]);
     expect(box.querySelector("h2")?.textContent).toBe(s);
+  });
+
+  test("every cell of a table names its column; a table without a head has no names", () => {
+    const page: Page = {
+      title: "兽药",
+      sections: [
+        {
+          table: {
+            head: ["药名", "休药期"],
+            rows: [
+              ["阿苯达唑", "4天"],
+              ["伊维菌素", "35天"],
+            ],
+          },
+        },
+        { table: { head: [], rows: [["只有一格"]] } },
+      ],
+    };
+    const box = parse(renderPage(page, []));
+    const cells = Array.from(box.querySelectorAll("td")).map((td) => [td.getAttribute("data-label"), td.textContent]);
+    expect(cells).toEqual([
+      ["药名", "阿苯达唑"],
+      ["休药期", "4天"],
+      ["药名", "伊维菌素"],
+      ["休药期", "35天"],
+      [null, "只有一格"],
+    ]);
   });
 
   test("a trigger has the page's form and no address", () => {

@@ -54,8 +54,14 @@ function head(title: string, lead?: string): Markup {
 
 function plan(entries: readonly PlanEntry[]): Markup {
   return h`<div class="kb-table-wrap"><table class="kb-table"><thead><tr><th>疫苗</th><th>什么时候打</th><th>说明</th></tr></thead><tbody>${entries.map(
-    (e) => h`<tr><td>${e.vac}</td><td>${e.when}<br>每${e.every}个月一次</td><td>${lines(e.note ?? "")}</td></tr>`,
+    (e) =>
+      h`<tr><td data-label="疫苗">${e.vac}</td><td data-label="什么时候打">${e.when}<br>每${e.every}个月一次</td><td data-label="说明">${lines(e.note ?? "")}</td></tr>`,
   )}</tbody></table></div>`;
+}
+
+/** A table cell that names its column, so that a narrow screen can show each row as a card of labelled lines. */
+function cell(text: string, label: string | undefined): Markup {
+  return label ? h`<td data-label="${label}">${lines(text)}</td>` : h`<td>${lines(text)}</td>`;
 }
 
 function section(s: Section): Markup {
@@ -68,7 +74,7 @@ function section(s: Section): Markup {
     t
       ? h`<div class="kb-table-wrap"><table class="kb-table">${
           t.head.length ? h`<thead><tr>${t.head.map((c) => h`<th>${c}</th>`)}</tr></thead>` : ""
-        }<tbody>${t.rows.map((r) => h`<tr>${r.map((c) => h`<td>${lines(c)}</td>`)}</tr>`)}</tbody></table></div>`
+        }<tbody>${t.rows.map((r) => h`<tr>${r.map((c, i) => cell(c, t.head[i]))}</tr>`)}</tbody></table></div>`
       : "",
     s.plan?.length ? plan(s.plan) : "",
     s.tip !== undefined ? h`<div class="kb-tip">${mark("💡", s.tip)}</div>` : "",

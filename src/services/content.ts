@@ -204,6 +204,8 @@ const KEEP_ATTRS = new Set([
   "height",
   "open",
   "role",
+  // A table cell's column name, shown by the style before the cell when a narrow screen shows rows as cards.
+  "data-label",
 ]);
 const TRIGGER_ATTRS = new Set(["data-go", "data-a1", "data-a2"]);
 

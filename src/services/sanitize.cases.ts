@@ -62,6 +62,12 @@ export const KEPT: Array<[string, string, string, string]> = [
     "用量一次表",
   ],
   ["unknown element unwrapped", `<x-note><b>要点</b></x-note>`, "b", "要点"],
+  [
+    "a cell's column name",
+    `<table><tr><td data-label="休药期">28天</td></tr></table>`,
+    'td[data-label="休药期"]',
+    "28天",
+  ],
 ];
 
 /**
