@@ -89,6 +89,8 @@ test("a case and a vaccination recorded, the reminders and the report read at th
 
   // Home names what is due and leads to the reminders.
   await phone.tab("助手首页").tap();
+  await content.getByRole("button", { name: "🔔 本月有 1 项防疫该做了" }).waitFor();
+  await look(phone, "home-due");
   await content.getByRole("button", { name: "🔔 本月有 1 项防疫该做了" }).tap();
   const m = new Date().getMonth() + 1;
   await content.getByText(`📅 ${m}月防疫和管理`).waitFor();

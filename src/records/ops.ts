@@ -3,7 +3,7 @@ import { addFollow, addFollow2, delCase, doSaveCase, followNow, renderDetail, sa
 import { chooseBackup, copyBackup, doRestore, restorePasted, saveBackup, showBackup } from "./backup-ui";
 import { calcDose, openDose, openDrugDose } from "./dosing";
 import { addMed, doAddMed } from "./meds";
-import { readReport, renderReport, reportCases } from "./report";
+import { renderReport, reportCases } from "./report";
 import { doRecordVacc, doneVacc, recordVacc, renderVacc } from "./vacc";
 import { addPen, addSheep, delPen, delSheep, doAddPen, doAddSheep, renderHerd } from "./herd";
 
@@ -35,7 +35,6 @@ export const recordsOps = {
   addMed,
   doAddMed,
   renderReport,
-  readReport,
   reportCases,
   recordVacc,
   doRecordVacc,

@@ -4,7 +4,7 @@ import { show, showLater } from "../shell/dom";
 import { type Html, html, op } from "../shell/html";
 import { P } from "../shell/platform";
 import { cases } from "../shell/state";
-import { speakPage } from "../speech/speech";
+import { readButton } from "../speech/read";
 import { caseLine, riskTag, txt } from "./cases";
 import { type Outcome, PERIODS, type Row, type Tally, outcome, tally } from "./tally";
 import type { Case } from "./types";
@@ -171,9 +171,7 @@ export function renderReport(periodKey?: unknown): void {
   const later = cases.length > 0 && t.picked.length > 0 ? laterCards(t) : [];
   // Named by its period: another period is a new screen, put in whole rather than compared node by node.
   show(html`${PATTERNS}<div class="card rep-${k}"><div class="card-h">📊 发病统计报表</div>${periodSwitch(k)}${
-    cases.length > 0
-      ? html`<button type="button" class="btn btn-ghost btn-wide" ${op("readReport", k)}>🔊 朗读</button>`
-      : ""
+    cases.length > 0 ? readButton(summaryText(t)) : ""
   }</div>
 ${
   cases.length === 0
@@ -182,10 +180,6 @@ ${
 }<div id="${LATER}"></div>`);
   // A report of 500 cases draws its first screen as fast as one of five; the rest follows in a later task.
   showLater(LATER, 0, later.length, (i) => html`${later[i]()}`);
-}
-
-export function readReport(periodKey?: unknown): void {
-  speakPage(summaryText(tally(cases, periodKey, P.now())));
 }
 
 /** The cases of the period behind one disease ("d") or one pen ("p") of the report, each leading to its timeline. */

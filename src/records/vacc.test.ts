@@ -8,6 +8,7 @@ import { pens } from "../shell/state";
 import { loadAll, recordKeys } from "../shell/store";
 import { type FakePhone, screenText, setupPage } from "../shell/testing";
 import { renderHerd } from "./herd";
+import { applyRestore, backupText, collect, parseBackup, planRestore } from "./backup";
 import { registerVacc, reloadVacc, renderVacc } from "./vacc";
 
 let phone: FakePhone;
@@ -238,4 +239,37 @@ test("records another tab writes are read again", () => {
   renderVacc();
   expect(texts(".vac-row")).toEqual(["三号圈 · 羊三联四防 · 上次 6月2日 · 该打了已完成"]);
   expect(recordKeys()).toContain("qcmb_vacc");
+});
+
+test("the backup carries the vaccinations; a restore adds only those the phone lacks, and they show", () => {
+  const mine = rec("三号圈", "羊三联四防", "2026-06-02");
+  const old = rec("圈1", "羊痘", "2025-12-01", 12);
+  seed([mine, old]);
+  const parsed = parseBackup(backupText(collect()));
+  if (!parsed.ok) throw new Error(parsed.why);
+  expect(parsed.backup.data.qcmb_vacc).toEqual([mine, old]);
+  // A phone that kept one of them and gained another since.
+  const later = rec("圈1", "口蹄疫", "2026-11-02");
+  seed([mine, later]);
+  renderVacc();
+  applyRestore(planRestore(parsed.backup));
+  expect(stored()).toEqual([mine, later, old]);
+  renderVacc();
+  expect(texts(".vac-row")).toContain("圈1 · 羊痘 · 上次 2025年12月1日 · 该打了已完成");
+});
+
+test("🔊 朗读 reads the due list", () => {
+  const spoken: string[] = [];
+  phone.plugin = {
+    speak: (text, ok) => {
+      spoken.push(text);
+      ok();
+    },
+  };
+  seed([rec("三号圈", "羊三联四防", "2026-06-02"), rec("圈1", "羊痘", "2026-07-05")]);
+  renderVacc();
+  press("🔊 朗读");
+  expect(spoken).toEqual([
+    "本月该做1项。三号圈，羊三联四防，上次6月2日，该打了。下个月1项。圈1，羊痘，上次7月5日，2027年1月5日该打。",
+  ]);
 });

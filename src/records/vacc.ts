@@ -1,6 +1,7 @@
 // Vaccinations per pen: recorded in the ledger, kept under "qcmb_vacc", and the monthly reminder screen
 // with the herd's own due list (works offline) and this month's work from the content service.
 import { failureCard, loadingCard, proFetch } from "../services/content";
+import { readButton } from "../speech/read";
 import { fieldValue, fill, hideModal, show, showModal, toast } from "../shell/dom";
 import { type Html, html, op } from "../shell/html";
 import { P } from "../shell/platform";
@@ -223,7 +224,10 @@ export function renderVacc(): void {
   const y = now.getFullYear();
   const due = dueNow();
   const any = latest(vaccRecords()).length > 0;
-  show(html`<div class="card"><div class="card-h">🔔 月度防疫提醒 · ${m}月</div>
+  const say = (d: Due) =>
+    `${d.pen}，${d.vac}，上次${dayText(d.lastDay, y)}，${d.state === "next" ? `${dayText(d.due, y)}该打` : d.state === "over" ? "过期了，快补打" : "该打了"}。`;
+  const spoken = `本月该做${due.now.length}项。${due.now.map(say).join("")}下个月${due.next.length}项。${due.next.map(say).join("")}`;
+  show(html`<div class="card"><div class="card-h">🔔 月度防疫提醒 · ${m}月</div>${any ? readButton(spoken) : ""}
 <div class="sec-h">本月该做（${due.now.length}项）</div>${
     due.now.length ? due.now.map((d) => dueRow(d, y)) : html`<div class="muted">本月没有到期的防疫。</div>`
   }
