@@ -70,9 +70,11 @@ test("a store filled to its quota: the save says it was not kept, the notice sta
 test("a pen saved through the screens is there after the browser is killed within a second", async () => {
   const profile = await mkdtemp(join(tmpdir(), "qcmb-profile-"));
   try {
+    // Not a first start: the install guide would cover the screens of a slow run. (Set on both starts: the mark
+    // is written straight into localStorage, which the kill may lose.)
+    const notFirst = () => localStorage.setItem("qcmb_guide_seen", '"1"');
     const first = await startOnProfile(profile);
-    // Not a first start: the install guide would cover the screens of a slow run.
-    await first.browser.contexts()[0].addInitScript(() => localStorage.setItem("qcmb_guide_seen", '"1"'));
+    await first.browser.contexts()[0].addInitScript(notFirst);
     const page = await first.browser.contexts()[0].newPage();
     // Not a first start: the install guide would open over the pen dialog on a slow machine.
     await page.addInitScript(() => localStorage.setItem("qcmb_guide_seen", '"1"'));
@@ -88,6 +90,7 @@ test("a pen saved through the screens is there after the browser is killed withi
 
     const again = await startOnProfile(profile);
     try {
+      await again.browser.contexts()[0].addInitScript(notFirst);
       const page2 = await again.browser.contexts()[0].newPage();
       await page2.goto(rig.svc.url);
       await page2.locator(".tab", { hasText: "我的羊群" }).click();
@@ -100,4 +103,55 @@ test("a pen saved through the screens is there after the browser is killed withi
   } finally {
     await rm(profile, { recursive: true, force: true });
   }
+});
+
+const CASE = {
+  id: "c1715493909000",
+  time: "2026/5/12 14:05:09",
+  sheepType: "母羊",
+  pen: "圈1",
+  name: "耳标 001",
+  syms: ["发烧", "咳嗽", "流鼻涕"],
+  names: ["羊传染性胸膜肺炎", "羊痘"],
+  main: "羊传染性胸膜肺炎",
+  risk: "红",
+  plan: "隔离病羊，尽快请兽医诊治用药。",
+  follows: [{ t: "2026/5/13 08:00:00", state: "same", label: "变化不大", note: "还是咳，吃得少" }],
+  checks: [{ k: "temp", ck: "量体温", sym: "发烧", q: "烫手吗", ans: "有" }],
+  negSyms: [],
+  cand0: 6,
+  candNow: 2,
+  excl: 1,
+};
+
+test("the case card for the vet is shown large and copied; a worsening offers a fresh consultation", async () => {
+  const phone = await openPhone(rig.browser, { store: { qcmb_cases: JSON.stringify([CASE]) } });
+  const { page, content, modal } = phone;
+  await phone.context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: rig.svc.origin });
+  await page.goto(rig.svc.url);
+  await phone.tab("我的羊群").tap();
+  await content.getByRole("button", { name: "查看时间轴" }).tap();
+  await content.getByRole("button", { name: "📋 发给兽医" }).tap();
+  const card = modal.locator(".vet-card");
+  expect(await card.innerText()).toContain(
+    "· 量体温（发烧）：有\n初步判断：羊传染性胸膜肺炎（红级风险）\n其他可能：羊痘",
+  );
+  expect(await card.evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize))).toBeGreaterThan(20);
+  await look(phone, "vet-card");
+  await modal.getByRole("button", { name: "📋 复制文字" }).tap();
+  await toastSays(phone, "已复制，到微信里粘贴发给兽医");
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(await card.textContent());
+  await modal.getByRole("button", { name: "关闭" }).tap();
+
+  await content.getByRole("button", { name: "记录今天状态" }).tap();
+  await modal.getByRole("button", { name: "还在加重" }).tap();
+  await modal.getByRole("button", { name: "确认记录" }).tap();
+  await modal.getByText("已记录：还在加重").waitFor();
+  await look(phone, "worse-offer");
+  await modal.getByRole("button", { name: "重新问诊" }).tap();
+  await content.getByText("2. 发病多久", { exact: true }).waitFor();
+  await content.getByRole("button", { name: "上一步" }).tap();
+  expect(await content.locator(".opt.on").innerText()).toMatch(/^母羊/);
+  await expectClean(phone);
+  await phone.context.close();
 });

@@ -168,7 +168,9 @@ describe("follow-ups", () => {
     expect(cases[0].follows).toEqual([{ t: "2026/5/12 14:05:09", state, label, note: " 吃草了 " }]);
     expect(stored()[0].follows).toHaveLength(1);
     expect(toastText()).toBe(message);
-    expect(modalText()).toBe("");
+    // A worsening offers a fresh consultation over the home screen; the other states leave no dialog.
+    if (state === "warn") expect(modalText()).toContain("重新问诊");
+    else expect(modalText()).toBe("");
     expect(V.nav).toBe("home");
   });
 

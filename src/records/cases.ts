@@ -13,6 +13,7 @@ import { LS } from "../shell/store";
 import { renderHerd } from "./herd";
 import { OneShot } from "./oneshot";
 import { toastSaved } from "./notice";
+import { offerReConsult } from "./vet-card";
 import type { Case, Follow } from "./types";
 import { hasOwn } from "../knowledge/own";
 import { medButton, medsCard } from "./meds";
@@ -229,6 +230,7 @@ export function addFollow2(id: unknown, state: unknown, label: unknown, token?: 
   hideModal();
   toastSaved(ok, CLOSING.includes(entry.state) ? "已结案归档" : null);
   renderHome();
+  if (entry.state === "warn") offerReConsult(c);
 }
 
 export function viewCase(id: unknown): void {
@@ -267,7 +269,8 @@ ${medsCard(c)}
 <div class="card"><div class="sec-h">治疗方案</div><p class="pre">${txt(c.plan)}</p></div>
 <div class="card"><div class="sec-h">跟踪时间轴</div><div class="tl"><div class="tl-item"><div class="bold">初诊</div><div class="muted">${txt(c.time)}</div></div>${items}</div></div>
 <button type="button" class="btn btn-primary btn-wide" ${op("followNow", c.id)}>记录今天状态</button>
-${medButton(c)}`;
+${medButton(c)}
+<button type="button" class="btn btn-wide" ${op("showVetCard", c.id)}>📋 发给兽医</button>`;
 }
 
 export function renderDetail(): void {

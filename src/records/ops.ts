@@ -3,6 +3,7 @@ import { addFollow, addFollow2, delCase, doSaveCase, followNow, renderDetail, sa
 import { chooseBackup, copyBackup, doRestore, restorePasted, saveBackup, showBackup } from "./backup-ui";
 import { calcDose, openDose, openDrugDose } from "./dosing";
 import { addMed, doAddMed } from "./meds";
+import { copyVetCard, readVetCard, reConsult, showVetCard } from "./vet-card";
 import { renderReport, reportCases } from "./report";
 import { doRecordVacc, doneVacc, recordVacc, renderVacc } from "./vacc";
 import { addPen, addSheep, delPen, delSheep, doAddPen, doAddSheep, renderHerd } from "./herd";
@@ -29,6 +30,10 @@ export const recordsOps = {
   restorePasted,
   chooseBackup,
   doRestore,
+  showVetCard,
+  copyVetCard,
+  readVetCard,
+  reConsult,
   openDose,
   openDrugDose,
   calcDose,
