@@ -101,7 +101,8 @@ test("a pen saved through the screens is there after the browser is killed withi
       await again.kill();
     }
   } finally {
-    await rm(profile, { recursive: true, force: true });
+    // The killed browser's helper processes may still be writing into the profile for a moment.
+    await rm(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   }
 });
 
