@@ -9,6 +9,7 @@ import { launchBrowser, phonePage } from "../e2e/browser";
 import { buildApp } from "../server/app";
 import { DEFAULTS } from "../server/config";
 import { SYM_CATS } from "../src/knowledge";
+import { copyFetchFigures } from "./offline";
 import { makeCases, makePens, makeVaccinations } from "./seed";
 import { type Figure, median } from "./stats";
 
@@ -556,6 +557,7 @@ const GROUPS = {
   dose: doseTaps,
   writes: caseWrites,
   heap: (b: Browser, url: string) => heap(b, url).then((f) => [f]),
+  offline: copyFetchFigures,
 };
 
 export type PageGroup = keyof typeof GROUPS;

@@ -6,11 +6,13 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { writeFileSync } from "node:fs";
 import { build } from "../tools/build";
 import { engineFigures } from "./engine";
 import { PAGE_GROUPS, type PageGroup, fontNote, pageFigures } from "./page";
 import { serviceFigures } from "./service";
+import { copySizeFigures } from "./offline";
 import { pageSizeFigures } from "./sizes";
 import { type Figure, printTable } from "./stats";
 
@@ -44,7 +46,8 @@ async function main(): Promise<void> {
     // The page as `npm run build` makes it, into a folder of our own: www/ is left alone.
     const page = await build({ out: join(dir, "index.html") });
     if (groups.has("engine")) figures.push(...engineFigures());
-    if (groups.has("sizes")) figures.push(...pageSizeFigures(page.html));
+    if (groups.has("sizes"))
+      figures.push(...pageSizeFigures(page.html), ...copySizeFigures(fileURLToPath(new URL("..", import.meta.url))));
     if (groups.has("service")) figures.push(...(await serviceFigures(page.out)));
     if (groups.has("page")) figures.push(...(await pageFigures(page.out, pages)));
   } finally {

@@ -225,6 +225,7 @@ describe("page, version and contact image", () => {
       version: "1.0.8",
       note: "<b>新</b>",
       update_url: "https://example.org/a.apk",
+      content_version: expect.stringMatching(/^[0-9a-f]{16}$/),
     });
   });
 

@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import QRCode from "qrcode";
 import type { Settings } from "./config";
 import { loadContent } from "./content";
+import { COPY_PART, offlineCopy, preparedLater } from "./offline";
 
 export interface AppOptions {
   contentDir: string;
@@ -143,8 +144,10 @@ interface Replies {
   keyed: Map<string, { values: Map<string, Prepared>; none: Prepared }>;
 }
 
+const okReply = (content: unknown) => ({ code: 0, msg: "ok", data: { content } });
+
 function prepareContent(parts: ReturnType<typeof loadContent>["parts"]): Replies {
-  const ok = (content: unknown) => prepare({ code: 0, msg: "ok", data: { content } });
+  const ok = (content: unknown) => prepare(okReply(content));
   const r: Replies = { plain: new Map(), keyed: new Map() };
   for (const [name, part] of parts) {
     if (!part.keyed) {
@@ -169,6 +172,24 @@ const ERR = {
   badRequest: prepare(envelope(400, "请求格式有误")),
   internal: prepare(envelope(500, "服务器内部错误，请稍后再试")),
 };
+
+/**
+ * The copy's pieces: sent uncompressed for the first moments, until the thread pool has compressed them beside
+ * the start (the same object gains its compressed forms, so replies already remembered get them too).
+ */
+function copyReplies(pieces: ReadonlyMap<string, unknown>): Map<string, Prepared> {
+  const values = new Map<string, Prepared>();
+  for (const [i, piece] of pieces) {
+    const body = okReply({ [i]: piece });
+    const p: Prepared = { raw: Buffer.from(JSON.stringify(body)) };
+    values.set(i, p);
+    preparedLater(body).then(
+      (ready) => Object.assign(p, ready),
+      () => {},
+    );
+  }
+  return values;
+}
 
 /** The reply to a content request: a lookup of bytes made at start. */
 function answer(replies: Replies, form: Form | undefined): Prepared {
@@ -234,10 +255,12 @@ function fastLane(replies: Replies, seen: Map<string, Prepared>, req: IncomingMe
 
 export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance; problems: string[] }> {
   const { parts, problems } = loadContent(opts.contentDir);
+  const copy = offlineCopy(parts);
   const replies = prepareContent(parts);
+  replies.keyed.set(COPY_PART, { values: copyReplies(copy.pieces), none: prepare(okReply({})) });
   const seen = new Map<string, Prepared>();
   const { version, note, update_url } = opts.settings;
-  const versionReply = prepare({ version, note, update_url });
+  const versionReply = prepare({ version, note, update_url, content_version: copy.version });
   const qr = await QRCode.toBuffer(opts.settings.contact, {
     type: "png",
     errorCorrectionLevel: "M",

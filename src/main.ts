@@ -2,13 +2,14 @@
 import { installErrorHook } from "./shell/errors";
 import { showInstallGuide } from "./info/guide";
 import { renderHome } from "./info/home";
+import { copyGivesWay } from "./services/offline";
 import { holdRequests, releaseRequests } from "./services/transport";
 import { checkUpdate } from "./services/version";
 import { registerVacc } from "./records/vacc";
 import { goTab, setBodyFont, tabOnView } from "./shell/dom";
 import { P, setPlatform } from "./shell/platform";
 import { S, V } from "./shell/state";
-import { LS, askPersistent, loadAll, onStore } from "./shell/store";
+import { LS, askPersistent, loadAll, onStore, whenStoreFull } from "./shell/store";
 import { bindTaps } from "./shell/taps";
 import { webPlatform } from "./shell/web-platform";
 import { bindBack } from "./shell/back";
@@ -34,6 +35,7 @@ export function start(): void {
     });
   }
   holdRequests();
+  whenStoreFull(copyGivesWay);
   registerVacc();
   loadAll();
   // A consultation left by an earlier start is offered on home, never forced.

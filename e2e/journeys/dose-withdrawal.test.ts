@@ -25,6 +25,12 @@ test("the amount for 35 kg, a recorded treatment and its countdown, kept across 
   const phone = await openPhone(rig.browser);
   const { page, content, modal } = phone;
   await page.clock.install({ time: NOW });
+  // No offline copy on this phone (its pieces are refused), so the table is truly out of reach below.
+  await page.route("**/api/pro/content", (route) =>
+    new URLSearchParams(route.request().postData() ?? "").get("part") === "OFFLINE_COPY"
+      ? route.fulfill({ json: { code: 1, msg: "不给" } })
+      : route.continue(),
+  );
   await page.goto(rig.svc.url);
   await describeSheep(phone, MANGE);
   await content.getByRole("button", { name: "看结果（2项）" }).tap();

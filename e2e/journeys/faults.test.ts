@@ -44,7 +44,7 @@ async function consult(phone: Phone): Promise<void> {
   }
 }
 
-test("with the service stopped: no tip, the failure card; 重试 works once it is back", async () => {
+test("with the service stopped: no tip, the result without its details; 重试 brings them once it is back", async () => {
   await svc.stop();
   try {
     const phone = await openPhone(browser);
@@ -55,12 +55,15 @@ test("with the service stopped: no tip, the failure card; 重试 works once it i
     expect(await content.locator("#homeTip").innerHTML()).toBe("");
     expect(await content.getByRole("button").count()).toBe(8);
     await consult(phone);
-    await content.getByText("内容暂时打不开").waitFor();
-    expect(await content.innerText()).not.toContain("羊痘");
-    await look(phone, "failure-card");
+    // What the phone worked out shows; the disease texts wait for a connection.
+    await content.getByText("最可能是：羊痘").waitFor();
+    await content.getByText("详细说明要联网打开一次").waitFor();
+    expect(await content.getByText("症状表现").count()).toBe(0);
+    expect(await content.getByRole("button", { name: "建病历 · 开始跟踪" }).count()).toBe(1);
+    await look(phone, "result-without-details");
     await svc.restart();
     await content.getByRole("button", { name: "重试" }).tap();
-    await content.getByText("最可能是：羊痘").waitFor();
+    await content.getByText("症状表现").waitFor();
     await expectClean(phone, REFUSED);
     await phone.context.close();
   } finally {

@@ -38,7 +38,13 @@ async function consult(phone: Phone, plan: Plan): Promise<void> {
   for (let i = 1; i <= 16 && !(await result.isVisible()); i++) {
     await Promise.race([result.waitFor(), content.getByText(new RegExp(`^补充检查 ${i}/`)).waitFor()]);
     if (await result.isVisible()) break;
-    await option(content, "? 看不准").tap();
+    // The last check's screen stays until the details come, and the result may replace it at any moment.
+    await Promise.race([
+      option(content, "? 看不准")
+        .tap()
+        .catch(() => {}),
+      result.waitFor(),
+    ]);
   }
   await result.waitFor();
 }

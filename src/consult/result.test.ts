@@ -223,32 +223,51 @@ describe("fetching the table", () => {
     expect(phone.requests).toHaveLength(1);
   });
 
-  test.for([
-    ["a failure reply", { code: 1, msg: "坏了" }],
-    ["no content", { code: 0, data: {} }],
-  ])("%s: the failure card alone, and 重试 asks again", ([, body]) => {
-    Object.assign(V.wiz, REC);
-    renderWiz();
-    reply(body);
-    expect(screenText()).not.toContain("小反刍兽疫");
-    expect(texts(".btn")).toEqual(["重试"]);
-    expect(control("重试").name).toBe("renderResult");
-    press("重试");
-    expect(phone.requests).toHaveLength(2);
-    reply({ code: 0, data: { content: MAP } });
-    expect(screenText()).toContain("疑似病症：小反刍兽疫");
-  });
+  // Without details the engine's own result stays whole; only the disease texts wait for a connection.
+  const PARTIAL = {
+    step: 6,
+    result: [cand("小反刍兽疫"), cand("羊痘")],
+    soleName: "",
+    checks: [checked("量体温", "高烧", "有")],
+  };
+  const ENGINE_BUTTONS = ["返回改选", "🔍 再查几项", "建病历 · 开始跟踪"];
 
-  test.for([
-    ["a text", "文本"],
-    ["a list", [1, 2]],
-  ])("%s for a table: the failure card alone", ([, content]) => {
-    Object.assign(V.wiz, REC);
-    renderWiz();
-    reply({ code: 0, data: { content } });
-    expect(screenText()).not.toContain("小反刍兽疫");
-    expect(texts(".btn")).toEqual(["重试"]);
-  });
+  // [case, reply, whether 重试 asks the service again (a table of the wrong kind stays cached)]
+  test.for<[string, unknown, boolean]>([
+    ["a failure reply", { code: 1, msg: "坏了" }, true],
+    ["no content", { code: 0, data: {} }, true],
+    ["a text for a table", { code: 0, data: { content: "文本" } }, false],
+    ["a list for a table", { code: 0, data: { content: [1, 2] } }, false],
+  ])(
+    "%s: the head, the other candidates, the checks and the buttons stay; 重试 fetches the details",
+    ([, body, asks]) => {
+      Object.assign(V.wiz, PARTIAL);
+      renderWiz();
+      reply(body);
+      const t = screenText();
+      for (const s of [
+        "疑似病症：小反刍兽疫",
+        "传染病 · 书页189-190（红级）",
+        "▸ 羊痘",
+        "· 量体温：✅ 有（高烧）",
+        DISCLAIMER,
+      ]) {
+        expect(t).toContain(s);
+      }
+      expect(t).toContain("详细说明要联网打开一次");
+      expect(texts(".sec-h")).toEqual(["其他可能病症（供对比判断）", "已完成 参考检查"]);
+      expect(texts(".btn")).toEqual(["重试", ...ENGINE_BUTTONS]);
+      expect(control("重试").name).toBe("renderResult");
+      press("重试");
+      expect(phone.requests).toHaveLength(asks ? 2 : 1);
+      if (!asks) return;
+      reply({ code: 0, data: { content: MAP } });
+      expect(texts(".sec-h").slice(0, 2)).toEqual(["症状表现", "病原/病因"]);
+      expect(screenText()).not.toContain("联网打开一次");
+      expect(texts(".btn")).not.toContain("重试");
+      expect(texts(".btn").slice(-3)).toEqual(ENGINE_BUTTONS);
+    },
+  );
 
   test("a reply after a new consultation began still draws the result it was asked for", () => {
     Object.assign(V.wiz, REC);

@@ -3,12 +3,14 @@
 import { ageMatchScore, resumeAsk as engineResumeAsk, wizNarrowText } from "../engine";
 import type { Candidate, CheckAnswer, Wiz } from "../engine/types";
 import type { Disease } from "../knowledge/types";
-import { failureCard, proFetch } from "../services/content";
+import { proFetch } from "../services/content";
+import { copyNote } from "../services/offline";
 import { show } from "../shell/dom";
 import { type Html, html, op } from "../shell/html";
 import { V } from "../shell/state";
 import { outbreakNotice, urgentNotice } from "./alerts";
 import { answerMark } from "./ask";
+import { detailsWanted } from "./details-wanted";
 import { plainOf, readButton } from "../speech/read";
 import { stepShown } from "./flow";
 import { renderWiz } from "./intake";
@@ -164,16 +166,20 @@ export function renderResult(): void {
   const lead = result[0].d;
   const at = { ...w };
   const showOthers = result.length >= 2 && !w.soleName;
-  proFetch("DISEASE_MAP", undefined, (ok: boolean, value: unknown) => {
+  proFetch("DISEASE_MAP", undefined, (ok: boolean, value: unknown, copyDay?: string) => {
+    const end = html`${checksPart}
+<div class="note small muted">${DISCLAIMER}</div>
+<div class="btn-row res-btns"><button type="button" class="btn btn-ghost" ${op("backToPicker")}>返回改选</button><button type="button" class="btn btn-ghost" ${op("resumeAsk")}>🔍 再查几项</button><button type="button" class="btn btn-primary" ${op("saveCase")}>建病历 · 开始跟踪</button></div>`;
+    // Without the details the engine's own result still shows whole.
     if (!ok || !isRecord(value)) {
-      show(failureCard("renderResult"));
+      show(html`${head(at, lead, html`${guard}`)}${detailsWanted(result, showOthers)}${end}`);
       return;
     }
     const leadDetail = detailOf(value, lead.name);
     const top = head(at, lead, html`${urgentNotice(value, lead.name)}${guard}`);
-    show(html`${readButton(`${plainOf(top)} 用药建议：${leadDetail.treat}`)}${top}${details(leadDetail, doseButton(lead.name, at.type))}${showOthers ? others(value, result, leadDetail, lead.name) : ""}${checksPart}
-<div class="note small muted">${DISCLAIMER}</div>
-<div class="btn-row res-btns"><button type="button" class="btn btn-ghost" ${op("backToPicker")}>返回改选</button><button type="button" class="btn btn-ghost" ${op("resumeAsk")}>🔍 再查几项</button><button type="button" class="btn btn-primary" ${op("saveCase")}>建病历 · 开始跟踪</button></div>`);
+    show(
+      html`${readButton(`${plainOf(top)} 用药建议：${leadDetail.treat}`)}${copyDay ? copyNote(copyDay) : ""}${top}${details(leadDetail, doseButton(lead.name, at.type))}${showOthers ? others(value, result, leadDetail, lead.name) : ""}${end}`,
+    );
   });
 }
 

@@ -96,6 +96,7 @@ describe("Mine tab", () => {
       ["🐑 我的羊群圈舍台账 · 病历跟踪 · 羊只档案›", "renderHerd", []],
       ["📱 安装与使用说明›", "showInstallGuide", []],
       ["🔤 字体大小大 ›", "showSettings", []],
+      ["📦 离线资料：未保存下载 ›", "fetchOffline", []],
       ["💾 备份与恢复›", "showBackup", []],
       ["💬 联系我们›", "showQR", ["联系客服"]],
     ]);

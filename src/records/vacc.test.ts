@@ -50,6 +50,15 @@ const penVaccButton = (k: number) =>
   (document.querySelectorAll<HTMLElement>("#content .rec-vac")[k] as HTMLElement).click();
 
 describe("recording in the ledger", () => {
+  test("the pen saved is the one the dialog named, even when the pen list changed meanwhile", () => {
+    renderHerd();
+    penVaccButton(1);
+    deliver(PLAN);
+    pens.splice(0, 1);
+    press("保存");
+    expect(stored()).toMatchObject([{ pen: "圈1", vac: "羊三联四防", count: 4 }]);
+  });
+
   test("a vaccine of the schedule, with its interval, the date and the head count", () => {
     renderHerd();
     penVaccButton(0);
@@ -70,7 +79,7 @@ describe("recording in the ledger", () => {
     ]);
     expect(modalText()).toBe("");
     // A second tap on the spent button saves nothing more.
-    run("doRecordVacc", [0, 1]);
+    run("doRecordVacc", ["三号圈", 1]);
     expect(stored()).toHaveLength(1);
   });
 

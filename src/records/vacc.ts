@@ -132,7 +132,7 @@ export function recordVacc(index: unknown): void {
     html`<div id="${PICK}">${pickMarkup(null, false, i)}</div>
 <label class="label" for="vacDay">打针日期</label><input id="vacDay" class="field" type="date" value="${dayKey(today(now))}" max="${dayKey(today(now))}">
 <label class="label" for="vacCount">打了几只</label><input id="vacCount" class="field" type="number" inputmode="numeric" value="${countOf(p)}">
-<div class="btn-row"><button type="button" class="btn btn-ghost" ${op("hideModal")}>取消</button><button type="button" class="btn btn-primary" ${op("doRecordVacc", i, token)}>保存</button></div>`,
+<div class="btn-row"><button type="button" class="btn btn-ghost" ${op("hideModal")}>取消</button><button type="button" class="btn btn-primary" ${op("doRecordVacc", txt(p.name), token)}>保存</button></div>`,
   );
   proFetch(PLAN_PART, undefined, (ok, value) => {
     const plan = ok ? readPlan(value) : null;
@@ -156,10 +156,9 @@ function chosenVaccine(): { vac: string; months: number } | string {
   return { vac: free.trim(), months };
 }
 
-export function doRecordVacc(index: unknown, token?: unknown): void {
-  if (!slip().valid(token) || !Number.isInteger(index)) return;
-  const p = pens[index as number] as Partial<Pen> | undefined;
-  if (!p || typeof p.name !== "string") return;
+/** Saves for the pen by its name as the dialog showed it: another tab may have changed the pen list meanwhile. */
+export function doRecordVacc(pen: unknown, token?: unknown): void {
+  if (!slip().valid(token) || typeof pen !== "string" || pen === "") return;
   const v = chosenVaccine();
   if (typeof v === "string") {
     toast(v);
@@ -177,7 +176,7 @@ export function doRecordVacc(index: unknown, token?: unknown): void {
   }
   slip().spend();
   const ok = addRecord({
-    pen: p.name,
+    pen,
     vac: v.vac,
     day: dayKey(day),
     count: Math.max(0, headCount(fieldValue("vacCount"))),

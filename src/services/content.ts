@@ -4,8 +4,10 @@ import type DOMPurifyFactory from "dompurify";
 import { show } from "../shell/dom";
 import { Html, html, op } from "../shell/html";
 import { shown } from "../shell/nav";
+import { P } from "../shell/platform";
 import { readButton } from "../speech/read";
 import { API, API_FALLBACK } from "./config";
+import { copyContent, copyNote } from "./offline";
 import { pageClasses } from "./page-classes";
 import { apiPost } from "./transport";
 
@@ -14,7 +16,8 @@ export const CONTENT_PATH = "/api/pro/content";
 /** Cache key → present value. A Map, so any text is a key ("__proto__" and "constructor" included). */
 export const PRO = new Map<string, unknown>();
 
-export type ContentCallback = (ok: boolean, value: unknown) => void;
+/** `copyDay` is set when the value came from the offline copy: the day that copy was saved. */
+export type ContentCallback = (ok: boolean, value: unknown, copyDay?: string) => void;
 
 function cacheKey(part: string, key: string | undefined): string {
   return key === undefined ? part : `${part}::${key}`;
@@ -41,7 +44,19 @@ function takeValue(part: string, key: string | undefined, content: unknown): unk
   return isRecord(content) ? member(content, key) : undefined;
 }
 
-/** Answers once: at once from the cache, otherwise when the reply comes. Absent values come as undefined. */
+/** Answers from the offline copy when it holds a present value; not cached, so back online the service is asked. */
+function fromCopy(part: string, key: string | undefined, cb: ContentCallback): boolean {
+  const hit = copyContent(part, key);
+  const value = hit && takeValue(part, key, hit.content);
+  if (!hit || !present(value)) return false;
+  cb(true, value, hit.d);
+  return true;
+}
+
+/**
+ * Answers once: at once from the cache, otherwise when the reply comes; a failed request is answered from the
+ * offline copy, and so is every request while the phone says it is offline. Absent values come as undefined.
+ */
 export function proFetch(part: string, key: string | null | undefined, cb: ContentCallback): void {
   const k = key ?? undefined;
   const ck = cacheKey(part, k);
@@ -49,11 +64,18 @@ export function proFetch(part: string, key: string | null | undefined, cb: Conte
     cb(true, PRO.get(ck));
     return;
   }
+  if (P.online?.() === false && copyContent(part, k)) {
+    // In a later task, as a reply would come: reading the copy must not hold up the screen being drawn.
+    P.setTimeout(() => {
+      if (!fromCopy(part, k, cb)) cb(false, undefined);
+    }, 0);
+    return;
+  }
   const params: Array<[string, string]> = [["part", part]];
   if (k !== undefined) params.push(["key", k]);
   apiPost(CONTENT_PATH, params, (reply) => {
     if (!isRecord(reply) || reply.code !== 0) {
-      cb(false, undefined);
+      if (!fromCopy(part, k, cb)) cb(false, undefined);
       return;
     }
     const data = member(reply, "data");
@@ -282,14 +304,16 @@ export function proPage(part: string, key?: string | null): void {
   const page = (): void => shown("page", k === undefined ? part : `${part}::${k}`, () => proPage(part, k));
   show(loadingCard());
   page();
-  proFetch(part, k, (ok, value) => {
+  proFetch(part, k, (ok, value, copyDay) => {
     page();
     if (!ok || value === undefined) {
       show(k === undefined ? failureCard("retryPage", part) : failureCard("retryPage", part, k));
     } else if (typeof value === "object") {
       show(formatCard());
     } else {
-      show(html`${readButton()}<div class="kb" data-delivered>${sanitize(String(value))}</div>`);
+      show(
+        html`${readButton()}${copyDay ? copyNote(copyDay) : ""}<div class="kb" data-delivered>${sanitize(String(value))}</div>`,
+      );
     }
   });
 }

@@ -19,6 +19,7 @@ import {
   renderSeasonGuide,
   renderVacList,
 } from "./pages";
+import { fetchOffline } from "./offline";
 import { openUpdate } from "./version";
 
 /** "重试" on the content-failure card asks for the same part again. */
@@ -46,4 +47,5 @@ export const servicesOps = {
   openFeedingEntry,
   retryPage,
   openUpdate,
+  fetchOffline,
 };

@@ -3,6 +3,7 @@
 import { showModal } from "../shell/dom";
 import { html, op } from "../shell/html";
 import { P } from "../shell/platform";
+import { contentVersionSeen } from "./offline";
 import { apiGet } from "./transport";
 
 export const APP_VER = "1.0.7";
@@ -43,6 +44,7 @@ export function checkUpdate(): void {
       try {
         if (typeof reply !== "object" || reply === null) return;
         const r = reply as Record<string, unknown>;
+        contentVersionSeen(r.content_version);
         if (isNewer(r.version)) showUpdate(r, r.version);
       } catch {
         // A reply that cannot be shown is no reason to bother the farmer.

@@ -84,6 +84,8 @@ export interface Platform {
    * the function given back stops the watch. Where the web view cannot watch, `near` comes at once.
    */
   whenNear(el: Element, root: Element, near: () => void): () => void;
+  /** False when the web view knows it has no network (`navigator.onLine`); absent or true: try the network. */
+  online?(): boolean;
   /**
    * Watches whether `el` lies whole within what `root` shows: `seen` comes with the first answer and with every
    * change. Where the web view cannot watch, it comes once with false. The function given back stops the watch.

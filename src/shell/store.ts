@@ -80,11 +80,20 @@ function isQuota(e: unknown): boolean {
   return !!x && (x.name === "QuotaExceededError" || x.name === "NS_ERROR_DOM_QUOTA_REACHED" || x.code === 22);
 }
 
-function put(key: string, text: string): boolean {
+let makeRoom: (key: string) => boolean = () => false;
+
+/** `free` is asked for room when a write under `key` finds the store full; it answers whether it gave some up. */
+export function whenStoreFull(free: (key: string) => boolean): void {
+  makeRoom = free;
+}
+
+function put(key: string, text: string, again = true): boolean {
   try {
     P.store.setItem(key, text);
     return true;
   } catch (e) {
+    // What can give way (the offline copy) makes room for the farmer's own data, then it is tried once more.
+    if (again && isQuota(e) && makeRoom(key)) return put(key, text, false);
     failure = isQuota(e) ? "full" : "broken";
     return false;
   }

@@ -81,6 +81,10 @@ export interface FakePhone extends Platform {
   storeFull: boolean;
   /** When set, every store read throws. */
   storeBroken: boolean;
+  /** When set, a write that would make the stored texts longer than this many characters in all throws. */
+  storeRoom: number | null;
+  /** What `online()` says (`navigator.onLine`). */
+  onLine: boolean;
   requests: FakeXhr[];
   confirms: string[];
   /** Answers for the coming confirmation prompts; true when it runs out. */
@@ -116,6 +120,8 @@ export function fakePhone(): FakePhone {
     items: new Map(),
     storeFull: false,
     storeBroken: false,
+    storeRoom: null,
+    onLine: true,
     requests: [],
     confirms: [],
     confirmAnswers: [],
@@ -145,6 +151,12 @@ export function fakePhone(): FakePhone {
       setItem: (k, v) => {
         if (phone.storeFull)
           throw Object.assign(new Error("the quota has been exceeded"), { name: "QuotaExceededError" });
+        if (phone.storeRoom !== null) {
+          let used = String(v).length + k.length;
+          for (const [key, text] of phone.items) if (key !== k) used += key.length + text.length;
+          if (used > phone.storeRoom)
+            throw Object.assign(new Error("the quota has been exceeded"), { name: "QuotaExceededError" });
+        }
         phone.items.set(k, String(v));
       },
       removeItem: (k) => {
@@ -188,6 +200,7 @@ export function fakePhone(): FakePhone {
         if (i >= 0) phone.watches.splice(i, 1);
       };
     },
+    online: () => phone.onLine,
     watchInView: (el, _root, seen) => {
       const w = { el, seen };
       phone.views.push(w);

@@ -129,6 +129,13 @@ export function webPlatform(): Platform {
         // A web view without history: the back key alone.
       }
     },
+    online: () => {
+      try {
+        return w.navigator.onLine !== false;
+      } catch {
+        return true;
+      }
+    },
     navigate: (url) => {
       w.location.href = url;
     },

@@ -1,0 +1,200 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, test, vi } from "vitest";
+import { renderMine } from "../info/mine";
+import { cases } from "../shell/state";
+import { LS, whenStoreFull } from "../shell/store";
+import { type FakePhone, type FakeXhr, setupPage } from "../shell/testing";
+import { PRO, proFetch, proPage } from "./content";
+import { OFFLINE_KEY, contentVersionSeen, copyGivesWay, fetchOffline, forgetCopy } from "./offline";
+
+vi.mock("./config", () => ({ API: "https://svc.example", API_FALLBACK: "", QR_IMG: "" }));
+
+/** A copy as the store keeps it, saved on 30 December. */
+const COPY = {
+  v: "old",
+  d: "2026-12-30",
+  plain: {
+    DRUG_HTML: "<h2>兽药</h2>",
+    PRO_TIPS: { PRO_TIPS: { "5": "五月驱虫" } },
+    DISEASE_MAP: { 羊痘: { desc: "痘" } },
+  },
+  keyed: { KB_ITEM_HTML: { k1: "<p>草料</p>", k2: "<p>饮水</p>" } },
+};
+
+let phone: FakePhone;
+let answers: unknown[][];
+const record = (...a: unknown[]) => answers.push(a);
+const last = (): FakeXhr => phone.requests[phone.requests.length - 1];
+const partOf = (x: FakeXhr) => new URLSearchParams(String(x.body));
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+function piece(v: string, n: number, i: number, plain: object = {}, keyed: object = {}) {
+  return { code: 0, msg: "ok", data: { content: { [String(i)]: { v, n, i, plain, keyed } } } };
+}
+
+beforeEach(() => {
+  phone = setupPage();
+  whenStoreFull(copyGivesWay);
+  PRO.clear();
+  forgetCopy();
+  answers = [];
+  phone.items.set(OFFLINE_KEY, JSON.stringify(COPY));
+});
+
+describe("answers from the copy", () => {
+  // [part, key, what the copy answers]; undefined: the copy does not hold it and the failure stands.
+  test.for<[string, string | undefined, unknown]>([
+    ["DRUG_HTML", undefined, "<h2>兽药</h2>"],
+    ["PRO_TIPS", undefined, { "5": "五月驱虫" }],
+    ["KB_ITEM_HTML", "k2", "<p>饮水</p>"],
+    ["KB_ITEM_HTML", "k9", undefined],
+    ["KB_ITEM_HTML", undefined, undefined],
+    ["KB_ITEM_HTML", "constructor", undefined],
+    ["HERB_HTML", undefined, undefined],
+  ])("a failed request for %s %s", ([part, key, value]) => {
+    proFetch(part, key, record);
+    last().fail();
+    expect(answers).toEqual([value === undefined ? [false, undefined] : [true, value, "2026-12-30"]]);
+    // Not cached: once back online the service is asked again.
+    expect(PRO.size).toBe(0);
+    proFetch(part, key, record);
+    expect(phone.requests).toHaveLength(2);
+  });
+
+  test("online, a reply is taken as before and says nothing of the copy", () => {
+    proFetch("DRUG_HTML", undefined, record);
+    last().json({ code: 0, data: { content: "<h2>新的</h2>" } });
+    expect(answers).toEqual([[true, "<h2>新的</h2>"]]);
+  });
+
+  test("offline, the copy answers without a request, in a later task", async () => {
+    phone.onLine = false;
+    proFetch("KB_ITEM_HTML", "k1", record);
+    expect(answers).toEqual([]);
+    await tick();
+    expect(answers).toEqual([[true, "<p>草料</p>", "2026-12-30"]]);
+    expect(phone.requests).toHaveLength(0);
+    // What the copy lacks is still asked of the network: the phone may be wrong about being offline.
+    proFetch("HERB_HTML", undefined, record);
+    expect(phone.requests).toHaveLength(1);
+  });
+
+  test("a page from the copy carries its date", () => {
+    proPage("DRUG_HTML");
+    last().fail();
+    expect(document.querySelector("#content .offline-note")?.textContent).toBe("📦 离线资料 · 12月30日");
+    expect(document.querySelector("#content [data-delivered]")?.textContent).toBe("兽药");
+  });
+
+  test.for([
+    ["no copy", null],
+    ["a broken text", "{not json"],
+    ["a copy of another shape", JSON.stringify({ v: 1, plain: [] })],
+  ])("%s: the failure stands", ([, text]) => {
+    if (text === null) phone.items.delete(OFFLINE_KEY);
+    else phone.items.set(OFFLINE_KEY, text);
+    proFetch("DRUG_HTML", undefined, record);
+    last().fail();
+    expect(answers).toEqual([[false, undefined]]);
+  });
+});
+
+describe("fetching the copy", () => {
+  const pieceAsked = () => partOf(last()).get("key");
+  const storedCopy = () => JSON.parse(phone.items.get(OFFLINE_KEY) ?? "null");
+
+  test("a new content version is fetched piece by piece and saved whole, with the day", async () => {
+    contentVersionSeen("new");
+    expect([partOf(last()).get("part"), pieceAsked()]).toEqual(["OFFLINE_COPY", "0"]);
+    last().json(piece("new", 3, 0, { DRUG_HTML: "药" }, { KB_ITEM_HTML: { k1: "一" } }));
+    expect(pieceAsked()).toBe("1");
+    last().json(piece("new", 3, 1, {}, { KB_ITEM_HTML: { k2: "二" }, DISEASE_DETAIL_HTML: { 羊痘: "痘" } }));
+    last().json(piece("new", 3, 2, { DRUG_TABLE: [{ name: "阿苯达唑" }] }));
+    expect(storedCopy().v).toBe("old");
+    await tick();
+    expect(storedCopy()).toEqual({
+      v: "new",
+      d: "2026-05-12",
+      plain: { DRUG_HTML: "药", DRUG_TABLE: [{ name: "阿苯达唑" }] },
+      keyed: { KB_ITEM_HTML: { k1: "一", k2: "二" }, DISEASE_DETAIL_HTML: { 羊痘: "痘" } },
+    });
+    expect(phone.requests).toHaveLength(3);
+  });
+
+  test.for([
+    ["the same version", "old"],
+    ["no version", undefined],
+    ["a version that is no text", 7],
+  ])("%s: nothing is fetched", ([, v]) => {
+    contentVersionSeen(v);
+    expect(phone.requests).toHaveLength(0);
+  });
+
+  // Each breaks the second of three pieces.
+  test.for<[string, (x: FakeXhr) => void]>([
+    ["a network failure", (x) => x.fail()],
+    ["a piece of another content version", (x) => x.json(piece("newer", 3, 1))],
+    ["a piece that names another count", (x) => x.json(piece("new", 4, 1))],
+    ["the wrong piece", (x) => x.json(piece("new", 3, 2))],
+    ["a piece without its parts", (x) => x.json({ code: 0, data: { content: { "1": { v: "new", n: 3, i: 1 } } } })],
+  ])("%s half-way keeps the old copy as it was", async ([, breakIt]) => {
+    const before = phone.items.get(OFFLINE_KEY);
+    contentVersionSeen("new");
+    last().json(piece("new", 3, 0, { DRUG_HTML: "药" }));
+    breakIt(last());
+    await tick();
+    expect(phone.requests).toHaveLength(2);
+    expect(phone.items.get(OFFLINE_KEY)).toBe(before);
+    // The old copy still answers.
+    proFetch("DRUG_HTML", undefined, record);
+    last().fail();
+    expect(answers).toEqual([[true, "<h2>兽药</h2>", "2026-12-30"]]);
+  });
+
+  test("the Mine tab's button shows the progress, then the saved day", async () => {
+    phone.items.delete(OFFLINE_KEY);
+    renderMine();
+    const line = () => document.getElementById("offline-line")?.textContent;
+    expect(line()).toBe("📦 离线资料：未保存下载 ›");
+    fetchOffline();
+    expect(line()).toBe("📦 离线资料：未保存下载中… ›");
+    last().json(piece("v2", 2, 0));
+    expect(line()).toBe("📦 离线资料：未保存下载中 1/2 ›");
+    last().json(piece("v2", 2, 1));
+    await tick();
+    expect(line()).toBe("📦 离线资料：已保存 · 5月12日更新 ›");
+    expect(document.getElementById("toast")?.textContent).toBe("离线资料已保存");
+  });
+});
+
+describe("room in the store", () => {
+  const CASE = { id: "c1", time: "2026/5/12 14:05:09", main: "羊痘", follows: [] };
+
+  test("a copy too big for the store is dropped, the records stay, and the farmer is told", async () => {
+    phone.items.set("qcmb_cases", JSON.stringify([CASE]));
+    phone.storeRoom = JSON.stringify(COPY).length + 200;
+    contentVersionSeen("big");
+    last().json(piece("big", 1, 0, { DRUG_HTML: "药".repeat(400) }));
+    await tick();
+    expect(phone.items.get("qcmb_cases")).toBe(JSON.stringify([CASE]));
+    expect(JSON.parse(phone.items.get(OFFLINE_KEY) ?? "")).toEqual({ v: "big", full: true });
+    expect(document.getElementById("toast")?.textContent).toContain("手机存储空间不够");
+    // Not fetched again at every start for the same content; a newer one is tried.
+    forgetCopy();
+    contentVersionSeen("big");
+    expect(phone.requests).toHaveLength(1);
+    contentVersionSeen("bigger");
+    expect(phone.requests).toHaveLength(2);
+  });
+
+  test("a record that finds no room is written once the copy has given way", () => {
+    const room = [...phone.items].reduce((n, [k, v]) => n + k.length + v.length, 0) + 40;
+    phone.storeRoom = room;
+    cases.push(CASE as never);
+    LS.set("qcmb_cases", cases);
+    expect(JSON.parse(phone.items.get("qcmb_cases") ?? "[]")).toEqual([CASE]);
+    expect(JSON.parse(phone.items.get(OFFLINE_KEY) ?? "")).toEqual({ v: "old", full: true });
+    renderMine();
+    expect(document.getElementById("offline-line")?.textContent).toContain("未保存");
+  });
+});
