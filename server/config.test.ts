@@ -26,6 +26,19 @@ describe("settings", () => {
   });
 
   test.for([
+    ["the file", { QCMB_CONFIG: "c.json" }, '{"max_connections":200}', 200],
+    [
+      "the environment, over the file",
+      { QCMB_CONFIG: "c.json", QCMB_MAX_CONNECTIONS: "50" },
+      '{"max_connections":200}',
+      50,
+    ],
+  ] as const)("the connection cap comes from %s", ([, env, text, cap]) => {
+    const r = loadSettings(env, file(text));
+    expect(r.ok && r.settings.maxConnections).toBe(cap);
+  });
+
+  test.for([
     ["a config file that is not JSON", { QCMB_CONFIG: "c.json" }, "{", "cannot read c.json"],
     ["a config file that is a list", { QCMB_CONFIG: "c.json" }, "[]", "must hold a JSON object"],
     ["a misspelt field", { QCMB_CONFIG: "c.json" }, '{"updateUrl":"x"}', 'unknown field "updateUrl"'],
@@ -35,6 +48,10 @@ describe("settings", () => {
     ["an update address that runs script", { QCMB_UPDATE_URL: "javascript:alert(1)" }, "", "update_url must be"],
     ["an empty contact text", { QCMB_CONTACT: " " }, "", "contact text must not be empty"],
     ["an empty version", { QCMB_VERSION: "" }, "", "version must not be empty"],
+    ["a connection cap of none", { QCMB_MAX_CONNECTIONS: "0" }, "", "max_connections must be a whole number"],
+    ["a connection cap that is no number", { QCMB_MAX_CONNECTIONS: "lots" }, "", "max_connections must be"],
+    ["a fractional cap in the file", { QCMB_CONFIG: "c.json" }, '{"max_connections":2.5}', "max_connections must be"],
+    ["a cap in the file that is a list", { QCMB_CONFIG: "c.json" }, '{"max_connections":[1]}', "must be a number"],
   ] as const)("%s is refused with a clear message", ([, env, text, message]) => {
     const r = loadSettings(env, file(text));
     expect(r.ok).toBe(false);

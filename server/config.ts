@@ -9,6 +9,8 @@ export interface Settings {
   update_url: string;
   /** The text the contact QR image encodes. */
   contact: string;
+  /** Open connections at most; at the cap idle connections make room for a new client. */
+  maxConnections: number;
 }
 
 export const DEFAULTS: Readonly<Settings> = Object.freeze({
@@ -17,11 +19,15 @@ export const DEFAULTS: Readonly<Settings> = Object.freeze({
   note: "",
   update_url: "",
   contact: "栖川褐羊诊疗助手 客服微信：qcmb-kefu",
+  // Well under the usual limit of 1,024 open files, which the page file and the logs share.
+  maxConnections: 500,
 });
 
 export type SettingsResult = { ok: true; settings: Settings } | { ok: false; error: string };
 
 const FILE_FIELDS = ["version", "note", "update_url", "contact"] as const;
+const CAP_FIELD = "max_connections";
+const CAP_MAX = 100_000;
 
 // The QR code holds at most a few KB; a contact text far below that keeps the image readable on a cheap camera.
 const CONTACT_MAX = 500;
@@ -33,6 +39,7 @@ export function loadSettings(
   readText: (path: string) => string = (p) => readFileSync(p, "utf8"),
 ): SettingsResult {
   const s: Settings = { ...DEFAULTS };
+  let cap: string | undefined;
 
   const file = env.QCMB_CONFIG;
   if (file) {
@@ -46,8 +53,16 @@ export function loadSettings(
       return { ok: false, error: `QCMB_CONFIG: ${file} must hold a JSON object` };
     }
     for (const [k, v] of Object.entries(parsed)) {
+      if (k === CAP_FIELD) {
+        if (typeof v !== "number" && typeof v !== "string") {
+          return { ok: false, error: `QCMB_CONFIG: field "${k}" in ${file} must be a number` };
+        }
+        cap = String(v);
+        continue;
+      }
       if (!(FILE_FIELDS as readonly string[]).includes(k)) {
-        return { ok: false, error: `QCMB_CONFIG: unknown field "${k}" in ${file} (known: ${FILE_FIELDS.join(", ")})` };
+        const known = [...FILE_FIELDS, CAP_FIELD].join(", ");
+        return { ok: false, error: `QCMB_CONFIG: unknown field "${k}" in ${file} (known: ${known})` };
       }
       if (typeof v !== "string") return { ok: false, error: `QCMB_CONFIG: field "${k}" in ${file} must be a text` };
       s[k as (typeof FILE_FIELDS)[number]] = v;
@@ -64,6 +79,13 @@ export function loadSettings(
       return { ok: false, error: `PORT must be a number from 0 to 65535, not "${env.PORT}"` };
     }
     s.port = Number(env.PORT);
+  }
+  if (env.QCMB_MAX_CONNECTIONS !== undefined && env.QCMB_MAX_CONNECTIONS !== "") cap = env.QCMB_MAX_CONNECTIONS;
+  if (cap !== undefined) {
+    if (!/^\d{1,6}$/.test(cap) || Number(cap) < 1 || Number(cap) > CAP_MAX) {
+      return { ok: false, error: `max_connections must be a whole number from 1 to ${CAP_MAX}, not "${cap}"` };
+    }
+    s.maxConnections = Number(cap);
   }
   if (s.version.trim() === "") return { ok: false, error: "the version must not be empty" };
   if (s.contact.trim() === "") return { ok: false, error: "the contact text must not be empty" };
