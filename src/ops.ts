@@ -8,11 +8,11 @@ import { renderHome } from "./info/home";
 import { renderMine } from "./info/mine";
 import { renderPro } from "./info/pro";
 import { renderHerd } from "./records/herd";
-import { goTab, hideModal } from "./shell/dom";
+import { fillField, goTab, hideModal } from "./shell/dom";
 import { registerTabs } from "./shell/nav";
 import { setFont, setSpeak } from "./shell/store";
 
-export const shellOps = { goTab, hideModal, setFont, setSpeak };
+export const shellOps = { goTab, hideModal, fillField, setFont, setSpeak };
 
 type Operations = typeof shellOps &
   typeof consultOps &

@@ -66,7 +66,7 @@ test("records made through the screens come back whole from a backup after the s
   await modal.getByRole("button", { name: "确认记录" }).tap();
   await content.getByText("📋 正在跟踪的病历（1）").waitFor();
   const before = await everything(phone);
-  expect(before[0]).toBe("📋 正在跟踪的病历（1）羊痘 红级记录");
+  expect(before[0]).toBe("📋 正在跟踪的病历（1）羊痘 红级圈1记录");
 
   await openBackup(phone);
   expect(await modal.getByText("手机上现在有").innerText()).toBe("手机上现在有：病历 1 条 · 圈舍 1 个 · 羊只 1 只");

@@ -99,7 +99,7 @@ test("pens and sheep records come and go; cases stay and count by exact pen name
     "删除圈舍：圈1？（病历不会删除）",
     "删除圈舍：圈1？（病历不会删除）",
     "删除羊档案：A01？",
-    "删除这条病历吗？",
+    "删除这条病历吗？感冒 · 圈2",
   ]);
 
   const ledger = async () => ({

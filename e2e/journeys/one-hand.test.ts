@@ -13,7 +13,11 @@ const rig = journeyRig();
 const SHOTS = join(import.meta.dirname, "..", "artifacts", "one-hand-held");
 mkdirSync(SHOTS, { recursive: true });
 
-const XXL = { qcmb_set: JSON.stringify({ font: "xxl", speak: true }) };
+const XXL = {
+  qcmb_set: JSON.stringify({ font: "xxl", speak: true }),
+  qcmb_pens: JSON.stringify([{ name: "圈1", type: "母羊圈", count: 3, note: "" }]),
+  qcmb_sheep: JSON.stringify([{ tag: "A01", type: "母羊", birth: "", note: "" }]),
+};
 const RESUME = "继续上次问诊 ›";
 
 /** Whether the element lies whole within what the content area shows. */
@@ -143,6 +147,50 @@ test("a consultation survives a tab switch and a reload, and the back key walks 
   await content.getByText("📚 全部功能列表").waitFor();
   await backKey(phone);
   await resume.waitFor();
+
+  // The rest of the consultation from the bar alone, then saved with the ledger's own pen and sheep.
+  await resume.tap();
+  const result = content.locator(".risk");
+  for (let n = 2; n <= 16 && !(await result.isVisible()); n++) {
+    await Promise.race([result.waitFor(), checkShows(phone, n)]);
+    if (await result.isVisible()) break;
+    await answerFromBar(phone, n === 2 ? "✗ 没有" : "? 看不准");
+  }
+  await content.getByText("最可能是：羊痘").waitFor();
+  expect(await content.locator("button").first().innerText()).toBe("🔊 朗读");
+  await content.getByRole("button", { name: "建病历 · 开始跟踪" }).tap();
+  await modal.getByText("新建病历跟踪").waitFor();
+  await look(phone, "new-case-picks");
+  await modal.getByRole("button", { name: "圈1", exact: true }).tap();
+  await modal.getByRole("button", { name: "A01", exact: true }).tap();
+  expect(await modal.getByLabel("圈舍名称（可先建羊圈）").inputValue()).toBe("圈1");
+  await modal.getByRole("button", { name: "保存并跟踪" }).tap();
+  const followed = content.locator(".home-case");
+  expect(await followed.innerText()).toMatch(/^羊痘 红级\n圈1 · A01\s*记录$/);
+  expect(await content.getByText(RESUME).count()).toBe(0);
+  await page.reload();
+  await content.getByRole("button", { name: "羊生病了" }).waitFor();
+  expect(await content.getByText(RESUME).count()).toBe(0);
+  await followed.getByRole("button", { name: "记录" }).tap();
+  expect(await modal.locator(".case-who").innerText()).toBe("圈1 · A01");
+  await look(phone, "follow-who");
+  await backKey(phone);
+  await modal.waitFor({ state: "hidden" });
+  await phone.tab("我的羊群").tap();
+  const row = content.locator(".rec", { hasText: "查看时间轴" });
+  expect(await row.locator(".muted").innerText()).toMatch(/ · 圈1 · 成年羊 · A01$/);
+  await row.getByRole("button", { name: "查看时间轴" }).tap();
+  await content.getByText("跟踪时间轴").waitFor();
+  expect(await content.locator("button").first().innerText()).toBe("🔊 朗读");
+  await look(phone, "timeline-read");
+  await backKey(phone);
+  await content.getByText("📋 病历台账").waitFor();
+  phone.answerConfirm = false;
+  await row.getByRole("button", { name: "删除" }).tap();
+  await page.waitForFunction(() => true);
+  expect(phone.confirms).toEqual(["删除这条病历吗？羊痘 · 圈1 · A01"]);
+  await backKey(phone);
+  await content.getByRole("button", { name: "羊生病了" }).waitFor();
 
   // Home: the first press asks, a second within 2 s leaves the app.
   await page.evaluate(() => {

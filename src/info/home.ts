@@ -1,5 +1,6 @@
 // The home screen: the main entries, the cases being followed and the tip of the month.
 import { resumeEntry } from "../consult/flow";
+import { whoLine } from "../records/picks";
 import { followedCases, ownValue, riskTag, txt } from "../records/cases";
 import { withdrawalCard } from "../records/meds";
 import { storeNotices } from "../records/notice";
@@ -60,7 +61,7 @@ function followedCard(): Html | string {
     .slice(0, 5)
     .map(
       (c) =>
-        html`<div class="row home-case"><span><span class="bold">${txt(c.main)}</span> <span class="tag ${riskTag(c.risk)}">${txt(c.risk)}级</span></span><button type="button" class="btn btn-primary home-rec" ${op("followNow", c.id)}>记录</button></div>`,
+        html`<div class="row home-case"><span><span class="bold">${txt(c.main)}</span> <span class="tag ${riskTag(c.risk)}">${txt(c.risk)}级</span>${whoLine(c)}</span><button type="button" class="btn btn-primary home-rec" ${op("followNow", c.id)}>记录</button></div>`,
     );
   return html`<div class="card"><div class="card-h">📋 正在跟踪的病历（${list.length}）</div>${rows}</div>`;
 }

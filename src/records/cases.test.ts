@@ -300,11 +300,12 @@ describe("deleting a case", () => {
     { yes: true, left: ["B"] },
     { yes: false, left: ["A", "B"] },
   ])("confirmed: $yes", ({ yes, left }) => {
-    cases.push(mkCase({ main: "A" }), mkCase({ main: "B" }));
+    cases.push(mkCase({ main: "A", pen: "圈1", name: "耳标 001" }), mkCase({ main: "B" }));
     renderHerd();
     phone.confirmAnswers = [yes];
     press("删除");
-    expect(phone.confirms).toEqual(["删除这条病历吗？"]);
+    // Named as pens and sheep are: disease, pen and animal.
+    expect(phone.confirms).toEqual(["删除这条病历吗？A · 圈1 · 耳标 001"]);
     expect(cases.map((c) => c.main)).toEqual(left);
     if (yes) expect(stored().map((c: { main: string }) => c.main)).toEqual(left);
     else expect(phone.items.has("qcmb_cases")).toBe(false);

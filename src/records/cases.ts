@@ -12,6 +12,7 @@ import { plainOf, readButton } from "../speech/read";
 import { LS } from "../shell/store";
 import { renderHerd } from "./herd";
 import { OneShot } from "./oneshot";
+import { penPicks, sheepPicks, whoLine } from "./picks";
 import { toastSaved } from "./notice";
 import { offerReConsult } from "./vet-card";
 import type { Case, Follow } from "./types";
@@ -147,8 +148,9 @@ export function saveCase(): void {
     "新建病历跟踪",
     html`<label class="label" for="casePen">圈舍名称（可先建羊圈）</label>
 <input id="casePen" class="field" type="text" placeholder="如：圈1 / 待产母羊圈">
-<label class="label" for="caseName">羊只编号/备注（可不填）</label>
+${penPicks()}<label class="label" for="caseName">羊只编号/备注（可不填）</label>
 <input id="caseName" class="field" type="text" placeholder="如：耳标 001 或 第2只">
+${sheepPicks()}
 <div class="btn-row">${cancelBtn()}<button type="button" class="btn btn-primary" ${op("doSaveCase", token)}>保存并跟踪</button></div>`,
   );
 }
@@ -193,7 +195,7 @@ export function followNow(id: unknown): void {
   if (!c) return;
   showModal(
     "记录今天的情况",
-    html`<p class="follow-q">${txt(c.main)} 今天怎么样了？</p>
+    html`<p class="follow-q">${txt(c.main)} 今天怎么样了？</p>${whoLine(c)}
 <div class="follow-opts">${FOLLOW_STATES.map(
       (s) => html`<button type="button" class="opt" ${op("addFollow", c.id, s.state, s.label)}>${s.label}</button>`,
     )}</div>
@@ -241,6 +243,11 @@ export function viewCase(id: unknown): void {
   }
   V.detail = { type: "case", id: c.id };
   renderDetail();
+}
+
+/** The case's pen and animal (number or remark), those that are given. */
+export function caseWho(c: Partial<Case>): string[] {
+  return [txt(c.pen), txt(c.name)].filter((t) => t !== "");
 }
 
 /** "time · pen · type", the pen only when there is one; the timeline adds " · number" when there is one. */
@@ -292,8 +299,10 @@ export function renderDetail(): void {
 
 export function delCase(index: unknown): void {
   if (!Number.isInteger(index) || (index as number) < 0 || (index as number) >= cases.length) return;
-  if (!P.confirm("删除这条病历吗？")) return;
+  const c = (cases[index as number] ?? {}) as Partial<Case>;
+  // Named as pens and sheep are: two cases of one disease are told apart by their pen and animal.
+  if (!P.confirm(`删除这条病历吗？${[txt(c.main), ...caseWho(c)].filter((t) => t !== "").join(" · ")}`)) return;
   cases.splice(index as number, 1);
   toastSaved(saveCases(), null);
-  renderHerd();
+  renderHerd(true);
 }

@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { AMOUNTS, TAPES, WEIGHTS, drug } from "./dose.cases";
-import { amountFor, tapeWeight, typedWeight } from "./dose";
-import { drugsIn, parseDrugs } from "./drugs";
+import { amountFor, cautionOf, tapeWeight, typedWeight } from "./dose";
+import { clausesNaming, drugsIn, parseDrugs } from "./drugs";
 
 describe("one dose for a weight", () => {
   test.for(AMOUNTS)("$what: $kg kg → $want", ({ d, kg, want, capped }) => {
@@ -89,5 +89,33 @@ describe("the delivered drug table", () => {
     ];
     const found = drugsIn("先用丙硫咪唑驱虫，再肌注普鲁卡因青霉素；丙硫咪唑隔两周再用一次。", table);
     expect(found.map((d) => d.name)).toEqual(["阿苯达唑", "普鲁卡因青霉素"]);
+  });
+});
+
+describe("what the treatment text says about a drug", () => {
+  const enro = drug({ name: "恩诺沙星注射液", aliases: ["恩诺沙星"], note: "" });
+  const sulfa = drug({ name: "磺胺嘧啶钠注射液", aliases: [], note: "" });
+  const oxy = drug({ name: "土霉素注射液", aliases: ["土霉素"], note: "" });
+  const table = [enro, sulfa, oxy];
+  const TREAT =
+    "抗菌药可选：土霉素注射液每千克体重10-20毫克肌肉注射；或由兽医静脉注射磺胺嘧啶钠注射液（只能静注），每千克体重50-100毫克；" +
+    "或恩诺沙星注射液每千克体重2.5毫克肌肉注射（小羔羊、泌乳羊、怀孕羊不用）。\n" +
+    "用药以说明书和兽医意见为准，遵守休药期（土霉素注射液约28天，恩诺沙星约14天）。";
+
+  test.for([
+    ["土霉素注射液", "羔羊", null],
+    ["磺胺嘧啶钠注射液", "成年羊", "vetSays"],
+    ["恩诺沙星注射液", "羔羊", "notForLambs"],
+    ["恩诺沙星注射液", "母羊", "notForEwes"],
+    ["恩诺沙星注射液", "成年羊", null],
+    ["恩诺沙星注射液", "", null],
+  ] as const)("%s for %j: %s", ([name, type, want]) => {
+    const d = table.find((x) => x.name === name) as (typeof table)[number];
+    expect(cautionOf(clausesNaming(TREAT, d, table), d.note, type)).toBe(want);
+  });
+
+  test("the drug table's own note keeps a drug from lambs too", () => {
+    expect(cautionOf([], "泌乳羊、怀孕羊和小羔羊不宜用", "羔羊")).toBe("notForLambs");
+    expect(cautionOf([], "羔羊也可用", "羔羊")).toBeNull();
   });
 });

@@ -154,3 +154,22 @@ export function daysText(days: number | null): string {
 export function perKgText(dose: { min: number; max: number }): string {
   return dose.min === dose.max ? `${dose.min}` : `${dose.min}～${dose.max}`;
 }
+
+export type Caution = "vetSays" | "notForLambs" | "notForEwes" | null;
+
+const VET_SAYS = /由(?:执业)?兽医|兽医决定|兽医确定|须执业兽医处方/;
+const NOT = /不用|不宜|禁用|不能用|由(?:执业)?兽医|兽医决定/;
+const NOT_EWES = /不用|不宜|禁用|不能用|慎用/;
+
+/**
+ * What the treatment text itself says about a drug, clause by clause: the vet decides it, lambs must not get it
+ * (the drug table's note counts for lambs too), or pregnant and milking ewes must not. Such a drug shows no
+ * amount, or for a ewe the warning beside it: the text a farmer reads and the amount must never disagree.
+ */
+export function cautionOf(clauses: readonly string[], note: string, type: string): Caution {
+  if (clauses.some((c) => VET_SAYS.test(c))) return "vetSays";
+  if (type === "羔羊" && [...clauses, note].some((c) => c.includes("羔羊") && NOT.test(c))) return "notForLambs";
+  if (type === "母羊" && [...clauses, note].some((c) => /怀孕|泌乳|哺乳|产奶/.test(c) && NOT_EWES.test(c)))
+    return "notForEwes";
+  return null;
+}

@@ -99,6 +99,24 @@ describe("the amounts for a disease's treatment", () => {
   });
 });
 
+describe("what the treatment says about lambs and ewes", () => {
+  test.for([
+    ["羔羊", false, false],
+    ["母羊", true, true],
+    ["成年羊", true, false],
+  ] as const)("%s: an amount %s, the warning for ewes %s", ([type, amount, warned]) => {
+    PRO.set("DISEASE_MAP", {
+      羊链球菌病: { treat: "也可用伊维菌素注射液每千克体重0.2毫克（小羔羊、泌乳羊、怀孕羊不用）。" },
+    });
+    openDose("羊链球菌病", type);
+    calc("30");
+    const [b] = blocks();
+    expect(b.includes("每次")).toBe(amount);
+    expect(b.includes("怀孕、产奶的母羊不用这个药")).toBe(warned);
+    if (!amount) expect(b).toContain("不给羔羊算用量");
+  });
+});
+
 describe("without the drug table", () => {
   test("the dialog says so and 重试 asks again; the reply brings the form", () => {
     PRO.delete("DRUG_TABLE");

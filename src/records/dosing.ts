@@ -3,8 +3,18 @@ import { PRO } from "../services/content";
 import { fieldValue, fill, showModal } from "../shell/dom";
 import { type Html, html, op } from "../shell/html";
 import { ownValue } from "./cases";
-import { type Amount, type Weight, amountFor, daysText, perKgText, tapeWeight, typedWeight } from "./dose";
-import { type Drug, drugsIn, withDrugTable } from "./drugs";
+import {
+  type Amount,
+  type Caution,
+  type Weight,
+  amountFor,
+  cautionOf,
+  daysText,
+  perKgText,
+  tapeWeight,
+  typedWeight,
+} from "./dose";
+import { type Drug, clausesNaming, drugsIn, withDrugTable } from "./drugs";
 
 const TITLE = "⚖️ 按体重算用量";
 const BOX = "doseBox";
@@ -13,16 +23,20 @@ export const VET_TEXT = "须执业兽医处方，休药期由兽医确定";
 
 const text = (v: unknown): string => (typeof v === "string" ? v : "");
 
+/** The treatment text of a disease, from the details the result screen fetched. */
+function treatOf(disease: string): string {
+  const map = PRO.get("DISEASE_MAP");
+  const entry = map && typeof map === "object" ? ownValue(map as Record<string, unknown>, disease) : undefined;
+  return entry && typeof entry === "object" ? text((entry as Record<string, unknown>).treat) : "";
+}
+
 /** The drugs to work out: those a disease's treatment text names, or one drug of the table. */
 function drugsFor(table: readonly Drug[], disease: string, drug: string): Drug[] {
   if (drug !== "") {
     const d = table.find((x) => x.name === drug || x.aliases.includes(drug));
     return d ? [d] : [];
   }
-  const map = PRO.get("DISEASE_MAP");
-  const entry = map && typeof map === "object" ? ownValue(map as Record<string, unknown>, disease) : undefined;
-  const treat = entry && typeof entry === "object" ? text((entry as Record<string, unknown>).treat) : "";
-  return drugsIn(treat, table);
+  return drugsIn(treatOf(disease), table);
 }
 
 const closeBtn = html`<button type="button" class="btn btn-ghost" ${op("hideModal")}>关闭</button>`;
@@ -98,7 +112,12 @@ export function calcDose(disease?: unknown, drug?: unknown, type?: unknown): voi
     const head = taped
       ? html`<div class="dose-kg">按软尺估算约 <b>${w.kg}</b> 公斤算（估算，有秤称更准）</div>`
       : html`<div class="dose-kg">按 <b>${w.kg}</b> 公斤算</div>`;
-    fill(OUT, html`${head}${drugs.map((d) => drugBlock(d, amountFor(d, w.kg)))}`);
+    const treat = text(drug) === "" ? treatOf(text(disease)) : "";
+    const blocks = drugs.map((d) => {
+      const caution = table ? cautionOf(clausesNaming(treat, d, table), d.note, t) : null;
+      return drugBlock(d, amountFor(d, w.kg), caution);
+    });
+    fill(OUT, html`${head}${blocks}`);
   });
 }
 
@@ -116,7 +135,12 @@ const NO_AMOUNT: Readonly<Record<string, string>> = {
   tooSmall: "这只羊用量太小，用这种规格量不准：请兽医给药，或换小规格的药。",
 };
 
-function drugBlock(d: Drug, a: Amount): Html {
+const CAUTION: Readonly<Record<string, string>> = {
+  vetSays: "用药建议里写着这个药由兽医决定：用不用、用多少问兽医。",
+  notForLambs: "用药建议或说明里写着羔羊不用（或由兽医决定）：不给羔羊算用量，问兽医。",
+};
+
+function drugBlock(d: Drug, a: Amount, caution: Caution): Html {
   const head = html`<div class="bold">${d.name}</div><div class="small muted">${d.product}</div>`;
   if (a.kind === "banned")
     return html`<div class="dose-drug">${head}<div class="text-red bold">🚫 羊禁用，不要给羊用</div></div>`;
@@ -124,8 +148,14 @@ function drugBlock(d: Drug, a: Amount): Html {
     return html`<div class="dose-drug">${head}<div class="bold">${VET_TEXT}</div><div>用不用、用多少由兽医决定。</div></div>`;
   if (a.kind !== "amount")
     return html`<div class="dose-drug">${head}<div>${NO_AMOUNT[a.kind]}</div>${withdrawalLine(d)}</div>`;
+  if (caution === "vetSays" || caution === "notForLambs")
+    return html`<div class="dose-drug">${head}<div class="bold">${CAUTION[caution]}</div>${withdrawalLine(d)}</div>`;
+  const ewes =
+    caution === "notForEwes"
+      ? html`<div class="note note-red small">用药建议或说明里写着：怀孕、产奶的母羊不用这个药。</div>`
+      : "";
   const dose = d.dose as { min: number; max: number };
-  return html`<div class="dose-drug">${head}<div class="dose-amt">每次 <b>${a.text}</b>（${d.route}）<span class="tag tag-amber">按说明书核对</span></div>
+  return html`<div class="dose-drug">${head}${ewes}<div class="dose-amt">每次 <b>${a.text}</b>（${d.route}）<span class="tag tag-amber">按说明书核对</span></div>
 <div>${[d.freq, d.days].filter((x) => x.trim() !== "").join("，")}</div>
 <div class="small bold">按每${UNIT_WORD[d.unit as string]}含${d.strength}毫克算：买的药含量不一样，用量也不一样</div>
 <div class="small muted">每公斤体重${perKgText(dose)}毫克${a.capped ? `，已按说明书每只每次最多${d.maxMg}毫克封顶` : ""}</div>

@@ -118,6 +118,11 @@ export function drugsIn(text: string, table: readonly Drug[]): Drug[] {
   return out;
 }
 
+/** The clauses of a text (cut at full stops, semicolons and line breaks) that name the drug. */
+export function clausesNaming(text: string, drug: Drug, table: readonly Drug[]): string[] {
+  return text.split(/[。！？；;\n]/).filter((c) => drugsIn(c, table).includes(drug));
+}
+
 const parsed = new WeakMap<object, Drug[]>();
 
 function usable(value: unknown): Drug[] | null {

@@ -83,7 +83,7 @@ function caseRow({ r, i }: { r: Partial<Case>; i: number }): Html {
     ? html`<span class="tag ${stateTag(last.state)}">${txt(last.label)}</span>`
     : html`<span class="tag tag-grey">跟踪中</span>`;
   return html`<div class="rec"><div><span class="bold">${txt(r.main)}</span> <span class="tag ${riskTag(r.risk)}">${txt(r.risk)}级</span> ${state}${withdrawalTag(r)}</div>
-<div class="muted">${caseLine(r, false)}</div>
+<div class="muted">${caseLine(r, true)}</div>
 <div class="btn-row"><button type="button" class="btn btn-ghost" ${op("viewCase", r.id)}>查看时间轴</button><button type="button" class="btn btn-primary" ${op("followNow", r.id)}>记录今天</button>${delBtn("delCase", i)}</div></div>`;
 }
 
@@ -96,14 +96,16 @@ function caseCard(list: readonly { r: Partial<Case>; i: number }[]): Html {
   }</div>`;
 }
 
-export function renderHerd(): void {
+/** `keep` (after a deletion): the ledger stays where the farmer was instead of going back to its top. */
+export function renderHerd(keep?: unknown): void {
+  const stay = keep === true;
   V.nav = "herd";
   setTab();
   // The list as drawn now: rows made later carry the positions of this drawing (every change draws anew).
   const list = entries<Case>(cases);
-  show(html`${storeNotices()}${penCard(list)}${sheepCard()}${caseCard(list)}`);
+  show(html`${storeNotices()}${penCard(list)}${sheepCard()}${caseCard(list)}`, stay);
   shown("tab", "herd", renderHerd);
-  showLater(CASE_ROWS, FIRST_CASE_ROWS, list.length, (k) => caseRow(list[k]));
+  showLater(CASE_ROWS, FIRST_CASE_ROWS, list.length, (k) => caseRow(list[k]), stay);
 }
 
 const choice = (id: string, options: readonly string[]): Html =>
@@ -158,7 +160,7 @@ export function delPen(index: unknown): void {
   if (!P.confirm(`删除圈舍：${txt(p.name)}？（病历不会删除）`)) return;
   pens.splice(index, 1);
   toastSaved(LS.set("qcmb_pens", pens), null);
-  renderHerd();
+  renderHerd(true);
 }
 
 export function addSheep(): void {
@@ -201,5 +203,5 @@ export function delSheep(index: unknown): void {
   if (!P.confirm(`删除羊档案：${txt(s.tag)}？`)) return;
   sheep.splice(index, 1);
   toastSaved(LS.set("qcmb_sheep", sheep), null);
-  renderHerd();
+  renderHerd(true);
 }

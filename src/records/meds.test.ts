@@ -180,6 +180,20 @@ describe("the countdown on the screens", () => {
     expect(texts(".rec .tag-red").filter((t) => t === "🚫 休药期").length).toBe(2);
   });
 
+  test("a recovered animal stays on the home list, a dead one leaves it", () => {
+    const meds = [med("土霉素注射液", "2026-05-10", 28, 7)];
+    cases.push(mkCase({ main: "羊痘", meds }, ["done"]), mkCase({ main: "羔羊痢疾", meds }, ["dead"]));
+    renderHome();
+    expect(texts(".wd-card .bold")).toEqual(["羊痘"]);
+  });
+
+  test("the timeline lists the doses by day, oldest first, whatever order they were recorded in", () => {
+    const c = mkCase({ meds: [med("乙药", "2026-05-09", 3, 3), med("甲药", "2026-04-30", 3, 3)] });
+    cases.push(c);
+    viewCase(c.id);
+    expect(texts(".tl-med").map((t) => t.split("（")[0])).toEqual(["· 2026-04-30 甲药", "· 2026-05-09 乙药"]);
+  });
+
   test("on the free day the timeline says it is over and home lists nothing", () => {
     const c = mkCase({ meds: [med("阿苯达唑", "2026-05-31", 4, 2.5)] });
     cases.push(c);

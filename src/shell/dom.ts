@@ -160,27 +160,38 @@ function dropLater(): void {
  * The rest of a long list on the screen just shown: rows `from` to `to` - 1, made by `row` as they are needed and
  * appended to the element `id`, `LATER_PART` at a time, each part when the farmer scrolls near the end of what is
  * drawn. A phone then draws a ledger of 500 cases about as fast as one of five. Any new screen drops the rest.
+ * `resume` (the same list drawn again where the farmer was, as after a deletion) draws at once as many rows as
+ * the last drawing of that list had reached, so that the place on the screen stays.
  */
-export function showLater(id: string, from: number, to: number, row: (k: number) => Html): void {
+export function showLater(id: string, from: number, to: number, row: (k: number) => Html, resume = false): void {
+  const reached = resume && drawnLater?.id === id ? drawnLater.next : from;
   dropLater();
   const box = $(id);
   const c = $("content");
+  drawnLater = null;
   if (!box || !c || from >= to) return;
-  let next = from;
+  const drawn = { id, next: from };
+  drawnLater = drawn;
+  const append = (end: number): void => {
+    let part = "";
+    for (; drawn.next < end; drawn.next++) part += row(drawn.next).s;
+    box.insertAdjacentHTML("beforeend", part);
+  };
   const watch = (): void => {
     stopLater = P.whenNear(box.lastElementChild ?? box, c, appendPart);
   };
   const appendPart = (): void => {
     stopLater = null;
     if (!box.isConnected) return;
-    const end = Math.min(to, next + LATER_PART);
-    let part = "";
-    for (; next < end; next++) part += row(next).s;
-    box.insertAdjacentHTML("beforeend", part);
-    if (next < to) watch();
+    append(Math.min(to, drawn.next + LATER_PART));
+    if (drawn.next < to) watch();
   };
-  watch();
+  if (reached > from) append(Math.min(to, reached));
+  if (drawn.next < to) watch();
 }
+
+/** How far the last long list got: its element's id and the row it would draw next. */
+let drawnLater: { id: string; next: number } | null = null;
 
 /** Puts markup into one element of the current screen; false when the element is gone. */
 export function fill(id: string, markup: Html): boolean {
@@ -188,6 +199,14 @@ export function fill(id: string, markup: Html): boolean {
   if (!el) return false;
   el.innerHTML = markup.s;
   return true;
+}
+
+/** A one-tap choice fills a text field of the dialog (never anything else); typing stays possible. */
+export function fillField(id: unknown, value: unknown): void {
+  if (typeof id !== "string" || typeof value !== "string") return;
+  const el = $(id);
+  if (!(el instanceof HTMLInputElement) || el.type !== "text" || !el.closest("#modal")) return;
+  el.value = value;
 }
 
 /** The text typed into a dialog field, or undefined when the field is not there. */
