@@ -434,10 +434,22 @@ async function doseTaps(browser: Browser, url: string): Promise<Figure[]> {
       : c,
   );
   let phone = await openPhone(browser, url);
-  await toPicker(phone, ["成年羊", "3天以上", "正常", "好几只"], ["口鼻皮肤"], ["发痒", "结痂"]);
-  await tap(phone, opSel("doMatch"));
-  await phone.page.locator(opSel("openDose")).first().waitFor();
-  await tap(phone, opSel("openDose"));
+  // The way to the dialog is not measured: the page's own clicks, which wait for a control to be free to tap.
+  const click = (sel: string) => phone.page.locator(sel).first().click();
+  await click(opSel("startWiz"));
+  for (const [field, v] of [
+    ["type", "成年羊"],
+    ["dur", "3天以上"],
+    ["temp", "正常"],
+    ["group", "好几只"],
+  ]) {
+    await click(opSel("wizPick", field, v));
+    await click(opSel("wizNext"));
+  }
+  await click(opSel("toggleCat", "口鼻皮肤"));
+  for (const s of ["发痒", "结痂"]) await click(opSel("toggleSym", s));
+  await click(opSel("doMatch"));
+  await click(opSel("openDose"));
   await phone.page.locator("#doseKg").waitFor();
   await phone.page.locator("#doseKg").fill("35");
   const figures = [await timed("算用量 in the dose dialog, a mange treatment", () => tap(phone, opSel("calcDose")))];
