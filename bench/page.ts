@@ -264,36 +264,43 @@ async function toPicker(phone: Phone, answers: string[], cats: string[], syms: s
   for (const s of syms) await tap(phone, opSel("toggleSym", s));
 }
 
-async function navigation(browser: Browser, url: string): Promise<Figure> {
-  const phone = await openPhone(browser, url);
+async function navigation(browser: Browser, url: string, store?: Record<string, string>): Promise<Figure> {
+  const phone = await openPhone(browser, url, store);
   const drawn: number[] = [];
   const paint: number[] = [];
+  const checked: number[] = [];
   for (let i = 0; i < LOADS + 1; i++) {
     await phone.cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     await phone.page.goto(url);
     await phone.page.waitForFunction(
       () =>
         performance.getEntriesByName("home-drawn").length > 0 &&
-        performance.getEntriesByName("first-contentful-paint").length > 0,
+        performance.getEntriesByName("first-contentful-paint").length > 0 &&
+        performance.getEntriesByName("records-checked").length > 0,
     );
     const t = await phone.page.evaluate(() => ({
       drawn: performance.getEntriesByName("home-drawn")[0].startTime,
       fcp: performance.getEntriesByName("first-contentful-paint")[0].startTime,
+      checked: performance.getEntriesByName("records-checked")[0].startTime,
     }));
     // The first load fills the browser's own caches; it is not what a farmer opening the app again sees.
     if (i === 0) continue;
     drawn.push(t.drawn);
     paint.push(t.fcp);
+    checked.push(t.checked);
   }
   await phone.close();
   const v = median(drawn);
+  const cases = store?.qcmb_cases
+    ? ` with ${(JSON.parse(store.qcmb_cases) as unknown[]).length.toLocaleString("en-US")} cases`
+    : "";
   return {
-    name: "navigation → home screen in the content area",
+    name: `navigation → home screen in the content area${cases}`,
     value: v,
     unit: "ms",
     goal: "≤ 100 ms",
     ok: v <= 100,
-    detail: `first contentful paint ${r1(median(paint))} ms (median of ${LOADS} loads, CPU ${CPU_SLOWDOWN}× slower)`,
+    detail: `first contentful paint ${r1(median(paint))} ms; the IndexedDB copy read and compared, after the screen, at ${r1(median(checked))} ms (median of ${LOADS} loads, CPU ${CPU_SLOWDOWN}× slower)`,
   };
 }
 
@@ -427,10 +434,22 @@ async function doseTaps(browser: Browser, url: string): Promise<Figure[]> {
       : c,
   );
   let phone = await openPhone(browser, url);
-  await toPicker(phone, ["成年羊", "3天以上", "正常", "好几只"], ["口鼻皮肤"], ["发痒", "结痂"]);
-  await tap(phone, opSel("doMatch"));
-  await phone.page.locator(opSel("openDose")).first().waitFor();
-  await tap(phone, opSel("openDose"));
+  // The way to the dialog is not measured: the page's own clicks, which wait for a control to be free to tap.
+  const click = (sel: string) => phone.page.locator(sel).first().click();
+  await click(opSel("startWiz"));
+  for (const [field, v] of [
+    ["type", "成年羊"],
+    ["dur", "3天以上"],
+    ["temp", "正常"],
+    ["group", "好几只"],
+  ]) {
+    await click(opSel("wizPick", field, v));
+    await click(opSel("wizNext"));
+  }
+  await click(opSel("toggleCat", "口鼻皮肤"));
+  for (const s of ["发痒", "结痂"]) await click(opSel("toggleSym", s));
+  await click(opSel("doMatch"));
+  await click(opSel("openDose"));
   await phone.page.locator("#doseKg").waitFor();
   await phone.page.locator("#doseKg").fill("35");
   const figures = [await timed("算用量 in the dose dialog, a mange treatment", () => tap(phone, opSel("calcDose")))];
@@ -550,7 +569,11 @@ async function heap(browser: Browser, url: string): Promise<Figure> {
 }
 
 const GROUPS = {
-  start: (b: Browser, url: string) => navigation(b, url).then((f) => [f]),
+  start: async (b: Browser, url: string) => [
+    await navigation(b, url),
+    // The records and their second copy, read at every start: the copy is compared after the screen is in.
+    await navigation(b, url, { qcmb_cases: JSON.stringify(makeCases(1000, ROOT)) }),
+  ],
   consult: consultTaps,
   ledger: ledgerTaps,
   reports: reportTaps,
