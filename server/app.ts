@@ -303,7 +303,14 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
   replies.keyed.set(COPY_PART, { values: copyReplies(copy.pieces), none: prepare(okReply({})) });
   const seen = new Map<string, Prepared>();
   const { version, note, update_url } = opts.settings;
-  const versionReply = prepare({ version, note, update_url, content_version: copy.version });
+  // The contact text beside the image: the phone that shows the image cannot scan it.
+  const versionReply = prepare({
+    version,
+    note,
+    update_url,
+    content_version: copy.version,
+    contact: opts.settings.contact,
+  });
   const qr = await QRCode.toBuffer(opts.settings.contact, {
     type: "png",
     errorCorrectionLevel: "M",

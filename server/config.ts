@@ -1,5 +1,6 @@
 // Deployment settings of the content service: defaults, then a JSON config file, then the environment.
 import { readFileSync } from "node:fs";
+import { APP_VER } from "../src/services/app-version";
 
 export interface Settings {
   port: number;
@@ -88,6 +89,8 @@ export function loadSettings(
     s.maxConnections = Number(cap);
   }
   if (s.version.trim() === "") return { ok: false, error: "the version must not be empty" };
+  const trap = textOrderTrap(s.version, APP_VER);
+  if (trap) return { ok: false, error: trap };
   if (s.contact.trim() === "") return { ok: false, error: "the contact text must not be empty" };
   if (s.contact.length > CONTACT_MAX) {
     return { ok: false, error: `the contact text is too long for a QR image (at most ${CONTACT_MAX} characters)` };
@@ -106,4 +109,31 @@ function isWebAddress(text: string): boolean {
   } catch {
     return false;
   }
+}
+
+/** The numbers of a dotted version ("1.0.10" → [1, 0, 10]), or null when it is not only numbers and dots. */
+function versionNumbers(v: string): number[] | null {
+  return /^\d+(\.\d+)*$/.test(v) ? v.split(".").map(Number) : null;
+}
+
+/**
+ * Phones offer an update only for a version that orders after their own as plain text ("1.0.10" orders before
+ * "1.0.7"). A version that is higher by number but lower as text would reach no phone at all: why, or null.
+ */
+export function textOrderTrap(version: string, app: string): string | null {
+  const a = versionNumbers(version);
+  const b = versionNumbers(app);
+  if (!a || !b || version > app) return null;
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    const x = a[i] ?? 0;
+    const y = b[i] ?? 0;
+    if (x === y) continue;
+    if (x < y) return null;
+    return (
+      `the version "${version}" is newer than the app's ${app} by number, but the app compares versions as text, ` +
+      `where "${version}" orders before "${app}": no phone would be offered it. Name it so that it also orders ` +
+      `after "${app}" as text (keep every part the same number of digits, e.g. "${app.replace(/\d+$/, (d) => String(Number(d) + 1))}", or raise an earlier part)`
+    );
+  }
+  return null;
 }
