@@ -17,9 +17,9 @@ import {
   countdown,
   dayText,
   medsOf,
-  parseDay,
   stillRunning,
   today,
+  typedDay,
   withdrawalOf,
 } from "./withdrawal";
 
@@ -41,7 +41,7 @@ export function addMed(id?: unknown): void {
     if (mine !== opened) return;
     const token = slip.issue();
     // The drugs of the case's own treatment first: the one given is most likely among them.
-    const usable = (table ?? []).filter((d) => !d.banned);
+    const usable = (table ?? []).filter((d) => !d.banned && d.name !== OTHER);
     const planned = drugsIn(txt(c.plan), usable);
     const option = (d: Drug) => html`<option value="${d.name}">${d.name}</option>`;
     const options = planned.length
@@ -95,9 +95,9 @@ export function doAddMed(id?: unknown, token?: unknown): void {
     return;
   }
   const dayTyped = fieldValue("medDay") ?? "";
-  const given = parseDay(dayTyped);
+  const given = typedDay(dayTyped);
   if (given === null) {
-    toast("请选择用药日期");
+    toast(dayTyped.trim() === "" ? "请选择用药日期" : "用药日期看不懂，请按 2026-05-03 这样填");
     return;
   }
   if (given > today(P.now())) {
@@ -109,7 +109,7 @@ export function doAddMed(id?: unknown, token?: unknown): void {
   // The table's days are the label's: typed days only fill in what the table does not know.
   const entry: Med = {
     drug: choice === OTHER ? typedName : choice,
-    day: dayTyped,
+    day: dayText(given),
     meatDays: drug?.meatDays ?? meatTyped,
     milkDays: drug?.milkDays ?? milkTyped,
     t: P.now().toLocaleString("zh-CN", { hour12: false }),
