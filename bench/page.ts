@@ -41,6 +41,8 @@ interface TapTimes {
   /** the durable second copy's part: the IndexedDB transaction and put of the text, and the write numbers */
   mirror?: number;
   writeFailed?: boolean;
+  /** milliseconds spent writing the consultation draft "qcmb_draft" (JSON text and store) */
+  draft?: number;
 }
 
 interface Probe {
@@ -50,6 +52,7 @@ interface Probe {
   store: number;
   mirror: number;
   writeFailed: boolean;
+  draft: number;
 }
 
 /**
@@ -58,7 +61,7 @@ interface Probe {
  */
 function tapProbe(withWrites: boolean): void {
   const w = window as unknown as { __bench: Probe };
-  const probe: Probe = { taps: [], write: 0, store: 0, mirror: 0, writeFailed: false };
+  const probe: Probe = { taps: [], write: 0, store: 0, mirror: 0, writeFailed: false, draft: 0 };
   w.__bench = probe;
   addEventListener(
     "click",
@@ -67,6 +70,7 @@ function tapProbe(withWrites: boolean): void {
       probe.store = 0;
       probe.mirror = 0;
       probe.writeFailed = false;
+      probe.draft = 0;
       probe.cur = { t0: ev.timeStamp, start: performance.now(), handled: 0, laid: 0, end: 0 };
     },
     true,
@@ -83,6 +87,7 @@ function tapProbe(withWrites: boolean): void {
       rec.store = probe.store;
       rec.mirror = probe.mirror;
       rec.writeFailed = probe.writeFailed;
+      rec.draft = probe.draft;
     }
     requestAnimationFrame(() => {
       const ch = new MessageChannel();
@@ -118,6 +123,8 @@ function tapProbe(withWrites: boolean): void {
         const ms = performance.now() - t;
         probe.store += ms;
         probe.write += (value === lastText ? lastMs : 0) + ms;
+      } else if (key === "qcmb_draft") {
+        probe.draft += (value === lastText ? lastMs : 0) + performance.now() - t;
       } else if (key === "qcmb_seq") {
         probe.mirror += performance.now() - t;
       }
@@ -516,6 +523,44 @@ async function caseWrites(browser: Browser, url: string): Promise<Figure[]> {
   return figures;
 }
 
+/** The consultation draft written at every step: its JSON text and store call inside a field-check answer's tap. */
+async function draftWrites(browser: Browser, url: string): Promise<Figure[]> {
+  const phone = await openPhone(browser, url, undefined, true);
+  await toPicker(phone, ["羔羊", "2-3天", "没测", "不知道"], ["精神"], ["不吃食"]);
+  await tap(phone, opSel("doMatch"));
+  const { page } = phone;
+  const writes: number[] = [];
+  const taps: number[] = [];
+  let size = 0;
+  for (let k = 0, tries = 0; writes.length < SAMPLES; tries++) {
+    if (tries > 4 * (SAMPLES + WARMUP)) throw new Error("too few answers led to a check");
+    if (!(await title(page)).startsWith("补充检查")) {
+      await page.locator(opSel("backToPicker")).first().waitFor();
+      await tap(phone, opSel("backToPicker"));
+      await tap(phone, opSel("doMatch"));
+      continue;
+    }
+    const t = await tap(phone, opSel("answerCheck", "不确定"));
+    if (!(await title(page)).startsWith("补充检查")) continue;
+    size = Math.max(size, await page.evaluate(() => localStorage.getItem("qcmb_draft")?.length ?? 0));
+    if (k++ < WARMUP) continue;
+    writes.push(t.draft ?? 0);
+    taps.push(t.laid - t.t0);
+  }
+  await phone.close();
+  const v = median(writes);
+  return [
+    {
+      name: "consultation draft write per step (a field-check answer)",
+      value: v,
+      unit: "ms",
+      goal: `inside the tap's ${FRAME_GOAL} ms`,
+      ok: median(taps) <= FRAME_GOAL,
+      detail: `JSON text and store call of "qcmb_draft", up to ${(size / 1000).toFixed(1)} k characters; the answer's tap to layout done ${r1(median(taps))} ms with it (medians of ${writes.length}, CPU ${CPU_SLOWDOWN}× slower)`,
+    },
+  ];
+}
+
 /** Journey 2 of the browser tests: a consultation to a saved case, followed until closed, its timeline. */
 async function journey(phone: Phone): Promise<void> {
   const { page } = phone;
@@ -579,6 +624,7 @@ const GROUPS = {
   reports: reportTaps,
   dose: doseTaps,
   writes: caseWrites,
+  draft: draftWrites,
   heap: (b: Browser, url: string) => heap(b, url).then((f) => [f]),
   offline: copyFetchFigures,
 };
