@@ -371,6 +371,7 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
     } catch {
       return reply
         .code(503)
+        .headers(pageHeaders(Buffer.alloc(0)))
         .type("text/plain; charset=utf-8")
         .send("页面还没有生成：请先运行 npm run build，然后刷新本页。");
     }

@@ -150,6 +150,17 @@ describe("the page", SLOW, () => {
     expect(headers["content-security-policy"]).toBe(`${CSP}; frame-ancestors 'none'`);
     expect(headers["x-frame-options"]).toBe("DENY");
   });
+
+  test("before it is built, its hint cannot be framed either", async () => {
+    const { app } = await buildApp({ contentDir: dir, pagePath: join(dir, "missing.html"), settings: DEFAULTS });
+    started.push(app);
+    await app.listen({ host: "127.0.0.1", port: 0 });
+    const c = await raw(app);
+    c.send("GET / HTTP/1.1\r\nhost: x\r\n\r\n");
+    const { status, headers } = reply(await c.until(/npm run build/));
+    expect(status).toBe(503);
+    expect(headers["content-security-policy"]).toBe("frame-ancestors 'none'");
+  });
 });
 
 describe("bad requests get the service's own envelope and never the URL back", SLOW, () => {
