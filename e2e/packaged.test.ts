@@ -170,7 +170,11 @@ test("the back key, once the bridge is ready, closes the dialog, goes home and t
   await page.evaluate(() => {
     const w = window as unknown as { __left: number; navigator: { app?: unknown } };
     w.__left = 0;
-    w.navigator.app = { exitApp: () => void (w.__left += 1) };
+    w.navigator.app = {
+      exitApp: () => {
+        w.__left += 1;
+      },
+    };
   });
   const back = () => page.evaluate(() => document.dispatchEvent(new Event("backbutton")));
   await page.locator("#tab3").click();
