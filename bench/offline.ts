@@ -122,6 +122,7 @@ function copyProbe(): void {
 
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
 const RUNS = 5;
+const LOADS = 11;
 
 /** A first start online, with an older copy in the store: the copy is fetched and replaced in the background. */
 export async function copyFetchFigures(browser: Browser, url: string): Promise<Figure[]> {
@@ -158,8 +159,45 @@ export async function copyFetchFigures(browser: Browser, url: string): Promise<F
     drawn.push(p.home);
     await context.close();
   }
+  // Start-up with and without the copy in the store, alternating in one browser: the web view loads the whole
+  // store on its first read at start, the copy with it.
+  const withCopy: number[] = [];
+  const without: number[] = [];
+  {
+    const { context, page } = await phonePage(browser);
+    const cdp = await context.newCDPSession(page);
+    await page.goto(url);
+    await page.waitForFunction(() => (localStorage.getItem("qcmb_offline") ?? "").length > 1000, null, {
+      timeout: 60_000,
+    });
+    const copy = await page.evaluate(() => localStorage.getItem("qcmb_offline") ?? "");
+    await page.evaluate(() => localStorage.setItem("qcmb_guide_seen", '"1"'));
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    for (let i = 0; i < 2 * LOADS + 2; i++) {
+      const keep = i % 2 === 0;
+      // An unreachable service: no fetch of the copy runs into the next load.
+      await page.route("**/api/**", (r) => r.abort());
+      await page.evaluate(
+        (c) => (c ? localStorage.setItem("qcmb_offline", c) : localStorage.removeItem("qcmb_offline")),
+        keep ? copy : "",
+      );
+      await page.reload();
+      await page.waitForFunction(() => performance.getEntriesByName("home-drawn").length > 0);
+      const t = await page.evaluate(() => performance.getEntriesByName("home-drawn")[0].startTime);
+      if (i >= 2) (keep ? withCopy : without).push(t);
+    }
+    await context.close();
+  }
   const v = median(longest);
   return [
+    {
+      name: "start-up with the offline copy in the store",
+      value: median(withCopy),
+      unit: "ms",
+      goal: "informative",
+      ok: true,
+      detail: `${r1(median(without))} ms without it, alternating in one browser (median of ${LOADS} loads each, CPU ${CPU_SLOWDOWN}× slower)`,
+    },
     {
       name: "offline copy fetched in the background: longest task",
       value: v,

@@ -38,7 +38,11 @@ interface TapTimes {
   write?: number;
   /** of which the store call alone */
   store?: number;
+  /** the durable second copy's part: the IndexedDB transaction and put of the text, and the write numbers */
+  mirror?: number;
   writeFailed?: boolean;
+  /** milliseconds spent writing the consultation draft "qcmb_draft" (JSON text and store) */
+  draft?: number;
 }
 
 interface Probe {
@@ -46,7 +50,9 @@ interface Probe {
   cur?: TapTimes;
   write: number;
   store: number;
+  mirror: number;
   writeFailed: boolean;
+  draft: number;
 }
 
 /**
@@ -55,14 +61,16 @@ interface Probe {
  */
 function tapProbe(withWrites: boolean): void {
   const w = window as unknown as { __bench: Probe };
-  const probe: Probe = { taps: [], write: 0, store: 0, writeFailed: false };
+  const probe: Probe = { taps: [], write: 0, store: 0, mirror: 0, writeFailed: false, draft: 0 };
   w.__bench = probe;
   addEventListener(
     "click",
     (ev) => {
       probe.write = 0;
       probe.store = 0;
+      probe.mirror = 0;
       probe.writeFailed = false;
+      probe.draft = 0;
       probe.cur = { t0: ev.timeStamp, start: performance.now(), handled: 0, laid: 0, end: 0 };
     },
     true,
@@ -77,7 +85,9 @@ function tapProbe(withWrites: boolean): void {
     if (withWrites) {
       rec.write = probe.write;
       rec.store = probe.store;
+      rec.mirror = probe.mirror;
       rec.writeFailed = probe.writeFailed;
+      rec.draft = probe.draft;
     }
     requestAnimationFrame(() => {
       const ch = new MessageChannel();
@@ -113,7 +123,30 @@ function tapProbe(withWrites: boolean): void {
         const ms = performance.now() - t;
         probe.store += ms;
         probe.write += (value === lastText ? lastMs : 0) + ms;
+      } else if (key === "qcmb_draft") {
+        probe.draft += (value === lastText ? lastMs : 0) + performance.now() - t;
+      } else if (key === "qcmb_seq") {
+        probe.mirror += performance.now() - t;
       }
+    }
+  };
+  // The second copy: the page's own share of it is opening the transaction and handing over the text.
+  const transaction = IDBDatabase.prototype.transaction;
+  IDBDatabase.prototype.transaction = function (this: IDBDatabase, ...args: Parameters<IDBDatabase["transaction"]>) {
+    const t = performance.now();
+    try {
+      return transaction.apply(this, args);
+    } finally {
+      if (probe.cur) probe.mirror += performance.now() - t;
+    }
+  } as IDBDatabase["transaction"];
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore["put"]>) {
+    const t = performance.now();
+    try {
+      return put.apply(this, args);
+    } finally {
+      if (probe.cur) probe.mirror += performance.now() - t;
     }
   };
 }
@@ -238,36 +271,43 @@ async function toPicker(phone: Phone, answers: string[], cats: string[], syms: s
   for (const s of syms) await tap(phone, opSel("toggleSym", s));
 }
 
-async function navigation(browser: Browser, url: string): Promise<Figure> {
-  const phone = await openPhone(browser, url);
+async function navigation(browser: Browser, url: string, store?: Record<string, string>): Promise<Figure> {
+  const phone = await openPhone(browser, url, store);
   const drawn: number[] = [];
   const paint: number[] = [];
+  const checked: number[] = [];
   for (let i = 0; i < LOADS + 1; i++) {
     await phone.cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     await phone.page.goto(url);
     await phone.page.waitForFunction(
       () =>
         performance.getEntriesByName("home-drawn").length > 0 &&
-        performance.getEntriesByName("first-contentful-paint").length > 0,
+        performance.getEntriesByName("first-contentful-paint").length > 0 &&
+        performance.getEntriesByName("records-checked").length > 0,
     );
     const t = await phone.page.evaluate(() => ({
       drawn: performance.getEntriesByName("home-drawn")[0].startTime,
       fcp: performance.getEntriesByName("first-contentful-paint")[0].startTime,
+      checked: performance.getEntriesByName("records-checked")[0].startTime,
     }));
     // The first load fills the browser's own caches; it is not what a farmer opening the app again sees.
     if (i === 0) continue;
     drawn.push(t.drawn);
     paint.push(t.fcp);
+    checked.push(t.checked);
   }
   await phone.close();
   const v = median(drawn);
+  const cases = store?.qcmb_cases
+    ? ` with ${(JSON.parse(store.qcmb_cases) as unknown[]).length.toLocaleString("en-US")} cases`
+    : "";
   return {
-    name: "navigation → home screen in the content area",
+    name: `navigation → home screen in the content area${cases}`,
     value: v,
     unit: "ms",
     goal: "≤ 100 ms",
     ok: v <= 100,
-    detail: `first contentful paint ${r1(median(paint))} ms (median of ${LOADS} loads, CPU ${CPU_SLOWDOWN}× slower)`,
+    detail: `first contentful paint ${r1(median(paint))} ms; the IndexedDB copy read and compared, after the screen, at ${r1(median(checked))} ms (median of ${LOADS} loads, CPU ${CPU_SLOWDOWN}× slower)`,
   };
 }
 
@@ -401,10 +441,22 @@ async function doseTaps(browser: Browser, url: string): Promise<Figure[]> {
       : c,
   );
   let phone = await openPhone(browser, url);
-  await toPicker(phone, ["成年羊", "3天以上", "正常", "好几只"], ["口鼻皮肤"], ["发痒", "结痂"]);
-  await tap(phone, opSel("doMatch"));
-  await phone.page.locator(opSel("openDose")).first().waitFor();
-  await tap(phone, opSel("openDose"));
+  // The way to the dialog is not measured: the page's own clicks, which wait for a control to be free to tap.
+  const click = (sel: string) => phone.page.locator(sel).first().click();
+  await click(opSel("startWiz"));
+  for (const [field, v] of [
+    ["type", "成年羊"],
+    ["dur", "3天以上"],
+    ["temp", "正常"],
+    ["group", "好几只"],
+  ]) {
+    await click(opSel("wizPick", field, v));
+    await click(opSel("wizNext"));
+  }
+  await click(opSel("toggleCat", "口鼻皮肤"));
+  for (const s of ["发痒", "结痂"]) await click(opSel("toggleSym", s));
+  await click(opSel("doMatch"));
+  await click(opSel("openDose"));
   await phone.page.locator("#doseKg").waitFor();
   await phone.page.locator("#doseKg").fill("35");
   const figures = [await timed("算用量 in the dose dialog, a mange treatment", () => tap(phone, opSel("calcDose")))];
@@ -437,16 +489,23 @@ async function caseWrites(browser: Browser, url: string): Promise<Figure[]> {
     if (stored !== text.length) throw new Error(`the store did not take ${n} cases`);
     const writes: number[] = [];
     const stores: number[] = [];
+    const mirrors: number[] = [];
+    const afterFrame: number[] = [];
     const frames: number[] = [];
     let failed = 0;
     for (let k = 0; k < WARMUP + SAMPLES; k++) {
       await tap(phone, `#content ${opSel("followNow")}`);
       await tap(phone, `#modal [data-op="addFollow"][data-args*='"same"']`);
       const t = await tap(phone, opSel("addFollow2"));
+      // The second copy is handed over after the frame: wait for it, then read its whole cost.
+      await phone.page.waitForTimeout(250);
+      const copy = await phone.page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.mirror);
       if (k < WARMUP) continue;
+      afterFrame.push(copy - (t.mirror ?? 0));
       if (t.writeFailed) failed += 1;
-      writes.push(t.write ?? 0);
+      writes.push((t.write ?? 0) + (t.mirror ?? 0));
       stores.push(t.store ?? 0);
+      mirrors.push(t.mirror ?? 0);
       frames.push(t.end - t.t0);
     }
     await phone.close();
@@ -458,10 +517,48 @@ async function caseWrites(browser: Browser, url: string): Promise<Figure[]> {
       unit: "ms",
       goal: at1000 ? `≤ ${FRAME_GOAL} ms` : "informative (growth)",
       ok: failed === 0 && (!at1000 || v <= FRAME_GOAL),
-      detail: `JSON text and store call, of which the store call ${r1(median(stores))} ms; ${(text.length / 1e6).toFixed(2)} M characters; the whole tap to home drawn ${r1(median(frames))} ms${failed ? `; ${failed} writes refused by the store` : ""}`,
+      detail: `JSON text, store call and the IndexedDB copy, of which the store call ${r1(median(stores))} ms and the copy ${r1(median(mirrors))} ms (after the frame, handing the copy to IndexedDB ${r1(median(afterFrame))} ms more); ${(text.length / 1e6).toFixed(2)} M characters; the whole tap to home drawn ${r1(median(frames))} ms${failed ? `; ${failed} writes refused by the store` : ""}`,
     });
   }
   return figures;
+}
+
+/** The consultation draft written at every step: its JSON text and store call inside a field-check answer's tap. */
+async function draftWrites(browser: Browser, url: string): Promise<Figure[]> {
+  const phone = await openPhone(browser, url, undefined, true);
+  await toPicker(phone, ["羔羊", "2-3天", "没测", "不知道"], ["精神"], ["不吃食"]);
+  await tap(phone, opSel("doMatch"));
+  const { page } = phone;
+  const writes: number[] = [];
+  const taps: number[] = [];
+  let size = 0;
+  for (let k = 0, tries = 0; writes.length < SAMPLES; tries++) {
+    if (tries > 4 * (SAMPLES + WARMUP)) throw new Error("too few answers led to a check");
+    if (!(await title(page)).startsWith("补充检查")) {
+      await page.locator(opSel("backToPicker")).first().waitFor();
+      await tap(phone, opSel("backToPicker"));
+      await tap(phone, opSel("doMatch"));
+      continue;
+    }
+    const t = await tap(phone, opSel("answerCheck", "不确定"));
+    if (!(await title(page)).startsWith("补充检查")) continue;
+    size = Math.max(size, await page.evaluate(() => localStorage.getItem("qcmb_draft")?.length ?? 0));
+    if (k++ < WARMUP) continue;
+    writes.push(t.draft ?? 0);
+    taps.push(t.laid - t.t0);
+  }
+  await phone.close();
+  const v = median(writes);
+  return [
+    {
+      name: "consultation draft write per step (a field-check answer)",
+      value: v,
+      unit: "ms",
+      goal: `inside the tap's ${FRAME_GOAL} ms`,
+      ok: median(taps) <= FRAME_GOAL,
+      detail: `JSON text and store call of "qcmb_draft", up to ${(size / 1000).toFixed(1)} k characters; the answer's tap to layout done ${r1(median(taps))} ms with it (medians of ${writes.length}, CPU ${CPU_SLOWDOWN}× slower)`,
+    },
+  ];
 }
 
 /** Journey 2 of the browser tests: a consultation to a saved case, followed until closed, its timeline. */
@@ -517,12 +614,17 @@ async function heap(browser: Browser, url: string): Promise<Figure> {
 }
 
 const GROUPS = {
-  start: (b: Browser, url: string) => navigation(b, url).then((f) => [f]),
+  start: async (b: Browser, url: string) => [
+    await navigation(b, url),
+    // The records and their second copy, read at every start: the copy is compared after the screen is in.
+    await navigation(b, url, { qcmb_cases: JSON.stringify(makeCases(1000, ROOT)) }),
+  ],
   consult: consultTaps,
   ledger: ledgerTaps,
   reports: reportTaps,
   dose: doseTaps,
   writes: caseWrites,
+  draft: draftWrites,
   heap: (b: Browser, url: string) => heap(b, url).then((f) => [f]),
   offline: copyFetchFigures,
 };

@@ -53,7 +53,7 @@ beforeAll(async () => {
   });
   await app.listen({ host: "127.0.0.1", port: 0 });
   const api = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-  const www = await packageApp({ api, dir: APP_DIR });
+  const www = await packageApp({ api, dir: APP_DIR, loopbackHttp: true });
   const site = await serveDir(www);
   appUrl = site.url;
   browser = await launchBrowser();

@@ -226,6 +226,8 @@ describe("page, version and contact image", () => {
       note: "<b>新</b>",
       update_url: "https://example.org/a.apk",
       content_version: expect.stringMatching(/^[0-9a-f]{16}$/),
+      // What the contact image holds, for the phone that shows the image and cannot scan it.
+      contact: DEFAULTS.contact,
     });
   });
 

@@ -1,6 +1,7 @@
 // The content service: the built page, the content parts, the version and the contact image.
 import { readFile } from "node:fs/promises";
-import { createServer, type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from "node:http";
+import { type IncomingMessage, type OutgoingHttpHeaders, STATUS_CODES, type ServerResponse } from "node:http";
+import type { Socket } from "node:net";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import compress from "@fastify/compress";
 import formbody from "@fastify/formbody";
@@ -9,12 +10,15 @@ import QRCode from "qrcode";
 import type { Settings } from "./config";
 import { loadContent } from "./content";
 import { COPY_PART, offlineCopy, preparedLater } from "./offline";
+import { type Guarded, guardedServer, LIMITS, type Limits, REPLY_HEADERS } from "./protect";
 
 export interface AppOptions {
   contentDir: string;
   /** The built page that `GET /` serves. */
   pagePath: string;
   settings: Settings;
+  /** Time limits in place of the usual ones (the connection cap comes from the settings). */
+  limits?: Partial<Omit<Limits, "maxConnections">>;
 }
 
 /** A reply body with its compressed forms, made once; a form is left out when it would not be smaller. */
@@ -170,6 +174,8 @@ const ERR = {
   tooLarge: prepare(envelope(413, "请求内容太大")),
   mediaType: prepare(envelope(415, "只接受表单格式（application/x-www-form-urlencoded）的请求")),
   badRequest: prepare(envelope(400, "请求格式有误")),
+  tooSlow: prepare(envelope(408, "请求发送太慢，连接已断开，请重试")),
+  headersTooLarge: prepare(envelope(431, "请求头太大")),
   internal: prepare(envelope(500, "服务器内部错误，请稍后再试")),
 };
 
@@ -239,10 +245,10 @@ function fastLane(replies: Replies, seen: Map<string, Prepared>, req: IncomingMe
     let headers = laneHeaders.get(body);
     if (!headers) {
       headers = {
+        ...REPLY_HEADERS,
         "content-type": JSON_TYPE,
         "content-length": body.length,
         vary: "Accept-Encoding",
-        "access-control-allow-origin": "*",
       };
       if (encoding) headers["content-encoding"] = encoding;
       laneHeaders.set(body, headers);
@@ -253,6 +259,43 @@ function fastLane(replies: Replies, seen: Map<string, Prepared>, req: IncomingMe
   return true;
 }
 
+/**
+ * A request the HTTP parser refused (malformed, too slow, headers too large): answered in our own envelope
+ * when nothing of a reply has gone out yet, then the connection is closed.
+ */
+function clientError(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (err.code === "ECONNRESET" || err.code === "EPIPE" || socket.destroyed) return;
+  const [status, p] =
+    err.code === "ERR_HTTP_REQUEST_TIMEOUT"
+      ? [408, ERR.tooSlow]
+      : err.code === "HPE_HEADER_OVERFLOW"
+        ? [431, ERR.headersTooLarge]
+        : [400, ERR.badRequest];
+  const current = (socket as Socket & { _httpMessage?: ServerResponse | null })._httpMessage;
+  if (socket.writable && !current?.headersSent) {
+    const head = [
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
+      `content-type: ${JSON_TYPE}`,
+      `content-length: ${p.raw.length}`,
+      "connection: close",
+      ...Object.entries(REPLY_HEADERS).map(([k, v]) => `${k}: ${v}`),
+    ];
+    socket.write(Buffer.concat([Buffer.from(`${head.join("\r\n")}\r\n\r\n`), p.raw]));
+  }
+  socket.destroy(err);
+}
+
+/** The page's own policy (its meta tag) with what only a header can say: no page may frame it. */
+const META_CSP = /<meta http-equiv="Content-Security-Policy" content="([\x20-\x21\x23-\x7e]*)">/i;
+
+function pageHeaders(page: Buffer): Record<string, string> {
+  const policy = META_CSP.exec(page.toString("latin1", 0, Math.min(page.length, 8192)))?.[1];
+  return {
+    "content-security-policy": policy ? `${policy}; frame-ancestors 'none'` : "frame-ancestors 'none'",
+    "x-frame-options": "DENY",
+  };
+}
+
 export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance; problems: string[] }> {
   const { parts, problems } = loadContent(opts.contentDir);
   const copy = offlineCopy(parts);
@@ -260,7 +303,14 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
   replies.keyed.set(COPY_PART, { values: copyReplies(copy.pieces), none: prepare(okReply({})) });
   const seen = new Map<string, Prepared>();
   const { version, note, update_url } = opts.settings;
-  const versionReply = prepare({ version, note, update_url, content_version: copy.version });
+  // The contact text beside the image: the phone that shows the image cannot scan it.
+  const versionReply = prepare({
+    version,
+    note,
+    update_url,
+    content_version: copy.version,
+    contact: opts.settings.contact,
+  });
   const qr = await QRCode.toBuffer(opts.settings.contact, {
     type: "png",
     errorCorrectionLevel: "M",
@@ -268,20 +318,26 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
     width: 480,
   });
 
+  const limits: Limits = { ...LIMITS, ...opts.limits, maxConnections: opts.settings.maxConnections };
+  let guarded: Guarded | undefined;
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
-    forceCloseConnections: true,
+    // On a stop idle connections close at once; requests in flight, even half-sent ones, are answered
+    // (the guard's grace time bounds the wait).
+    forceCloseConnections: "idle",
+    return503OnClosing: false,
     serverFactory: (handler) => {
-      const server = createServer((req, res) => {
-        if (!fastLane(replies, seen, req, res)) handler(req, res);
-      });
-      // A client that stalls is cut off instead of holding a connection.
-      server.headersTimeout = 10_000;
-      server.requestTimeout = 15_000;
-      server.keepAliveTimeout = 72_000;
-      return server;
+      guarded = guardedServer(limits, (req, res) => fastLane(replies, seen, req, res), handler);
+      return guarded.server;
     },
+    // A URL that cannot be read: our own answer, which does not repeat the URL.
+    frameworkErrors: (_err, req, reply) => sendPrepared(req, reply, ERR.badRequest, 400),
+    clientErrorHandler: clientError,
+  });
+  app.addHook("preClose", (done) => {
+    guarded?.closing();
+    done();
   });
 
   // Only the form parser: a JSON or text body is a wrong content type here, not something to parse.
@@ -289,11 +345,6 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
   await app.register(formbody, { bodyLimit: BODY_LIMIT, parser: parseForm });
   await app.register(compress, { encodings: ["br", "gzip"], globalDecompression: false });
 
-  // The packaged page runs from a file (origin "null") and sends no credentials: any origin may read.
-  app.addHook("onRequest", (_req, reply, done) => {
-    reply.header("access-control-allow-origin", "*");
-    done();
-  });
   app.options("*", { compress: false }, (_req, reply) => {
     reply
       .code(204)
@@ -320,10 +371,15 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
     } catch {
       return reply
         .code(503)
+        .headers(pageHeaders(Buffer.alloc(0)))
         .type("text/plain; charset=utf-8")
         .send("页面还没有生成：请先运行 npm run build，然后刷新本页。");
     }
-    return reply.type("text/html; charset=utf-8").header("cache-control", "no-cache").send(page);
+    return reply
+      .type("text/html; charset=utf-8")
+      .header("cache-control", "no-cache")
+      .headers(pageHeaders(page))
+      .send(page);
   });
 
   app.post(CONTENT_PATH, { compress: false }, (req, reply) => {

@@ -1,5 +1,6 @@
 // Deployment settings of the content service: defaults, then a JSON config file, then the environment.
 import { readFileSync } from "node:fs";
+import { APP_VER } from "../src/services/app-version";
 
 export interface Settings {
   port: number;
@@ -9,6 +10,8 @@ export interface Settings {
   update_url: string;
   /** The text the contact QR image encodes. */
   contact: string;
+  /** Open connections at most; at the cap idle connections make room for a new client. */
+  maxConnections: number;
 }
 
 export const DEFAULTS: Readonly<Settings> = Object.freeze({
@@ -17,11 +20,15 @@ export const DEFAULTS: Readonly<Settings> = Object.freeze({
   note: "",
   update_url: "",
   contact: "栖川褐羊诊疗助手 客服微信：qcmb-kefu",
+  // Well under the usual limit of 1,024 open files, which the page file and the logs share.
+  maxConnections: 500,
 });
 
 export type SettingsResult = { ok: true; settings: Settings } | { ok: false; error: string };
 
 const FILE_FIELDS = ["version", "note", "update_url", "contact"] as const;
+const CAP_FIELD = "max_connections";
+const CAP_MAX = 100_000;
 
 // The QR code holds at most a few KB; a contact text far below that keeps the image readable on a cheap camera.
 const CONTACT_MAX = 500;
@@ -33,6 +40,7 @@ export function loadSettings(
   readText: (path: string) => string = (p) => readFileSync(p, "utf8"),
 ): SettingsResult {
   const s: Settings = { ...DEFAULTS };
+  let cap: string | undefined;
 
   const file = env.QCMB_CONFIG;
   if (file) {
@@ -46,8 +54,16 @@ export function loadSettings(
       return { ok: false, error: `QCMB_CONFIG: ${file} must hold a JSON object` };
     }
     for (const [k, v] of Object.entries(parsed)) {
+      if (k === CAP_FIELD) {
+        if (typeof v !== "number" && typeof v !== "string") {
+          return { ok: false, error: `QCMB_CONFIG: field "${k}" in ${file} must be a number` };
+        }
+        cap = String(v);
+        continue;
+      }
       if (!(FILE_FIELDS as readonly string[]).includes(k)) {
-        return { ok: false, error: `QCMB_CONFIG: unknown field "${k}" in ${file} (known: ${FILE_FIELDS.join(", ")})` };
+        const known = [...FILE_FIELDS, CAP_FIELD].join(", ");
+        return { ok: false, error: `QCMB_CONFIG: unknown field "${k}" in ${file} (known: ${known})` };
       }
       if (typeof v !== "string") return { ok: false, error: `QCMB_CONFIG: field "${k}" in ${file} must be a text` };
       s[k as (typeof FILE_FIELDS)[number]] = v;
@@ -65,7 +81,16 @@ export function loadSettings(
     }
     s.port = Number(env.PORT);
   }
+  if (env.QCMB_MAX_CONNECTIONS !== undefined && env.QCMB_MAX_CONNECTIONS !== "") cap = env.QCMB_MAX_CONNECTIONS;
+  if (cap !== undefined) {
+    if (!/^\d{1,6}$/.test(cap) || Number(cap) < 1 || Number(cap) > CAP_MAX) {
+      return { ok: false, error: `max_connections must be a whole number from 1 to ${CAP_MAX}, not "${cap}"` };
+    }
+    s.maxConnections = Number(cap);
+  }
   if (s.version.trim() === "") return { ok: false, error: "the version must not be empty" };
+  const trap = textOrderTrap(s.version, APP_VER);
+  if (trap) return { ok: false, error: trap };
   if (s.contact.trim() === "") return { ok: false, error: "the contact text must not be empty" };
   if (s.contact.length > CONTACT_MAX) {
     return { ok: false, error: `the contact text is too long for a QR image (at most ${CONTACT_MAX} characters)` };
@@ -84,4 +109,31 @@ function isWebAddress(text: string): boolean {
   } catch {
     return false;
   }
+}
+
+/** The numbers of a dotted version ("1.0.10" → [1, 0, 10]), or null when it is not only numbers and dots. */
+function versionNumbers(v: string): number[] | null {
+  return /^\d+(\.\d+)*$/.test(v) ? v.split(".").map(Number) : null;
+}
+
+/**
+ * Phones offer an update only for a version that orders after their own as plain text ("1.0.10" orders before
+ * "1.0.7"). A version that is higher by number but lower as text would reach no phone at all: why, or null.
+ */
+export function textOrderTrap(version: string, app: string): string | null {
+  const a = versionNumbers(version);
+  const b = versionNumbers(app);
+  if (!a || !b || version > app) return null;
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    const x = a[i] ?? 0;
+    const y = b[i] ?? 0;
+    if (x === y) continue;
+    if (x < y) return null;
+    return (
+      `the version "${version}" is newer than the app's ${app} by number, but the app compares versions as text, ` +
+      `where "${version}" orders before "${app}": no phone would be offered it. Name it so that it also orders ` +
+      `after "${app}" as text (keep every part the same number of digits, e.g. "${app.replace(/\d+$/, (d) => String(Number(d) + 1))}", or raise an earlier part)`
+    );
+  }
+  return null;
 }

@@ -1,5 +1,6 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { once } from "node:events";
+import { createServer } from "node:net";
 import { expect, test } from "vitest";
 
 /** Starts `npm start`'s service on a free port and resolves with the address it prints. */
@@ -49,3 +50,52 @@ test("bad settings stop the start with a clear message", SLOW, async () => {
   expect(code).toBe(1);
   expect(err).toContain("PORT must be a number");
 });
+
+/** Whether nothing listens on the port any more: a server of our own can take it. */
+function portFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once("error", () => resolve(false));
+    probe.listen(port, "127.0.0.1", () => probe.close(() => resolve(true)));
+  });
+}
+
+// What an operator does: start with `npm start`, stop npm. The service must not outlive it.
+test.for(["SIGTERM", "SIGINT"] as const)(
+  "stopping npm start with %s stops the service and frees its port",
+  { timeout: 60_000 },
+  async (signal) => {
+    const npm = process.env.npm_execpath;
+    // Its own process group, so that whatever it leaves behind can be cleared up afterwards.
+    const child = spawn(npm ? process.execPath : "npm", [...(npm ? [npm] : []), "start"], {
+      env: { ...process.env, PORT: "0" },
+      stdio: ["ignore", "pipe", "pipe"],
+      detached: true,
+    });
+    try {
+      const port = await new Promise<number>((resolve, reject) => {
+        let out = "";
+        child.stdout?.on("data", (c: Buffer) => {
+          out += c.toString();
+          const m = out.match(/http:\/\/127\.0\.0\.1:(\d+)\//);
+          if (m) resolve(Number(m[1]));
+        });
+        child.on("exit", (code) => reject(new Error(`npm start exited with ${code} before listening`)));
+      });
+      child.kill(signal);
+      // Bounded, so that the group is cleared up below even when npm does not exit.
+      const exited = await Promise.race([
+        once(child, "exit").then(() => true),
+        new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 15_000)),
+      ]);
+      expect(exited).toBe(true);
+      expect(await portFree(port)).toBe(true);
+    } finally {
+      try {
+        if (child.pid) process.kill(-child.pid, "SIGKILL");
+      } catch {
+        // The group is gone: nothing was left behind.
+      }
+    }
+  },
+);

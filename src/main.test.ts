@@ -102,3 +102,28 @@ test("a guide that fails, or a store that cannot keep the mark, costs nothing", 
   expect(() => vi.advanceTimersByTime(700)).not.toThrow();
   expect(seen.events).toEqual(["version", "home"]);
 });
+
+test("the web view is asked once, after the home screen, to keep the store", () => {
+  start();
+  expect(phone.persisted).toBe(0);
+  vi.advanceTimersByTime(0);
+  expect(phone.persisted).toBe(1);
+});
+
+test.for([
+  ["the ledger in view", false, true],
+  ["a dialog open over it", true, false],
+])("records that come from another copy, with %s, are drawn: %s", async ([, dialog, drawn]) => {
+  const { FakeMirror } = await import("./shell/testing");
+  const { renderHerd } = await import("./records/herd");
+  const { showModal } = await import("./shell/dom");
+  const { html } = await import("./shell/html");
+  const mirror = new FakeMirror();
+  phone.mirrorImpl = mirror;
+  mirror.rows.set("qcmb_pens", { k: "qcmb_pens", text: '[{"name":"圈1"}]', seq: 3 });
+  start();
+  renderHerd();
+  if (dialog) showModal("对话", html`<p>x</p>`);
+  mirror.answer();
+  expect(document.getElementById("content")?.textContent?.includes("圈1")).toBe(drawn);
+});

@@ -1,6 +1,6 @@
 // Packages the page with the read-aloud plugin as a Cordova app.
 //   QCMB_API=https://… [QCMB_API_FALLBACK=https://…] [QCMB_UPDATE_ORIGIN=https://…] \
-//     node --import tsx tools/package-app.ts [--platform browser|android] [--dir cordova-app]
+//     node --import tsx tools/package-app.ts [--platform browser|android] [--dir cordova-app] [--allow-loopback-http]
 // The browser platform needs nothing else; android needs an Android SDK (see README).
 import { execFile } from "node:child_process";
 import { mkdir, readFile, rm, writeFile } from "node:fs/promises";
@@ -21,6 +21,29 @@ export interface PackageOptions {
   updateOrigin?: string;
   platform?: "browser" | "android";
   dir?: string;
+  /** For a test on this machine only: plain http is admitted for 127.0.0.1, localhost and [::1]. */
+  loopbackHttp?: boolean;
+}
+
+const LOOPBACK = new Set(["127.0.0.1", "localhost", "[::1]"]);
+
+/**
+ * The packaged app talks to its addresses over whatever network the phone is on: over plain http anyone on the
+ * way could change the pages it shows and the address "立即更新" downloads from. So https only; plain http only
+ * to this machine, and only when asked for.
+ */
+export function requireHttps(name: string, origin: string, loopbackHttp = false): void {
+  const url = new URL(origin);
+  if (url.protocol === "https:") return;
+  if (loopbackHttp && LOOPBACK.has(url.hostname)) return;
+  if (loopbackHttp) {
+    throw new Error(
+      `${name} is ${origin}: --allow-loopback-http admits plain http only to this machine (http://127.0.0.1 or http://localhost)`,
+    );
+  }
+  throw new Error(
+    `${name} must be an https address for the packaged app, not ${origin}: over plain http anyone on the network path could change the pages and the update address. For a test on this machine only, add --allow-loopback-http and use http://127.0.0.1 or http://localhost.`,
+  );
 }
 
 const xmlAttr = (s: string) => s.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
@@ -56,6 +79,9 @@ export async function packageApp(input: PackageOptions): Promise<string> {
     fallback: input.fallback ? originOf("QCMB_API_FALLBACK", input.fallback) : undefined,
     updateOrigin: input.updateOrigin ? originOf("QCMB_UPDATE_ORIGIN", input.updateOrigin) : undefined,
   };
+  requireHttps("QCMB_API", opts.api, opts.loopbackHttp);
+  if (opts.fallback) requireHttps("QCMB_API_FALLBACK", opts.fallback, opts.loopbackHttp);
+  if (opts.updateOrigin) requireHttps("QCMB_UPDATE_ORIGIN", opts.updateOrigin, opts.loopbackHttp);
   const platform = opts.platform ?? "browser";
   // Inside the repository, so the platform's scripts find their modules in our node_modules.
   const dir = resolve(opts.dir ?? join(ROOT, "cordova-app", "app"));
@@ -92,6 +118,7 @@ if (isMain) {
     updateOrigin: process.env.QCMB_UPDATE_ORIGIN || undefined,
     platform,
     dir: arg(argv, "--dir"),
+    loopbackHttp: argv.includes("--allow-loopback-http"),
   })
     .then((out) => console.log(`packaged: ${out}`))
     .catch((e: unknown) => {

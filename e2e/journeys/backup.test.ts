@@ -114,6 +114,7 @@ test("records made through the screens come back whole from a backup after the s
   await modal.locator("#restoreText").fill(saved);
   await modal.getByRole("button", { name: "恢复粘贴的备份" }).tap();
   await modal.getByText("手机上已经有这份备份里的全部记录，不用恢复。").waitFor();
+  await look(phone, "restore-nothing-to-add");
   await modal.getByRole("button", { name: "返回" }).tap();
   await modal.locator("#restoreText").fill(saved.slice(0, 200));
   await modal.getByRole("button", { name: "恢复粘贴的备份" }).tap();

@@ -11,7 +11,7 @@ const rig = journeyRig();
 
 /** An adult with itching and scabs, several ill: the match settles on 螨病 at once. */
 const MANGE: Plan = {
-  steps: ["成年羊", "3天以上", "正常（38-39℃）", "同圈好几只都病"],
+  steps: ["成年羊", "3天以上", "正常（38.6-40℃）", "同圈好几只都病"],
   syms: [
     ["口鼻皮肤", "发痒"],
     ["口鼻皮肤", "结痂"],

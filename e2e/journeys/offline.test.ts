@@ -61,7 +61,7 @@ const contentRequests = (phone: Phone) =>
         .length,
   );
 
-test("after one start online, with the service stopped: the result with its details, the drug page, a knowledge item, the tip", async () => {
+test("after one start online, with the service stopped: the result with its details and dose table, the drug page, a knowledge item, the tip", async () => {
   const phone = await openPhone(browser);
   const { page, content } = phone;
   await page.goto(direct.url);
@@ -76,6 +76,11 @@ test("after one start online, with the service stopped: the result with its deta
     await content.getByText("症状表现").waitFor();
     expect(await content.locator(".offline-note").innerText()).toBe(`📦 离线资料 · ${day}`);
     await look(phone, "offline-result");
+    // The drug table comes from the copy too: the dose dialog reads it (pox has no drug dosed by weight).
+    await content.getByRole("button", { name: "⚖️ 按体重算用量" }).tap();
+    await phone.modal.getByText("没有能按体重算的药").waitFor();
+    expect(await phone.modal.innerText()).not.toContain("暂时打不开");
+    await phone.modal.getByRole("button", { name: "关闭" }).first().tap();
 
     await phone.tab("助手首页").tap();
     await content.getByRole("button", { name: "兽药速查" }).tap();

@@ -4,6 +4,7 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Locator } from "playwright-core";
 import { expect, test } from "vitest";
+import { DEFAULTS } from "../../server/config";
 import { POX, checkShows, option } from "../support/consult";
 import { look } from "../support/layout";
 import { type Phone, expectClean, openPhone, toastSays } from "../support/phone";
@@ -191,6 +192,23 @@ test("a consultation survives a tab switch and a reload, and the back key walks 
   expect(phone.confirms).toEqual(["删除这条病历吗？羊痘 · 圈1 · A01"]);
   await backKey(phone);
   await content.getByRole("button", { name: "羊生病了" }).waitFor();
+
+  // The contact text beside the image, with 复制.
+  await phone.tab("我的").tap();
+  await content.getByRole("button", { name: "💬 联系我们" }).tap();
+  await modal.locator(".qr-text").waitFor();
+  expect(await modal.locator(".qr-text").innerText()).toBe(DEFAULTS.contact);
+  await look(phone, "contact");
+  await modal.getByRole("button", { name: "复制" }).tap();
+  await page.locator("#toast:not([hidden])").waitFor();
+  expect(await phone.toast.innerText()).toMatch(/^(已复制，可以到微信里粘贴|复制没成功，请长按上面的文字复制)$/);
+  await backKey(phone);
+  await modal.waitFor({ state: "hidden" });
+  await backKey(phone);
+  await resume
+    .or(content.getByRole("button", { name: "羊生病了" }))
+    .first()
+    .waitFor();
 
   // Home: the first press asks, a second within 2 s leaves the app.
   await page.evaluate(() => {

@@ -156,3 +156,22 @@ test("the case card for the vet is shown large and copied; a worsening offers a 
   await expectClean(phone);
   await phone.context.close();
 });
+
+test("two tabs of the page: a pen saved in one is in the other's memory before its own next save", async () => {
+  const phone = await openPhone(rig.browser);
+  const other = await phone.context.newPage();
+  await phone.page.goto(rig.svc.url);
+  await other.goto(rig.svc.url);
+  await phone.tab("我的羊群").tap();
+  await other.locator(".tab", { hasText: "我的羊群" }).tap();
+  await addPen(phone, "甲圈");
+  // The other tab shows its ledger again with the pen, and its own pen goes in beside it.
+  await other.locator("#content").getByText("甲圈").waitFor();
+  await other.getByRole("button", { name: "➕ 添加圈舍" }).tap();
+  await other.getByPlaceholder("圈舍名称，如：圈1").fill("乙圈");
+  await other.locator("#modal").getByRole("button", { name: "保存" }).tap();
+  await phone.content.getByText("乙圈").waitFor();
+  expect(((await stored(phone, "qcmb_pens")) as { name: string }[]).map((p) => p.name)).toEqual(["甲圈", "乙圈"]);
+  await expectClean(phone);
+  await phone.context.close();
+});

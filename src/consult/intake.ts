@@ -57,7 +57,7 @@ const STEPS: readonly IntakeStep[] = [
     missing: "请选择体温情况",
     opts: [
       { v: "没测", label: "没测体温" },
-      { v: "正常", label: "正常（38-39℃）" },
+      { v: "正常", label: "正常（38.6-40℃）" },
       { v: "发烧", label: "发烧（40℃左右或更高）" },
       { v: "偏低", label: "偏低（发冷）" },
     ],

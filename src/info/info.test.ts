@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test } from "vitest";
-import { mkCase, modalText, press, texts } from "../records/testing";
+import { mkCase, modalText, press, texts, toastText } from "../records/testing";
 import type { Pen } from "../records/types";
 import { QR_IMG } from "../services/config";
 import { OPS } from "../ops";
@@ -12,6 +12,7 @@ import { recordVacc, renderVacc } from "../records/vacc";
 import { S, V, cases, pens } from "../shell/state";
 import { screenText, setupPage } from "../shell/testing";
 import { showQR } from "./contact";
+import { CONTACT_BUILT_IN, contactSeen } from "../services/contact-text";
 import { showInstallGuide } from "./guide";
 import { renderHome } from "./home";
 import { renderMine } from "./mine";
@@ -190,6 +191,38 @@ describe("contact dialog", () => {
     const img = document.querySelector<HTMLImageElement>("#modal img");
     expect([img?.getAttribute("src"), img?.alt]).toEqual([QR_IMG, "微信二维码"]);
     expect(modalText()).toContain("微信扫一扫，添加好友");
+  });
+
+  test("the contact text stands beside the image and 复制 puts it on the clipboard", () => {
+    const phone = setupPage();
+    showQR();
+    expect(document.querySelector("#modal .qr-text")?.textContent).toBe(CONTACT_BUILT_IN);
+    press("复制");
+    expect(phone.clipboard).toEqual([CONTACT_BUILT_IN]);
+    expect(toastText()).toContain("已复制");
+    phone.clipboardWorks = false;
+    press("复制");
+    expect(toastText()).toBe("复制没成功，请长按上面的文字复制");
+    expect(phone.clipboard).toHaveLength(1);
+  });
+
+  // Before any good text is named: one that cannot be the image's is passed over.
+  test.for([
+    ["not a text", 42],
+    ["an empty text", "  "],
+    ["a text too long for the image", "长".repeat(501)],
+  ])("with %s named, the dialog keeps the built-in text", ([, named]) => {
+    contactSeen(named);
+    showQR();
+    expect(document.querySelector("#modal .qr-text")?.textContent).toBe(CONTACT_BUILT_IN);
+  });
+
+  test("the version service's text is shown, as text", () => {
+    contactSeen("客服电话：0571-1234 <b>x</b>");
+    contactSeen(42);
+    showQR();
+    expect(document.querySelector("#modal .qr-text")?.textContent).toBe("客服电话：0571-1234 <b>x</b>");
+    expect(document.querySelector("#modal .qr-text b")).toBeNull();
   });
 
   test("replaces another dialog, and closing leaves none", () => {

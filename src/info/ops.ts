@@ -1,5 +1,5 @@
 // The information screens' operations, as the controls name them.
-import { showQR } from "./contact";
+import { copyContact, showQR } from "./contact";
 import { showInstallGuide } from "./guide";
 import { renderHome } from "./home";
 import { renderMine } from "./mine";
@@ -15,4 +15,5 @@ export const infoOps = {
   showInstallGuide,
   renderSources,
   showQR,
+  copyContact,
 };

@@ -14,7 +14,7 @@ import {
   tapeWeight,
   typedWeight,
 } from "./dose";
-import { type Drug, clausesNaming, drugsIn, withDrugTable } from "./drugs";
+import { type Drug, clauses, drugsIn, withDrugTable } from "./drugs";
 
 const TITLE = "⚖️ 按体重算用量";
 const BOX = "doseBox";
@@ -113,8 +113,10 @@ export function calcDose(disease?: unknown, drug?: unknown, type?: unknown): voi
       ? html`<div class="dose-kg">按软尺估算约 <b>${w.kg}</b> 公斤算（估算，有秤称更准）</div>`
       : html`<div class="dose-kg">按 <b>${w.kg}</b> 公斤算</div>`;
     const treat = text(drug) === "" ? treatOf(text(disease)) : "";
+    const cut = table ? clauses(treat, table) : [];
     const blocks = drugs.map((d) => {
-      const caution = table ? cautionOf(clausesNaming(treat, d, table), d.note, t) : null;
+      const named = cut.filter((c) => c.drugs.includes(d)).map((c) => c.text);
+      const caution = cautionOf(named, d.note, t);
       return drugBlock(d, amountFor(d, w.kg), caution);
     });
     fill(OUT, html`${head}${blocks}`);

@@ -100,9 +100,7 @@ export function parseDrugs(v: unknown): Drug[] {
  * so "普鲁卡因青霉素" is not also read as "青霉素".
  */
 export function drugsIn(text: string, table: readonly Drug[]): Drug[] {
-  const terms: { t: string; d: Drug }[] = [];
-  for (const d of table) for (const t of [d.name, ...d.aliases]) terms.push({ t, d });
-  terms.sort((a, b) => b.t.length - a.t.length);
+  const terms = termsOf(table);
   const taken = new Array<boolean>(text.length).fill(false);
   const found: { at: number; d: Drug }[] = [];
   for (const { t, d } of terms) {
@@ -118,9 +116,33 @@ export function drugsIn(text: string, table: readonly Drug[]): Drug[] {
   return out;
 }
 
-/** The clauses of a text (cut at full stops, semicolons and line breaks) that name the drug. */
+const termCache = new WeakMap<readonly Drug[], { t: string; d: Drug }[]>();
+
+/** Every name and alias of a table, longest first; made once per table. */
+function termsOf(table: readonly Drug[]): { t: string; d: Drug }[] {
+  let terms = termCache.get(table);
+  if (!terms) {
+    terms = [];
+    for (const d of table) for (const t of [d.name, ...d.aliases]) terms.push({ t, d });
+    terms.sort((a, b) => b.t.length - a.t.length);
+    termCache.set(table, terms);
+  }
+  return terms;
+}
+
+/** A text cut into clauses (at full stops, semicolons and line breaks), each with the drugs it names. */
+export function clauses(text: string, table: readonly Drug[]): { text: string; drugs: Drug[] }[] {
+  return text
+    .split(/[。！？；;\n]/)
+    .filter((c) => c.trim() !== "")
+    .map((c) => ({ text: c, drugs: drugsIn(c, table) }));
+}
+
+/** The clauses of a text that name the drug. */
 export function clausesNaming(text: string, drug: Drug, table: readonly Drug[]): string[] {
-  return text.split(/[。！？；;\n]/).filter((c) => drugsIn(c, table).includes(drug));
+  return clauses(text, table)
+    .filter((c) => c.drugs.includes(drug))
+    .map((c) => c.text);
 }
 
 const parsed = new WeakMap<object, Drug[]>();

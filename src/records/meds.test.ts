@@ -39,6 +39,8 @@ const med = (drug: string, day: string, meatDays: number | null, milkDays: numbe
 
 function record(id: string, fields: Record<string, string>): void {
   addMed(id);
+  // As a web view without a date picker shows it: a plain text field, whatever is typed stays.
+  document.getElementById("medDay")?.setAttribute("type", "text");
   for (const [k, v] of Object.entries(fields)) type(k, v);
   press("确认记录");
 }
@@ -98,6 +100,8 @@ describe("recording a treatment", () => {
     [{ medDrug: "其他", medName: "某药", medMilk: "-1" }, "休药期只填天数（数字），不知道就空着"],
     [{ medDrug: "阿苯达唑", medDay: "2026-05-13" }, "用药日期不能晚于今天"],
     [{ medDrug: "阿苯达唑", medDay: "" }, "请选择用药日期"],
+    [{ medDrug: "阿苯达唑", medDay: "5月3日" }, "用药日期看不懂，请按 2026-05-03 这样填"],
+    [{ medDrug: "阿苯达唑", medDay: "2026-02-30" }, "用药日期看不懂，请按 2026-05-03 这样填"],
   ] as const)("%j is refused: %s, nothing stored, the dialog stays", ([fields, msg]) => {
     const c = mkCase();
     cases.push(c);
@@ -106,6 +110,16 @@ describe("recording a treatment", () => {
     expect(phone.items.has("qcmb_cases")).toBe(false);
     expect(modalText()).toContain("确认记录");
   });
+
+  test.for(["2026/5/3", "2026.5.3", "2026年5月3日", " 2026-5-3 "])(
+    "a day typed as %j where there is no date picker is kept as 2026-05-03",
+    (day) => {
+      const c = mkCase();
+      cases.push(c);
+      record(c.id, { medDrug: "阿苯达唑", medDay: day });
+      expect(stored()[0].meds[0].day).toBe("2026-05-03");
+    },
+  );
 
   test("a double tap records once; what the record held besides is kept", () => {
     const c = mkCase({ meds: [{ drug: 7 } as unknown as Med, med("土霉素注射液", "2026-05-01", 28, 7)] });
@@ -178,6 +192,20 @@ describe("the countdown on the screens", () => {
     ]);
     renderHerd();
     expect(texts(".rec .tag-red").filter((t) => t === "🚫 休药期").length).toBe(2);
+  });
+
+  test("a recovered animal stays on the home list, a dead one leaves it", () => {
+    const meds = [med("土霉素注射液", "2026-05-10", 28, 7)];
+    cases.push(mkCase({ main: "羊痘", meds }, ["done"]), mkCase({ main: "羔羊痢疾", meds }, ["dead"]));
+    renderHome();
+    expect(texts(".wd-card .bold")).toEqual(["羊痘"]);
+  });
+
+  test("the timeline lists the doses by day, oldest first, whatever order they were recorded in", () => {
+    const c = mkCase({ meds: [med("乙药", "2026-05-09", 3, 3), med("甲药", "2026-04-30", 3, 3)] });
+    cases.push(c);
+    viewCase(c.id);
+    expect(texts(".tl-med").map((t) => t.split("（")[0])).toEqual(["· 2026-04-30 甲药", "· 2026-05-09 乙药"]);
   });
 
   test("on the free day the timeline says it is over and home lists nothing", () => {

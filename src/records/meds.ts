@@ -5,7 +5,7 @@ import { type Html, html, op } from "../shell/html";
 import { P } from "../shell/platform";
 import { V, cases } from "../shell/state";
 import { LS } from "../shell/store";
-import { entries, findCase, renderDetail, txt } from "./cases";
+import { entries, findCase, lastFollow, renderDetail, txt } from "./cases";
 import { readNumber } from "./dose";
 import { type Drug, cachedDrugTable, drugsIn, withDrugTable } from "./drugs";
 import { toastSaved } from "./notice";
@@ -17,9 +17,9 @@ import {
   countdown,
   dayText,
   medsOf,
-  parseDay,
   stillRunning,
   today,
+  typedDay,
   withdrawalOf,
 } from "./withdrawal";
 
@@ -41,7 +41,7 @@ export function addMed(id?: unknown): void {
     if (mine !== opened) return;
     const token = slip.issue();
     // The drugs of the case's own treatment first: the one given is most likely among them.
-    const usable = (table ?? []).filter((d) => !d.banned);
+    const usable = (table ?? []).filter((d) => !d.banned && d.name !== OTHER);
     const planned = drugsIn(txt(c.plan), usable);
     const option = (d: Drug) => html`<option value="${d.name}">${d.name}</option>`;
     const options = planned.length
@@ -95,9 +95,9 @@ export function doAddMed(id?: unknown, token?: unknown): void {
     return;
   }
   const dayTyped = fieldValue("medDay") ?? "";
-  const given = parseDay(dayTyped);
+  const given = typedDay(dayTyped);
   if (given === null) {
-    toast("请选择用药日期");
+    toast(dayTyped.trim() === "" ? "请选择用药日期" : "用药日期看不懂，请按 2026-05-03 这样填");
     return;
   }
   if (given > today(P.now())) {
@@ -109,7 +109,7 @@ export function doAddMed(id?: unknown, token?: unknown): void {
   // The table's days are the label's: typed days only fill in what the table does not know.
   const entry: Med = {
     drug: choice === OTHER ? typedName : choice,
-    day: dayTyped,
+    day: dayText(given),
     meatDays: drug?.meatDays ?? meatTyped,
     milkDays: drug?.milkDays ?? milkTyped,
     t: P.now().toLocaleString("zh-CN", { hour12: false }),
@@ -136,9 +136,14 @@ export function medsCard(c: Partial<Case>): Html | "" {
   const cd = countdown(withdrawalOf(meds), today(P.now()));
   return html`<div class="card"><div class="sec-h">💉 用药和休药期</div>${
     cd.line !== "" ? html`<div class="note ${cd.end !== null ? "note-red" : "note-green"} bold">${cd.line}</div>` : ""
-  }${cd.unknown !== "" ? html`<div class="note note-amber">${cd.unknown}</div>` : ""}${meds.map(
+  }${cd.unknown !== "" ? html`<div class="note note-amber">${cd.unknown}</div>` : ""}${byDay(meds).map(
     (m) => html`<div class="tl-med">· ${m.day} ${m.drug}<span class="small muted">（${daysNote(m)}）</span></div>`,
   )}</div>`;
+}
+
+/** Oldest dose first, whatever order they were recorded in ("YYYY-MM-DD" sorts as text). */
+function byDay(meds: readonly Med[]): Med[] {
+  return meds.slice().sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : 0));
 }
 
 export function medButton(c: Partial<Case>): Html {
@@ -161,7 +166,8 @@ export function withdrawalCard(): Html | "" {
   const now = today(P.now());
   const rows: { c: Partial<Case>; w: Withdrawal; end: number }[] = [];
   for (const { r } of entries<Case>(cases)) {
-    if (!Array.isArray(r.meds) || r.meds.length === 0) continue;
+    // A dead animal is never sold: it has no place among those waiting for their withdrawal to end.
+    if (!Array.isArray(r.meds) || r.meds.length === 0 || lastFollow(r)?.state === "dead") continue;
     const w = withdrawalOf(medsOf(r));
     const s = stillRunning(w, now);
     if (s.running) rows.push({ c: r, w, end: s.end ?? Number.POSITIVE_INFINITY });

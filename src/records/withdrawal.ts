@@ -37,6 +37,15 @@ export function parseDay(text: unknown): number | null {
   return n;
 }
 
+/**
+ * A day as typed where the web view offers no date picker: "2026-5-3", "2026/05/03", "2026.5.3", "2026年5月3日";
+ * null when it is none of these or no real date.
+ */
+export function typedDay(text: string): number | null {
+  const m = /^(\d{4})\s*[-/.年]\s*(\d{1,2})\s*[-/.月]\s*(\d{1,2})\s*日?$/.exec(text.trim());
+  return m ? dayNo(Number(m[1]), Number(m[2]), Number(m[3])) : null;
+}
+
 /** The day it is on the phone's own calendar. */
 export function today(now: Date): number {
   return dayNo(now.getFullYear(), now.getMonth() + 1, now.getDate()) as number;

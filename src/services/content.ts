@@ -7,7 +7,7 @@ import { shown } from "../shell/nav";
 import { P } from "../shell/platform";
 import { readButton } from "../speech/read";
 import { API, API_FALLBACK } from "./config";
-import { copyContent, copyNote } from "./offline";
+import { copyContent, copyNote, savedCopy } from "./offline";
 import { pageClasses } from "./page-classes";
 import { apiPost } from "./transport";
 
@@ -64,13 +64,18 @@ export function proFetch(part: string, key: string | null | undefined, cb: Conte
     cb(true, PRO.get(ck));
     return;
   }
-  if (P.online?.() === false && copyContent(part, k)) {
+  if (P.online?.() === false && savedCopy()) {
     // In a later task, as a reply would come: reading the copy must not hold up the screen being drawn.
+    // What the copy lacks is still asked of the network: the phone may be wrong about being offline.
     P.setTimeout(() => {
-      if (!fromCopy(part, k, cb)) cb(false, undefined);
+      if (!fromCopy(part, k, cb)) ask(part, k, ck, cb);
     }, 0);
     return;
   }
+  ask(part, k, ck, cb);
+}
+
+function ask(part: string, k: string | undefined, ck: string, cb: ContentCallback): void {
   const params: Array<[string, string]> = [["part", part]];
   if (k !== undefined) params.push(["key", k]);
   apiPost(CONTENT_PATH, params, (reply) => {

@@ -76,7 +76,11 @@ describe("answers from the copy", () => {
     expect(phone.requests).toHaveLength(0);
     // What the copy lacks is still asked of the network: the phone may be wrong about being offline.
     proFetch("HERB_HTML", undefined, record);
+    expect(phone.requests).toHaveLength(0);
+    await tick();
     expect(phone.requests).toHaveLength(1);
+    last().json({ code: 0, data: { content: "<p>草药</p>" } });
+    expect(answers.at(-1)).toEqual([true, "<p>草药</p>"]);
   });
 
   test("a page from the copy carries its date", () => {

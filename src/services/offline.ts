@@ -295,7 +295,7 @@ export function contentVersionSeen(version: unknown): void {
 
 function lineInner(): Html {
   const saved = savedCopy();
-  const state = saved ? `已保存 · ${dayWords(saved.d)}` : "未保存";
+  const state = saved ? html`已保存 <span class="day">· ${dayWords(saved.d)}</span>` : "未保存";
   const action = running ? (running.n ? `下载中 ${running.got}/${running.n}` : "下载中…") : saved ? "更新" : "下载";
   return html`<span>📦 离线资料：${state}</span><span><span class="muted">${action}</span> <span class="chev">›</span></span>`;
 }

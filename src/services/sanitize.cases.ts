@@ -31,6 +31,8 @@ export const HOSTILE: Array<[string, string]> = [
   ["frame id clobbering", `<div id="modal">x</div><p id="toast">y</p>`],
   ["template smuggling", `<template><img src=x onerror="window.hit=1"></template>`],
   ["comment smuggling", `<!--><img src=x onerror="window.hit=1">-->`],
+  // The top layer is drawn over everything, whatever box the page sits in.
+  ["popover", `<div popover="manual" class="kb-tip">盖住全屏</div>`],
 ];
 
 /** Markup that must survive: [label, input, a selector that must still match, the text that must stay]. */

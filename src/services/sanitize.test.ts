@@ -18,6 +18,7 @@ const BANNED_ATTRS = new Set([
   "background",
   "poster",
   "target",
+  "popover",
 ]);
 const IMAGE_BASES = ["https://svc.example/", "http://10.0.0.2:8787/"];
 

@@ -6,7 +6,10 @@ import { P } from "../shell/platform";
 import { contentVersionSeen } from "./offline";
 import { apiGet } from "./transport";
 
-export const APP_VER = "1.0.7";
+import { APP_VER } from "./app-version";
+import { contactSeen } from "./contact-text";
+
+export { APP_VER };
 
 /** Plain text order, code unit by code unit: "1.0.10" orders before "1.0.7", "1.1" after it. */
 export function isNewer(version: unknown): version is string {
@@ -45,6 +48,7 @@ export function checkUpdate(): void {
         if (typeof reply !== "object" || reply === null) return;
         const r = reply as Record<string, unknown>;
         contentVersionSeen(r.content_version);
+        contactSeen(r.contact);
         if (isNewer(r.version)) showUpdate(r, r.version);
       } catch {
         // A reply that cannot be shown is no reason to bother the farmer.

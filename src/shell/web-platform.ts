@@ -251,6 +251,14 @@ function idbMirror(w: Window): Mirror | null {
   if (!factory) return null;
   const idb = factory;
   let db: IDBDatabase | null = null;
+  // Rows not yet handed to IndexedDB, the last of each key; handed over together.
+  const waitingRows = new Map<string, MirrorRow>();
+  let flushing = false;
+  let flushNow: (() => void) | null = null;
+  // Leaving the app (another app on top, the screen off) hands over at once: a backgrounded page may be killed.
+  w.addEventListener("visibilitychange", () => {
+    if (w.document.visibilityState === "hidden") flushNow?.();
+  });
   let state: "closed" | "opening" | "open" | "dead" = "closed";
   const waiting: ((db: IDBDatabase | null) => void)[] = [];
   const flush = () => {
@@ -309,16 +317,38 @@ function idbMirror(w: Window): Mirror | null {
           answer(null);
         }
       }),
-    put: (row) =>
-      withDb((d) => {
-        if (!d) return;
-        try {
-          // Strict: the write is on disk when it completes, not in a cache that a killed app loses.
-          const tx = d.transaction("copies", "readwrite", { durability: "strict" });
-          tx.objectStore("copies").put(row);
-        } catch {
-          // The first copy still holds the write.
-        }
-      }),
+    put: (row) => {
+      waitingRows.set(row.k, row);
+      if (flushing) return;
+      flushing = true;
+      // Handed over once the tap's frame is drawn: copying a long list's text takes as long as storing it, and
+      // the farmer should see the screen first. A page that is hidden draws no frame: the timer covers it.
+      let done = false;
+      const flush = () => {
+        if (done) return;
+        done = true;
+        flushing = false;
+        const rows = Array.from(waitingRows.values());
+        waitingRows.clear();
+        withDb((d) => {
+          if (!d) return;
+          try {
+            // Strict: the write is on disk when it completes, not in a cache that a killed app loses.
+            const tx = d.transaction("copies", "readwrite", { durability: "strict" });
+            const store = tx.objectStore("copies");
+            for (const r of rows) store.put(r);
+          } catch {
+            // The first copy still holds the write.
+          }
+        });
+      };
+      try {
+        w.requestAnimationFrame(() => w.setTimeout(flush, 0));
+      } catch {
+        // No frames in this web view: the timer alone.
+      }
+      w.setTimeout(flush, 100);
+      flushNow = flush;
+    },
   };
 }
