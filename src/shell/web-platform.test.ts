@@ -119,3 +119,36 @@ describe("watching for the end of a long list", () => {
     expect(calls).toEqual(["first"]);
   });
 });
+
+describe("the clipboard", () => {
+  const doc = document as unknown as Record<string, unknown>;
+  const nav = navigator as unknown as Record<string, unknown>;
+  afterEach(() => {
+    delete doc.execCommand;
+    Object.defineProperty(navigator, "clipboard", { value: undefined, configurable: true });
+  });
+
+  test.for([
+    ["the old copy command works: copied", true, "ok", true],
+    ["only the clipboard call works: copied", false, "ok", true],
+    ["the clipboard call refuses: not copied", false, "refuse", false],
+    ["neither is there: not copied", false, "missing", false],
+  ] as const)("%s", async ([, command, clip, copied]) => {
+    doc.execCommand = () => command;
+    const written: string[] = [];
+    const clipboard =
+      clip === "missing"
+        ? undefined
+        : {
+            writeText: (t: string) => {
+              written.push(t);
+              return clip === "ok" ? Promise.resolve() : Promise.reject(new Error("denied"));
+            },
+          };
+    Object.defineProperty(nav, "clipboard", { value: clipboard, configurable: true });
+    const result = await new Promise<boolean>((done) => webPlatform().copyText("备份文字", done));
+    expect(result).toBe(copied);
+    // The old command leaves no box of its own behind on the page.
+    expect(document.querySelectorAll("textarea")).toHaveLength(0);
+  });
+});
