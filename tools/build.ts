@@ -7,6 +7,7 @@ import { mkdir, readFile, readdir, writeFile } from "node:fs/promises";
 import { dirname, join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import * as esbuild from "esbuild";
+import { minify } from "terser";
 import { FRAME_HTML } from "../src/shell/frame";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -113,7 +114,15 @@ async function bundleJs(api: string, fallback: string): Promise<string> {
       __QCMB_BUILD__: JSON.stringify(await engineBuild()),
     },
   });
-  return out.outputFiles[0].text.trim();
+  // A second pass over esbuild's output: terser's compressor folds what esbuild leaves (a few KB after gzip).
+  const tight = await minify(out.outputFiles[0].text, {
+    ecma: 2018,
+    compress: { passes: 2 },
+    mangle: true,
+    format: { comments: false },
+  });
+  if (!tight.code) throw new Error("terser returned no code");
+  return tight.code.trim();
 }
 
 /**

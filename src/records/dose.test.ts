@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { readFileSync } from "node:fs";
 import { AMOUNTS, TAPES, WEIGHTS, drug } from "./dose.cases";
 import { amountFor, cautionOf, tapeWeight, typedWeight } from "./dose";
 import { clausesNaming, drugsIn, parseDrugs } from "./drugs";
@@ -117,5 +118,22 @@ describe("what the treatment text says about a drug", () => {
   test("the drug table's own note keeps a drug from lambs too", () => {
     expect(cautionOf([], "泌乳羊、怀孕羊和小羔羊不宜用", "羔羊")).toBe("notForLambs");
     expect(cautionOf([], "羔羊也可用", "羔羊")).toBeNull();
+  });
+});
+
+describe("the shipped drug table", () => {
+  const shipped = parseDrugs(JSON.parse(readFileSync("content/drugs.json", "utf8")));
+
+  // One entry for two strengths would double the long-acting product's dose.
+  test("the long-acting oxytetracycline is a product of its own, measured at its own strength", () => {
+    const text = "长效土霉素注射液每千克体重20毫克肌肉注射，隔3天再打；或土霉素注射液每千克体重10-20毫克，每天1次";
+    const found = drugsIn(text, shipped);
+    expect(found.map((d) => [d.name, d.strength])).toEqual([
+      ["长效土霉素注射液", 200],
+      ["土霉素注射液", 100],
+    ]);
+    const [la, plain] = found.map((d) => amountFor(d, 35));
+    expect(la.kind === "amount" && la.qty).toBe(3.5);
+    expect(plain.kind === "amount" && plain.qty).toBe(7);
   });
 });
