@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, expect, test } from "vitest";
 import { pickerOfExampleA, press } from "../consult/testing";
+import { OPS } from "../ops";
 import { V } from "./state";
 import { type FakePhone, setupPage } from "./testing";
 
@@ -66,4 +67,17 @@ test("leaving the screen stops the watch", () => {
   expect(phone.views).toHaveLength(1);
   press("上一步");
   expect(phone.views).toHaveLength(0);
+});
+
+test("another screen's bar starts hidden, and a screen without a bar leaves nothing of it behind", async () => {
+  pickerOfExampleA();
+  phone.views[0].seen(false);
+  press("看结果");
+  // The check's bar is not the picker's: hidden until its own watch reports.
+  expect(content().hasAttribute("data-reach")).toBe(false);
+  phone.views[0].seen(false);
+  expect(content().hasAttribute("data-reach")).toBe(true);
+  OPS.goTab(0);
+  await Promise.resolve();
+  expect(content().hasAttribute("data-reach")).toBe(false);
 });

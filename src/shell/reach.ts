@@ -18,6 +18,10 @@ export function reachBar(buttons: { label: string; call: Html; primary?: boolean
   )}</div>`;
 }
 
+/** The selector that the bar's state on the content area belongs to, and whether a screen still watches it. */
+let stateOf: string | null = null;
+let watching = false;
+
 /**
  * Shows the screen's `.reach-bar` while `target` (a selector within the content area) is not whole in view, and
  * not at all when `wanted` is false. The watch stops when the next screen goes in.
@@ -26,10 +30,12 @@ export function keepInReach(target: string, wanted = true): void {
   const c = $("content");
   if (!c) return;
   const el = wanted ? c.querySelector(target) : null;
-  if (!el) {
-    c.removeAttribute(REACH_ATTR);
-    return;
-  }
+  // The same screen drawn again (a tick, the next check) keeps the bar as it was until its watch reports: taking
+  // it away in between would make it blink. Another screen starts without it.
+  if (!el || stateOf !== target) c.removeAttribute(REACH_ATTR);
+  stateOf = el ? target : null;
+  if (!el) return;
+  watching = true;
   const set = (inView: boolean): void => {
     if (inView) c.removeAttribute(REACH_ATTR);
     else c.setAttribute(REACH_ATTR, "");
@@ -37,7 +43,14 @@ export function keepInReach(target: string, wanted = true): void {
   let stop = (): void => {};
   if (P.watchInView) stop = P.watchInView(el, c, set);
   else set(false);
-  // The state stays until the next screen's watch reports: a tick draws the same bar again, and taking it away
-  // in between would make it blink.
-  onLeave(stop);
+  onLeave(() => {
+    stop();
+    watching = false;
+    // A screen without a bar (it does not call here as it is drawn) leaves nothing of the bar behind.
+    Promise.resolve().then(() => {
+      if (watching) return;
+      stateOf = null;
+      c.removeAttribute(REACH_ATTR);
+    });
+  });
 }
