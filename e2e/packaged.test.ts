@@ -155,3 +155,38 @@ test("朗读问题 reaches the plugin through cordova/exec with the check's text
   expect(phone.pageErrors).toEqual([]);
   await phone.context.close();
 });
+
+test("the back key, once the bridge is ready, closes the dialog, goes home and then leaves the app", async () => {
+  const phone = await phonePage(browser);
+  const { page } = phone;
+  await page.addInitScript(() => {
+    localStorage.setItem("qcmb_guide_seen", '"1"');
+    document.addEventListener("deviceready", () => {
+      (window as unknown as { __ready: boolean }).__ready = true;
+    });
+  });
+  await page.goto(appUrl);
+  await page.waitForFunction(() => (window as unknown as { __ready?: boolean }).__ready === true);
+  await page.evaluate(() => {
+    const w = window as unknown as { __left: number; navigator: { app?: unknown } };
+    w.__left = 0;
+    w.navigator.app = {
+      exitApp: () => {
+        w.__left += 1;
+      },
+    };
+  });
+  const back = () => page.evaluate(() => document.dispatchEvent(new Event("backbutton")));
+  await page.locator("#tab3").click();
+  await page.getByText("🔤 字体大小").click();
+  await page.locator("#modal:not([hidden])").waitFor();
+  await back();
+  await page.locator("#modal").waitFor({ state: "hidden" });
+  await back();
+  await page.getByText("点这里开始问诊").waitFor();
+  await back();
+  await back();
+  expect(await page.evaluate(() => (window as unknown as { __left: number }).__left)).toBe(1);
+  expect(phone.pageErrors).toEqual([]);
+  await phone.context.close();
+});

@@ -102,6 +102,15 @@ test("a consultation survives a tab switch and a reload, and the back key walks 
   await checkShows(phone, 1);
   await look(phone, "check-bar");
   await shotAsHeld(phone, "check");
+  // A transient message stands clear of the bar.
+  const [bar, msg] = await page.evaluate(() => {
+    const t = document.getElementById("toast") as HTMLElement;
+    t.textContent = "正在朗读…";
+    t.hidden = false;
+    const r = (el: Element | null) => el?.getBoundingClientRect().toJSON() as DOMRect;
+    return [r(document.querySelector("#content .reach-bar")), r(t)];
+  });
+  expect(msg.bottom).toBeLessThanOrEqual(bar.top);
   await answerFromBar(phone, "✓ 有");
   await checkShows(phone, 2);
 
@@ -223,6 +232,14 @@ test("a consultation survives a tab switch and a reload, and the back key walks 
   expect(await page.evaluate(() => (window as unknown as { left?: number }).left)).toBeUndefined();
   await backKey(phone);
   expect(await page.evaluate(() => (window as unknown as { left?: number }).left)).toBe(1);
+  // In a browser without the bridge, the second press within 2 s leaves the page the browser's way.
+  await page.evaluate(() => {
+    (navigator as unknown as { app?: unknown }).app = undefined;
+  });
+  await browserBack(phone);
+  await toastSays(phone, "再按一次退出");
+  await browserBack(phone);
+  await page.waitForURL("about:blank");
   await expectClean(phone);
   await phone.context.close();
 });
