@@ -10,6 +10,8 @@ import { renderPro } from "./info/pro";
 import { renderHerd } from "./records/herd";
 import { fillField, goTab, hideModal } from "./shell/dom";
 import { registerTabs } from "./shell/nav";
+import { setTapTables } from "./shell/taps";
+import { PAGE_OPS } from "./services/pages";
 import { setFont, setSpeak } from "./shell/store";
 
 export const shellOps = { goTab, hideModal, fillField, setFont, setSpeak };
@@ -25,6 +27,8 @@ type Operations = typeof shellOps &
 export const OPS: Readonly<Operations> = Object.freeze(
   Object.assign(Object.create(null) as Operations, shellOps, consultOps, servicesOps, recordsOps, infoOps, speechOps),
 );
+
+setTapTables(OPS, PAGE_OPS);
 
 // The tab bar's screens, handed to the shell with the table that the tab buttons reach them through.
 registerTabs(renderHome, renderHerd, renderPro, renderMine);

@@ -2,15 +2,15 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { showModal } from "./dom";
 import { html, op } from "./html";
-import { bindTaps, handleTap } from "./taps";
+import { bindTaps, handleTap, setTapTables } from "./taps";
 import { setupPage } from "./testing";
 
 const tables = vi.hoisted(() => ({
   OPS: { pick: vi.fn(), delCase: vi.fn() } as Record<string, ReturnType<typeof vi.fn>>,
   PAGE_OPS: { openKBItem: vi.fn() } as Record<string, ReturnType<typeof vi.fn>>,
 }));
-vi.mock("../ops", () => ({ OPS: tables.OPS }));
-vi.mock("../services/pages", () => ({ PAGE_OPS: tables.PAGE_OPS }));
+// The app's own table stays out: these tests hand in tables of their own.
+vi.mock("../ops", () => ({}));
 
 const content = () => document.getElementById("content")!;
 const put = (markup: string) => {
@@ -22,6 +22,7 @@ const { openKBItem } = tables.PAGE_OPS;
 
 beforeEach(() => {
   setupPage();
+  setTapTables(tables.OPS, tables.PAGE_OPS);
   vi.clearAllMocks();
 });
 

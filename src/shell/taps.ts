@@ -1,10 +1,19 @@
 // The one delegated tap listener: controls name an operation of the fixed table, never code.
-import { OPS } from "../ops";
-import { PAGE_OPS } from "../services/pages";
 import { hasOwn } from "../knowledge/own";
 import { hideModal } from "./dom";
 
 type Operation = (...args: unknown[]) => unknown;
+type Table = Readonly<Record<string, Operation>>;
+
+// Handed in by the app's operation table as it loads: the shell knows no screen of its own.
+let OPS: Table = Object.create(null);
+let PAGE_OPS: Table = Object.create(null);
+
+/** The screen operations a control's `data-op` reaches and the page operations a delivered `data-go` reaches. */
+export function setTapTables(ops: object, pageOps: object): void {
+  OPS = ops as Table;
+  PAGE_OPS = pageOps as Table;
+}
 
 function argsOf(el: Element): unknown[] {
   const text = el.getAttribute("data-args");
@@ -25,7 +34,7 @@ function deliveredTap(target: Element, delivered: Element): void {
   const a2 = trigger.getAttribute("data-a2") ?? undefined;
   // Positional: a missing first argument never lets the second slide into its place.
   const args = a2 !== undefined ? [a1, a2] : a1 !== undefined ? [a1] : [];
-  (PAGE_OPS as unknown as Record<string, Operation>)[name](...args);
+  PAGE_OPS[name](...args);
 }
 
 export function handleTap(ev: Event): void {
@@ -47,7 +56,7 @@ export function handleTap(ev: Event): void {
   const name = control.getAttribute("data-op") ?? "";
   if (!hasOwn(OPS, name)) return;
   const args = argsOf(control);
-  (OPS as unknown as Record<string, Operation>)[name](...args);
+  OPS[name](...args);
 }
 
 const bound = new WeakSet<Document>();

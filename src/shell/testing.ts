@@ -6,6 +6,8 @@ import { setPlatform } from "./platform";
 import { S, V, cases, pens, sheep } from "./state";
 import { loadAll } from "./store";
 import { bindTaps } from "./taps";
+// The app's operation table hands itself to the tap listener and the tab bar as it loads.
+import "../ops";
 
 export class FakeXhr implements XhrLike {
   method = "";
