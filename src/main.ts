@@ -11,6 +11,8 @@ import { P, setPlatform } from "./shell/platform";
 import { S, V } from "./shell/state";
 import { LS, askPersistent, loadAll, onStore, whenStoreFull } from "./shell/store";
 import { bindTaps } from "./shell/taps";
+// The operation table hands itself to the tap listener and the tab bar as it loads.
+import "./ops";
 import { webPlatform } from "./shell/web-platform";
 import { bindBack } from "./shell/back";
 import { takeDraft } from "./consult/draft";
