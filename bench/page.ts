@@ -200,14 +200,17 @@ async function tap(phone: Phone, selector: string): Promise<TapTimes> {
       // Until it stands still: content drawn late (content-visibility) can move it after the scroll.
       let last = "";
       for (let i = 0; i < 10; i++) {
-        el.scrollIntoView({ block: "nearest" });
+        // The middle of the screen: at its edge the bar of answers kept in reach would take the click.
+        el.scrollIntoView({ block: "center" });
         await new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
         const r = el.getBoundingClientRect();
         const now = `${r.left},${r.top}`;
-        if (now === last) return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+        const at = { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+        const hit = document.elementFromPoint(at.x, at.y);
+        if (now === last && hit && el.contains(hit)) return at;
         last = now;
       }
-      throw new Error("the element does not stand still");
+      throw new Error("the element does not stand still in the open");
     });
   const button = { x: at.x, y: at.y, button: "left" as const, clickCount: 1 };
   await cdp.send("Input.dispatchMouseEvent", { type: "mousePressed", ...button });
