@@ -1,4 +1,5 @@
 // The content as the service holds it after loading: checked shapes, no raw JSON past the loader.
+import type { Drug } from "../src/records/drugs";
 
 /** A trigger of a delivered page: a page operation with at most two text arguments. */
 export interface Link {
@@ -101,25 +102,8 @@ export interface Herbs {
   plants: Plant[];
 }
 
-/** One drug of the quick reference; doses are mg of active ingredient per kg body weight. */
-export interface Drug {
-  name: string;
-  aliases: string[];
-  product: string;
-  unit: "ml" | "片" | "g" | null;
-  strength: number | null;
-  route: string;
-  dose: { min: number; max: number } | null;
-  maxMg: number | null;
-  freq: string;
-  days: string;
-  meatDays: number | null;
-  milkDays: number | null;
-  goat: boolean;
-  vetOnly: boolean;
-  banned: boolean;
-  note: string;
-}
+/** One drug of the quick reference, in the form the page reads it: doses are mg of active ingredient per kg. */
+export type { Drug };
 
 export interface Content {
   /** Disease name → entry, both files merged, in file order. */
