@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test, vi } from "vitest";
+import { renderHome } from "../info/home";
 import { renderMine } from "../info/mine";
 import { cases } from "../shell/state";
 import { LS, whenStoreFull } from "../shell/store";
@@ -88,6 +89,15 @@ describe("answers from the copy", () => {
     last().fail();
     expect(document.querySelector("#content .offline-note")?.textContent).toBe("📦 离线资料 · 12月30日");
     expect(document.querySelector("#content [data-delivered]")?.textContent).toBe("兽药");
+  });
+
+  test("the home tip from the copy carries its date; from the service it does not", () => {
+    renderHome();
+    last().fail();
+    expect(document.getElementById("homeTip")?.textContent).toBe("📅 本月防疫提醒五月驱虫📦 离线资料 · 12月30日");
+    renderHome();
+    last().json({ code: 0, data: { content: { "5": "五月驱虫" } } });
+    expect(document.querySelector("#homeTip .offline-note")).toBeNull();
   });
 
   test.for([
