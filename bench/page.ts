@@ -375,8 +375,8 @@ async function consultTaps(browser: Browser, url: string): Promise<Figure[]> {
   return figures;
 }
 
-async function ledgerTaps(browser: Browser, url: string): Promise<Figure[]> {
-  const phone = await openPhone(browser, url, { qcmb_cases: JSON.stringify(makeCases(500, ROOT)) });
+/** The ledger tab and the home tab tapped in turn, after the warm-ups. */
+async function tabTaps(phone: Phone): Promise<{ herd: TapTimes[]; home: TapTimes[] }> {
   const herd: TapTimes[] = [];
   const home: TapTimes[] = [];
   for (let k = 0; k < WARMUP + SAMPLES; k++) {
@@ -386,6 +386,12 @@ async function ledgerTaps(browser: Browser, url: string): Promise<Figure[]> {
     herd.push(h);
     home.push(m);
   }
+  return { herd, home };
+}
+
+async function ledgerTaps(browser: Browser, url: string): Promise<Figure[]> {
+  const phone = await openPhone(browser, url, { qcmb_cases: JSON.stringify(makeCases(500, ROOT)) });
+  const { herd, home } = await tabTaps(phone);
   await phone.close();
   return [tapFigure("the herd ledger, 500 cases", herd), tapFigure("the home screen, 500 cases", home)];
 }
@@ -466,15 +472,7 @@ async function doseTaps(browser: Browser, url: string): Promise<Figure[]> {
   await phone.close();
 
   phone = await openPhone(browser, url, { qcmb_cases: JSON.stringify(cases) });
-  const herd: TapTimes[] = [];
-  const home: TapTimes[] = [];
-  for (let k = 0; k < WARMUP + SAMPLES; k++) {
-    const h = await tap(phone, "#tab1");
-    const m = await tap(phone, "#tab0");
-    if (k < WARMUP) continue;
-    herd.push(h);
-    home.push(m);
-  }
+  const { herd, home } = await tabTaps(phone);
   await phone.close();
   figures.push(
     tapFigure("the herd ledger, 500 cases, 100 in withdrawal", herd),
