@@ -245,6 +245,26 @@ describe("page, version and contact image", () => {
     expect(r.body.toString()).toContain("栖川褐羊诊疗助手");
   });
 
+  test("/ sends the page compressed as asked, and a page built anew once it is there", async () => {
+    const page = `<!doctype html><title>栖川褐羊诊疗助手</title>${"<p>羊</p>".repeat(500)}`;
+    writeFileSync(join(dir, "index.html"), page);
+    const br = await call(app, "GET", "/", undefined, { "accept-encoding": "gzip, br" });
+    expect(br.headers["content-encoding"]).toBe("br");
+    expect(br.headers.vary).toContain("Accept-Encoding");
+    expect(brotliDecompressSync(br.body).toString()).toBe(page);
+    const gz = await call(app, "GET", "/", undefined, { "accept-encoding": "gzip" });
+    expect(gz.headers["content-encoding"]).toBe("gzip");
+    expect(gunzipSync(gz.body).toString()).toBe(page);
+    const plain = await call(app, "GET", "/");
+    expect(plain.headers["content-encoding"]).toBeUndefined();
+    expect(plain.body.toString()).toBe(page);
+    const next = `${page}<p>新</p>`;
+    writeFileSync(join(dir, "index.html"), next);
+    expect(
+      brotliDecompressSync((await call(app, "GET", "/", undefined, { "accept-encoding": "br" })).body).toString(),
+    ).toBe(next);
+  });
+
   test("/ says what to do when the page is not built", async () => {
     const r = await call(bare, "GET", "/");
     expect(r.status).toBe(503);

@@ -1,8 +1,9 @@
 // The content service: the built page, the content parts, the version and the contact image.
-import { readFile } from "node:fs/promises";
+import { readFile, stat } from "node:fs/promises";
 import { type IncomingMessage, type OutgoingHttpHeaders, STATUS_CODES, type ServerResponse } from "node:http";
 import type { Socket } from "node:net";
-import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import { promisify } from "node:util";
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from "node:zlib";
 import compress from "@fastify/compress";
 import formbody from "@fastify/formbody";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
@@ -296,12 +297,72 @@ function pageHeaders(page: Buffer): Record<string, string> {
   };
 }
 
+/** The built page with its compressed forms and headers, and the file state they were made from. */
+interface PageReply {
+  stamp: string;
+  prepared: Prepared;
+  headers: Record<string, string>;
+}
+
+/** The page's compressed forms, made in the thread pool: once at start and again only when the file changes. */
+async function preparePage(raw: Buffer): Promise<Prepared> {
+  const [gz, br] = await Promise.all([
+    promisify(gzip)(raw, { level: 9 }),
+    promisify(brotliCompress)(raw, {
+      params: {
+        [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+      },
+    }),
+  ]);
+  const p: Prepared = { raw };
+  if (gz.length < raw.length) p.gzip = gz;
+  if (br.length < raw.length) p.br = br;
+  return p;
+}
+
+/**
+ * Serves the page from memory: compressing 200 KB on every request cost ten times the rest of the reply. The
+ * file's size and time are looked at on each request, so a page built while the service runs is served as soon
+ * as it is there.
+ */
+function pageSource(path: string): () => Promise<PageReply | null> {
+  let current: Promise<PageReply | null> | null = null;
+  let stampOf = "";
+  const load = async (stamp: string): Promise<PageReply | null> => {
+    try {
+      const raw = await readFile(path);
+      return { stamp, prepared: await preparePage(raw), headers: pageHeaders(raw) };
+    } catch {
+      return null;
+    }
+  };
+  return async () => {
+    let stamp: string;
+    try {
+      const s = await stat(path);
+      stamp = `${s.size}:${s.mtimeMs}:${s.ino}`;
+    } catch {
+      return null;
+    }
+    if (!current || stamp !== stampOf) {
+      stampOf = stamp;
+      current = load(stamp);
+    }
+    return current;
+  };
+}
+
 export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance; problems: string[] }> {
   const { parts, problems } = loadContent(opts.contentDir);
   const copy = offlineCopy(parts);
   const replies = prepareContent(parts);
   replies.keyed.set(COPY_PART, { values: copyReplies(copy.pieces), none: prepare(okReply({})) });
   const seen = new Map<string, Prepared>();
+  const pageReply = pageSource(opts.pagePath);
+  // Compressed now, beside the rest of start-up, not at the first farmer's request.
+  await pageReply();
   const { version, note, update_url } = opts.settings;
   // The contact text beside the image: the phone that shows the image cannot scan it.
   const versionReply = prepare({
@@ -364,22 +425,23 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
     return sendPrepared(req, reply, ERR.internal, 500);
   });
 
-  app.get("/", async (_req, reply) => {
-    let page: Buffer;
-    try {
-      page = await readFile(opts.pagePath);
-    } catch {
+  app.get("/", { compress: false }, async (req, reply) => {
+    const page = await pageReply();
+    if (!page) {
       return reply
         .code(503)
         .headers(pageHeaders(Buffer.alloc(0)))
         .type("text/plain; charset=utf-8")
         .send("页面还没有生成：请先运行 npm run build，然后刷新本页。");
     }
-    return reply
+    const [body, encoding] = choose(page.prepared, req.headers["accept-encoding"]);
+    reply
       .type("text/html; charset=utf-8")
       .header("cache-control", "no-cache")
-      .headers(pageHeaders(page))
-      .send(page);
+      .header("vary", "Accept-Encoding")
+      .headers(page.headers);
+    if (encoding) reply.header("content-encoding", encoding);
+    return reply.send(body);
   });
 
   app.post(CONTENT_PATH, { compress: false }, (req, reply) => {
