@@ -9,6 +9,7 @@ import { launchBrowser, phonePage } from "../e2e/browser";
 import { buildApp } from "../server/app";
 import { DEFAULTS } from "../server/config";
 import { SYM_CATS } from "../src/knowledge";
+import { coldFigures, copySaved, noCopy, untilCopySaved } from "./cold";
 import { copyFetchFigures } from "./offline";
 import { makeCases, makePens, makeVaccinations } from "./seed";
 import { type Figure, median } from "./stats";
@@ -162,13 +163,17 @@ async function openPhone(
   url: string,
   store?: Record<string, string>,
   writes = false,
+  copy?: boolean,
 ): Promise<Phone> {
   const { context, page } = await phonePage(browser);
   await page.addInitScript(tapProbe, writes);
   page.on("dialog", (d) => void d.accept().catch(() => {}));
   const cdp = await context.newCDPSession(page);
+  // Without the copy: its fetch refused, so that the store holds only what is written here.
+  if (copy === false) await noCopy(context);
   // The store is written by the page itself after a first load, then the app starts afresh on it.
   await page.goto(url);
+  if (copy === true) await untilCopySaved(page);
   await page.evaluate(
     (entries) => {
       for (const [k, v] of entries) localStorage.setItem(k, v);
@@ -274,8 +279,15 @@ async function toPicker(phone: Phone, answers: string[], cats: string[], syms: s
   for (const s of syms) await tap(phone, opSel("toggleSym", s));
 }
 
-async function navigation(browser: Browser, url: string, store?: Record<string, string>): Promise<Figure> {
-  const phone = await openPhone(browser, url, store);
+async function navigation(
+  browser: Browser,
+  url: string,
+  store: Record<string, string>,
+  copy: boolean,
+): Promise<Figure> {
+  const phone = await openPhone(browser, url, store, false, copy);
+  if ((await copySaved(phone.page)) !== copy)
+    throw new Error(`start-up: the store ${copy ? "lacks" : "holds"} the offline copy`);
   const drawn: number[] = [];
   const paint: number[] = [];
   const checked: number[] = [];
@@ -301,11 +313,14 @@ async function navigation(browser: Browser, url: string, store?: Record<string, 
   }
   await phone.close();
   const v = median(drawn);
-  const cases = store?.qcmb_cases
-    ? ` with ${(JSON.parse(store.qcmb_cases) as unknown[]).length.toLocaleString("en-US")} cases`
-    : "";
+  const n = store.qcmb_cases ? (JSON.parse(store.qcmb_cases) as unknown[]).length : 0;
+  const what = n
+    ? `${n.toLocaleString("en-US")} cases${copy ? " and the offline copy" : ""}`
+    : copy
+      ? "the offline copy only"
+      : "an empty store";
   return {
-    name: `navigation → home screen in the content area${cases}`,
+    name: `reload → home screen in the content area, ${what}`,
     value: v,
     unit: "ms",
     goal: "≤ 100 ms",
@@ -616,10 +631,12 @@ async function heap(browser: Browser, url: string): Promise<Figure> {
 
 const GROUPS = {
   start: async (b: Browser, url: string) => [
-    await navigation(b, url),
+    // Really empty: only the first-start guide marked as seen.
+    await navigation(b, url, {}, false),
     // The records and their second copy, read at every start: the copy is compared after the screen is in.
-    await navigation(b, url, { qcmb_cases: JSON.stringify(makeCases(1000, ROOT)) }),
+    await navigation(b, url, { qcmb_cases: JSON.stringify(makeCases(1000, ROOT)) }, true),
   ],
+  cold: (_b: Browser, url: string) => coldFigures(url, JSON.stringify(makeCases(1000, ROOT))),
   consult: consultTaps,
   ledger: ledgerTaps,
   reports: reportTaps,

@@ -172,6 +172,37 @@ async function sizes(url: string): Promise<Figure[]> {
   ];
 }
 
+/** The page as a phone fetches it, one request after another: the server's CPU time for each, made here too. */
+async function pageCost(url: string): Promise<Figure> {
+  const get = () =>
+    new Promise<Reply>((ok, fail) => {
+      const req = request(url, { headers: { "accept-encoding": "gzip, deflate, br" } });
+      req.on("error", fail);
+      req.on("response", (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (c: Buffer) => chunks.push(c));
+        res.on("end", () => ok({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+        res.on("error", fail);
+      });
+      req.end();
+    });
+  const first = await get();
+  if (first.status !== 200) throw new Error(`the page: the service answered ${first.status}`);
+  const n = 40;
+  const cpu0 = process.cpuUsage();
+  for (let i = 0; i < n; i++) await get();
+  const cpu = process.cpuUsage(cpu0);
+  const ms = (cpu.user + cpu.system) / 1000 / n;
+  return {
+    name: "the page GET /, CPU per request (service and this client)",
+    value: ms,
+    unit: "ms",
+    goal: "≤ 2 ms",
+    ok: ms <= 2,
+    detail: `${kb(first.body.length).toFixed(1)} KB ${first.headers["content-encoding"] ?? "raw"} each, ${n} requests one after another`,
+  };
+}
+
 export async function serviceFigures(pagePath: string): Promise<Figure[]> {
   const { app } = await buildApp({ contentDir: join(ROOT, "content"), pagePath, settings: { ...DEFAULTS } });
   await app.listen({ host: HOST, port: 0 });
@@ -179,6 +210,7 @@ export async function serviceFigures(pagePath: string): Promise<Figure[]> {
   const figures: Figure[] = [];
   try {
     figures.push(...(await sizes(appUrl + CONTENT_PATH)));
+    figures.push(await pageCost(`${appUrl}/`));
     for (const t of TARGETS) {
       const body = formEncode(t.fields);
       const reply = await rawPost(appUrl + CONTENT_PATH, body, REQUEST_HEADERS);
