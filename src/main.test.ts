@@ -64,7 +64,7 @@ test.for([
   expect(seen.events.includes("guide")).toBe(shows);
 });
 
-test("requests asked during start-up leave once the home screen is in", () => {
+test("requests asked during start-up leave once the home screen is drawn, not before the first frame", () => {
   vi.mocked(checkUpdate).mockImplementationOnce(() => apiGet("/api/version", () => {}));
   let askedBeforeHome = -1;
   vi.mocked(renderHome).mockImplementationOnce(() => {
@@ -73,6 +73,8 @@ test("requests asked during start-up leave once the home screen is in", () => {
   start();
   expect([askedBeforeHome, phone.requests.length]).toEqual([0, 0]);
   vi.advanceTimersByTime(0);
+  expect(phone.requests.length).toBe(0);
+  phone.drawFrame();
   expect(phone.requests.map((x) => [x.method, x.url.endsWith("/api/version"), x.sent])).toEqual([["GET", true, true]]);
 });
 
@@ -106,7 +108,7 @@ test("a guide that fails, or a store that cannot keep the mark, costs nothing", 
 test("the web view is asked once, after the home screen, to keep the store", () => {
   start();
   expect(phone.persisted).toBe(0);
-  vi.advanceTimersByTime(0);
+  phone.drawFrame();
   expect(phone.persisted).toBe(1);
 });
 

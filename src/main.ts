@@ -70,11 +70,14 @@ export function start(): void {
   try {
     renderHome();
   } finally {
-    // The version check and the tip leave once the home screen is in.
-    P.setTimeout(() => {
+    // The version check and the tip leave once the home screen is drawn: a timer alone would run before the
+    // first frame and hold its paint back.
+    const after = (): void => {
       releaseRequests();
       askPersistent();
-    }, 0);
+    };
+    if (P.afterFrame) P.afterFrame(after);
+    else P.setTimeout(after, 0);
   }
   // Read by the benchmark: the first screen is in the content area.
   if (typeof performance !== "undefined" && typeof performance.mark === "function") performance.mark("home-drawn");

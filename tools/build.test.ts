@@ -40,6 +40,12 @@ describe("the page", () => {
     expect(directive(plain.csp, name)).toBe(self);
   });
 
+  test("freezes the built-in tables in a development build only", async () => {
+    const dev = await build({ out: join(dir, "dev.html"), dev: true });
+    expect(inline(dev.html, "script")).toContain("isFrozen");
+    expect(inline(plain.html, "script")).not.toContain("isFrozen");
+  });
+
   test("the code is given the addresses the build was given", () => {
     expect(inline(withApi.html, "script")).toContain("https://qcmb.example.cn");
     expect(inline(withApi.html, "script")).toContain("http://10.0.0.2:8787");

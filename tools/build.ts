@@ -24,6 +24,8 @@ export interface BuildOptions {
   fallback?: string;
   /** For the packaged app: load the phone bridge's cordova.js (same origin) before the page's own script. */
   cordova?: boolean;
+  /** A development build: the built-in tables are frozen, as in the tests (QCMB_DEV=1). */
+  dev?: boolean;
 }
 
 export interface BuildResult {
@@ -96,7 +98,7 @@ export async function engineBuild(): Promise<string> {
   return hash.digest("hex").slice(0, 12);
 }
 
-async function bundleJs(api: string, fallback: string): Promise<string> {
+async function bundleJs(api: string, fallback: string, dev: boolean): Promise<string> {
   const out = await esbuild.build({
     entryPoints: [join(SRC, "main.ts")],
     bundle: true,
@@ -112,6 +114,7 @@ async function bundleJs(api: string, fallback: string): Promise<string> {
       __QCMB_API__: JSON.stringify(api),
       __QCMB_API_FALLBACK__: JSON.stringify(fallback),
       __QCMB_BUILD__: JSON.stringify(await engineBuild()),
+      __QCMB_FREEZE__: JSON.stringify(dev),
     },
   });
   // A second pass over esbuild's output: terser's compressor folds what esbuild leaves (a few KB after gzip).
@@ -137,7 +140,7 @@ export async function build(opts: BuildOptions = {}): Promise<BuildResult> {
   // A packaged page has no web origin of its own to fall back on.
   if (opts.cordova && !api) throw new Error("the packaged app needs QCMB_API: the service's https origin");
   const fallback = opts.fallback ? originOf("QCMB_API_FALLBACK", opts.fallback) : "";
-  const [css, js] = await Promise.all([bundleCss(), bundleJs(api, fallback)]);
+  const [css, js] = await Promise.all([bundleCss(), bundleJs(api, fallback, opts.dev === true)]);
   // Inlined text must not close its own element early.
   if (/<\/script/i.test(js)) throw new Error("the bundled script contains </script");
   if (/<\/style/i.test(css)) throw new Error("the bundled style contains </style");
@@ -187,7 +190,12 @@ function outArg(argv: string[]): string | undefined {
 
 const isMain = process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
 if (isMain) {
-  build({ out: outArg(process.argv.slice(2)), api: process.env.QCMB_API, fallback: process.env.QCMB_API_FALLBACK })
+  build({
+    out: outArg(process.argv.slice(2)),
+    api: process.env.QCMB_API,
+    fallback: process.env.QCMB_API_FALLBACK,
+    dev: process.env.QCMB_DEV === "1",
+  })
     .then((r) => {
       const shown = relative(process.cwd(), r.out);
       console.log(`${shown.startsWith("..") ? r.out : shown}: ${(r.bytes / 1024).toFixed(1)} KiB`);

@@ -78,6 +78,11 @@ export interface Platform {
   ttsPlugin(): TtsPluginLike | null | undefined;
   setTimeout(fn: () => void, ms: number): number;
   clearTimeout(id: number): void;
+  /**
+   * Calls `fn` once, in a task after the next frame is drawn (a timer where the web view draws no frames, or the
+   * page is hidden and draws none).
+   */
+  afterFrame?(fn: () => void): void;
   confirm(message: string): boolean;
   /**
    * Calls `near` once, in a later task, when `el` comes within a screen's height of what `root` shows;

@@ -115,6 +115,9 @@ export interface FakePhone extends Platform {
   files: { name: string; text: string }[];
   /** The file the farmer will choose next: its text, or a reason it cannot be read. */
   nextFile: { text: string | null; why?: "big" | "read" } | null;
+  /** Callbacks waiting for the next frame (`afterFrame`); `drawFrame` runs them. */
+  frames: (() => void)[];
+  drawFrame(): void;
 }
 
 export function fakePhone(): FakePhone {
@@ -145,6 +148,11 @@ export function fakePhone(): FakePhone {
     clipboardWorks: true,
     files: [],
     nextFile: null,
+    frames: [],
+    drawFrame: () => {
+      for (const fn of phone.frames.splice(0)) fn();
+    },
+    afterFrame: (fn) => void phone.frames.push(fn),
     store: {
       getItem: (k) => {
         if (phone.storeBroken) throw new Error("store unavailable");

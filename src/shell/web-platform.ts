@@ -40,6 +40,22 @@ export function webPlatform(): Platform {
     },
     setTimeout: (fn, ms) => w.setTimeout(fn, ms),
     clearTimeout: (id) => w.clearTimeout(id),
+    afterFrame: (fn) => {
+      let done = false;
+      const once = (): void => {
+        if (done) return;
+        done = true;
+        fn();
+      };
+      try {
+        // A task queued from the frame's callback runs after its paint.
+        w.requestAnimationFrame(() => w.setTimeout(once, 0));
+      } catch {
+        // No frames in this web view: the timer alone.
+      }
+      // A hidden page draws no frame.
+      w.setTimeout(once, 200);
+    },
     confirm: (message) => {
       try {
         return w.confirm(message) === true;
