@@ -2,7 +2,7 @@
 import { installErrorHook } from "./shell/errors";
 import { showInstallGuide } from "./info/guide";
 import { renderHome } from "./info/home";
-import { copyGivesWay } from "./services/offline";
+import { copyGivesWay, moveCopy } from "./services/offline";
 import { holdRequests, releaseRequests } from "./services/transport";
 import { checkUpdate } from "./services/version";
 import { registerVacc } from "./records/vacc";
@@ -75,6 +75,8 @@ export function start(): void {
     const after = (): void => {
       releaseRequests();
       askPersistent();
+      // A copy an earlier build kept whole in the store leaves it, once, while the farmer looks at home.
+      P.setTimeout(moveCopy, 1500);
     };
     if (P.afterFrame) P.afterFrame(after);
     else P.setTimeout(after, 0);

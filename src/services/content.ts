@@ -44,13 +44,16 @@ function takeValue(part: string, key: string | undefined, content: unknown): unk
   return isRecord(content) ? member(content, key) : undefined;
 }
 
-/** Answers from the offline copy when it holds a present value; not cached, so back online the service is asked. */
-function fromCopy(part: string, key: string | undefined, cb: ContentCallback): boolean {
-  const hit = copyContent(part, key);
-  const value = hit && takeValue(part, key, hit.content);
-  if (!hit || !present(value)) return false;
-  cb(true, value, hit.d);
-  return true;
+/**
+ * Answers from the offline copy when it holds a present value, else `otherwise`; not cached, so back online the
+ * service is asked.
+ */
+function fromCopy(part: string, key: string | undefined, cb: ContentCallback, otherwise: () => void): void {
+  copyContent(part, key, (hit) => {
+    const value = hit && takeValue(part, key, hit.content);
+    if (!hit || !present(value)) otherwise();
+    else cb(true, value, hit.d);
+  });
 }
 
 /**
@@ -67,9 +70,7 @@ export function proFetch(part: string, key: string | null | undefined, cb: Conte
   if (P.online?.() === false && savedCopy()) {
     // In a later task, as a reply would come: reading the copy must not hold up the screen being drawn.
     // What the copy lacks is still asked of the network: the phone may be wrong about being offline.
-    P.setTimeout(() => {
-      if (!fromCopy(part, k, cb)) ask(part, k, ck, cb);
-    }, 0);
+    P.setTimeout(() => fromCopy(part, k, cb, () => ask(part, k, ck, cb)), 0);
     return;
   }
   ask(part, k, ck, cb);
@@ -80,7 +81,7 @@ function ask(part: string, k: string | undefined, ck: string, cb: ContentCallbac
   if (k !== undefined) params.push(["key", k]);
   apiPost(CONTENT_PATH, params, (reply) => {
     if (!isRecord(reply) || reply.code !== 0) {
-      if (!fromCopy(part, k, cb)) cb(false, undefined);
+      fromCopy(part, k, cb, () => cb(false, undefined));
       return;
     }
     const data = member(reply, "data");

@@ -4,9 +4,9 @@ import { renderHome } from "../info/home";
 import { renderMine } from "../info/mine";
 import { cases } from "../shell/state";
 import { LS, whenStoreFull } from "../shell/store";
-import { type FakePhone, type FakeXhr, setupPage } from "../shell/testing";
+import { type FakePhone, FakeTexts, type FakeXhr, setupPage } from "../shell/testing";
 import { PRO, proFetch, proPage } from "./content";
-import { OFFLINE_KEY, contentVersionSeen, copyGivesWay, fetchOffline, forgetCopy } from "./offline";
+import { OFFLINE_KEY, contentVersionSeen, copyGivesWay, fetchOffline, forgetCopy, moveCopy } from "./offline";
 
 vi.mock("./config", () => ({ API: "https://svc.example", API_FALLBACK: "", QR_IMG: "" }));
 
@@ -210,5 +210,112 @@ describe("room in the store", () => {
     expect(JSON.parse(phone.items.get(OFFLINE_KEY) ?? "")).toEqual({ v: "old", full: true });
     renderMine();
     expect(document.getElementById("offline-line")?.textContent).toContain("未保存");
+  });
+});
+
+describe("kept apart from the store", () => {
+  let texts: FakeTexts;
+  const head = () => phone.items.get(OFFLINE_KEY);
+  const fetchNew = async (v: string) => {
+    contentVersionSeen(v);
+    last().json(piece(v, 1, 0, { DRUG_HTML: "新药" }, { KB_ITEM_HTML: { k1: "一" } }));
+    await tick();
+    await tick();
+  };
+
+  beforeEach(() => {
+    texts = new FakeTexts();
+    phone.textsImpl = texts;
+  });
+
+  test("a new copy goes to the text store; the key keeps its version and date, and is all a start reads", async () => {
+    await fetchNew("new");
+    expect(head()).toBe('{"v":"new","d":"2026-05-12"}');
+    expect(JSON.parse(texts.texts.get("offline") ?? "")).toEqual({
+      v: "new",
+      d: "2026-05-12",
+      plain: { DRUG_HTML: "新药" },
+      keyed: { KB_ITEM_HTML: { k1: "一" } },
+    });
+    // The next start: the version is current, nothing is fetched and the copy is not read.
+    forgetCopy();
+    texts.gets = 0;
+    contentVersionSeen("new");
+    renderMine();
+    expect(document.getElementById("offline-line")?.textContent).toContain("已保存 · 5月12日");
+    expect([phone.requests.length, texts.gets]).toEqual([1, 0]);
+    // Read when a request fails, once for all that follow.
+    proFetch("KB_ITEM_HTML", "k1", record);
+    last().fail();
+    proFetch("DRUG_HTML", undefined, record);
+    last().fail();
+    expect(answers).toEqual([]);
+    await tick();
+    expect(answers).toEqual([
+      [true, "一", "2026-05-12"],
+      [true, "新药", "2026-05-12"],
+    ]);
+    expect(texts.gets).toBe(1);
+  });
+
+  test("a whole copy kept under the key by an earlier build moves to the text store, leaving its head", async () => {
+    const whole = head();
+    moveCopy();
+    // Until the text store has it, the key keeps it all.
+    expect(head()).toBe(whole);
+    await tick();
+    expect(head()).toBe('{"v":"old","d":"2026-12-30"}');
+    expect(texts.texts.get("offline")).toBe(whole);
+    proFetch("KB_ITEM_HTML", "k2", record);
+    last().fail();
+    await tick();
+    expect(answers).toEqual([[true, "<p>饮水</p>", "2026-12-30"]]);
+    // Moved once: a second call finds only the head.
+    moveCopy();
+    await tick();
+    expect(head()).toBe('{"v":"old","d":"2026-12-30"}');
+  });
+
+  test("a copy the text store will not move stays whole under the key and still answers", async () => {
+    texts.full = true;
+    const whole = head();
+    moveCopy();
+    await tick();
+    expect(head()).toBe(whole);
+    proFetch("DRUG_HTML", undefined, record);
+    last().fail();
+    expect(answers).toEqual([[true, "<h2>兽药</h2>", "2026-12-30"]]);
+  });
+
+  test("a text store without room: the farmer is told, the version is not fetched again, the records stand", async () => {
+    phone.items.set("qcmb_cases", "[]");
+    texts.full = true;
+    await fetchNew("big");
+    expect(JSON.parse(head() ?? "")).toEqual({ v: "big", full: true });
+    expect(document.getElementById("toast")?.textContent).toContain("手机存储空间不够");
+    expect(phone.items.get("qcmb_cases")).toBe("[]");
+    forgetCopy();
+    contentVersionSeen("big");
+    expect(phone.requests).toHaveLength(1);
+  });
+
+  test("a copy the text store cannot give back: the failure stands, and the copy is fetched again", async () => {
+    await fetchNew("new");
+    texts.broken = true;
+    forgetCopy();
+    proFetch("DRUG_HTML", undefined, record);
+    last().fail();
+    await tick();
+    expect(answers).toEqual([[false, undefined]]);
+    contentVersionSeen("new");
+    expect(partOf(last()).get("part")).toBe("OFFLINE_COPY");
+  });
+
+  test("a copy in the text store gives no room to the records: nothing of it is dropped", async () => {
+    await fetchNew("new");
+    phone.storeFull = true;
+    expect(copyGivesWay("qcmb_cases")).toBe(false);
+    phone.storeFull = false;
+    expect(head()).toBe('{"v":"new","d":"2026-05-12"}');
   });
 });

@@ -4,7 +4,7 @@
 // that breaks off keeps the old copy whole. The farmer's records always come first in the store.
 import { fill, toast } from "../shell/dom";
 import { type Html, html, op } from "../shell/html";
-import { P } from "../shell/platform";
+import { P, type TextStore } from "../shell/platform";
 import { V } from "../shell/state";
 import { apiPost } from "./transport";
 
@@ -38,10 +38,17 @@ interface NoRoom {
 type Meta = { v: string; d: string } | NoRoom | null;
 
 let meta: Meta | undefined;
-/** The whole copy, read from the store only once something has to be answered from it. */
+/** The whole copy, read only once something has to be answered from it. */
 let loaded: Copy | null | undefined;
+/** Those waiting for the copy to be read from the text store. */
+let reading: ((c: Copy | null) => void)[] | null = null;
+/** The whole copy's text stands under the key itself (a web view without a text store, or a copy from before). */
+let inKey = false;
 /** The fetch under way: pieces received and pieces in all (0 until the first has come). */
 let running: { got: number; n: number; byHand: boolean } | null = null;
+
+/** The whole copy's row in the text store. */
+const COPY_ROW = "offline";
 
 const isRecord = (v: unknown): v is Values => typeof v === "object" && v !== null && !Array.isArray(v);
 const own = (o: Values, name: string): unknown => Object.getOwnPropertyDescriptor(o, name)?.value;
@@ -53,10 +60,11 @@ function asCopy(v: unknown): Copy | null {
   return v as unknown as Copy;
 }
 
-// The copy is read and written as its raw text, not through `LS`: parsing or serialising half a megabyte in one
-// go would hold a slow phone's one thread for tens of milliseconds, at start and after every fetch. Only its
-// head (version and date) is read until something has to be answered from it, and the text is put together
-// from pieces turned to text as they came. Like `LS`, no store failure gets out of here.
+// The store key holds only the copy's head (version and date); the whole copy lives in the text store, read
+// when something has to be answered from it: the web view reads every key of the store from disk at its first
+// use, and half a megabyte there cost each start tens of milliseconds. Where there is no text store the whole
+// text stays under the key, as before. The text is never parsed or serialised in one go more than it must be:
+// it is put together from pieces turned to text as they came. Like `LS`, no store failure gets out of here.
 function storedText(): string | null {
   try {
     const t = P.store.getItem(OFFLINE_KEY);
@@ -75,11 +83,20 @@ function storeText(text: string): boolean {
   }
 }
 
-const HEAD = /^\{"v":("(?:[^"\\]|\\.)*"),(?:"d":("(?:[^"\\]|\\.)*"),|"full":true\}$)/;
+function textStore(): TextStore | null {
+  try {
+    return P.texts?.() ?? null;
+  } catch {
+    return null;
+  }
+}
+
+const HEAD = /^\{"v":("(?:[^"\\]|\\.)*"),(?:"d":("(?:[^"\\]|\\.)*")(,|\}$)|"full":true\}$)/;
 
 function readMeta(): Meta {
   if (meta !== undefined) return meta;
   meta = null;
+  inKey = false;
   const text = storedText();
   const m = text ? HEAD.exec(text.length > 400 ? text.slice(0, 400) : text) : null;
   if (!m) return meta;
@@ -90,29 +107,34 @@ function readMeta(): Meta {
   } catch {
     // A head that does not read is no copy.
   }
+  // A head followed by more is a whole copy under the key.
+  inKey = m[3] === ",";
   return meta;
 }
 
-function loadCopy(): Copy | null {
+function parseCopy(text: string | null): Copy | null {
   try {
-    return asCopy(JSON.parse(storedText() ?? "null"));
+    return asCopy(JSON.parse(text ?? "null"));
   } catch {
     return null;
   }
 }
 
 const noRoomText = (v: string): string => `{"v":${JSON.stringify(v)},"full":true}`;
+const headText = (v: string, d: string): string => `{"v":${JSON.stringify(v)},"d":${JSON.stringify(d)}}`;
 
 /** Forgets what was read from the store: it is read again when next needed. */
 function forgetRead(): void {
   meta = undefined;
   loaded = undefined;
+  reading = null;
 }
 
 /** A fresh start of this module (tests). */
 export function forgetCopy(): void {
   forgetRead();
   running = null;
+  moving = false;
 }
 
 /** The saved copy's version and date, or null when none is saved. */
@@ -133,26 +155,79 @@ function today(): string {
   return `${t.getFullYear()}-${two(t.getMonth() + 1)}-${two(t.getDate())}`;
 }
 
+/** The whole copy, from wherever it is kept; null when it cannot be read whole. */
+function withCopy(done: (c: Copy | null) => void): void {
+  if (loaded !== undefined) return done(loaded);
+  const store = inKey ? null : textStore();
+  if (!store) {
+    loaded = parseCopy(storedText());
+    return done(loaded);
+  }
+  if (reading) {
+    reading.push(done);
+    return;
+  }
+  const waiting = [done];
+  reading = waiting;
+  store.get(COPY_ROW, (text) => {
+    // Forgotten meanwhile (a new copy saved): those waiting read again.
+    if (reading !== waiting) {
+      for (const fn of waiting) withCopy(fn);
+      return;
+    }
+    reading = null;
+    loaded = parseCopy(text);
+    for (const fn of waiting) fn(loaded);
+  });
+}
+
 /**
  * What the service would put in `content` for this part and key, from the copy, with the copy's date;
  * undefined when the copy does not hold it. A keyed part asked without a key is not in it (the service refuses that).
+ * `done` may come at once or in a later task.
  */
-export function copyContent(part: string, key: string | undefined): { content: unknown; d: string } | undefined {
-  if (!savedCopy()) return undefined;
-  if (loaded === undefined) loaded = loadCopy();
-  const c = loaded;
-  if (!c) {
-    // A copy that does not read whole is fetched again with the next version reply.
-    meta = null;
-    return undefined;
-  }
-  const plain = Object.getOwnPropertyDescriptor(c.plain, part);
-  if (plain) return { content: plain.value, d: c.d };
-  const values = own(c.keyed, part);
-  if (key === undefined || !isRecord(values) || !Object.getOwnPropertyDescriptor(values, key)) return undefined;
-  const content = bag<unknown>();
-  content[key] = own(values, key);
-  return { content, d: c.d };
+export function copyContent(
+  part: string,
+  key: string | undefined,
+  done: (hit: { content: unknown; d: string } | undefined) => void,
+): void {
+  if (!savedCopy()) return done(undefined);
+  withCopy((c) => {
+    if (!c) {
+      // A copy that does not read whole is fetched again with the next version reply.
+      if (savedCopy()) meta = null;
+      return done(undefined);
+    }
+    const plain = Object.getOwnPropertyDescriptor(c.plain, part);
+    if (plain) return done({ content: plain.value, d: c.d });
+    const values = own(c.keyed, part);
+    if (key === undefined || !isRecord(values) || !Object.getOwnPropertyDescriptor(values, key))
+      return done(undefined);
+    const content = bag<unknown>();
+    content[key] = own(values, key);
+    done({ content, d: c.d });
+  });
+}
+
+let moving = false;
+
+/**
+ * A whole copy under the store key (kept by an earlier build) moves to the text store, leaving its head: called
+ * once the first screen is drawn. Until the text store has it, the key keeps it all.
+ */
+export function moveCopy(): void {
+  const store = textStore();
+  const saved = savedCopy();
+  if (!store || !saved || !inKey || moving || running) return;
+  const text = storedText();
+  if (!text || !parseCopy(text)) return;
+  moving = true;
+  store.put(COPY_ROW, text, (ok) => {
+    moving = false;
+    // A copy fetched meanwhile has taken the key's place: it stands.
+    if (!ok || storedText() !== text) return;
+    if (storeText(headText(saved.v, saved.d))) forgetRead();
+  });
 }
 
 /** The small note on a page answered from the copy. */
@@ -209,18 +284,33 @@ class CopyText {
 
 const NO_ROOM = "手机存储空间不够，离线资料没有保存；病历和台账都在。";
 
-/** Keeps the copy; when the store has no room, the old copy goes too, so the records keep the space. */
-function keep(v: string, text: CopyText): boolean {
-  const ok = storeText(text.text(v, today()));
-  if (!ok) storeText(noRoomText(v));
-  forgetRead();
-  return ok;
+/**
+ * Keeps the copy, then `done` says whether it went in. In the text store, with its head under the key; where there
+ * is none, whole under the key. When there is no room, the old copy goes too, so the records keep the space.
+ */
+function keep(v: string, text: CopyText, done: (ok: boolean) => void): void {
+  const d = today();
+  const whole = text.text(v, d);
+  const store = textStore();
+  if (!store) {
+    const ok = storeText(whole);
+    if (!ok) storeText(noRoomText(v));
+    forgetRead();
+    return done(ok);
+  }
+  store.put(COPY_ROW, whole, (ok) => {
+    // The head last: until it is written, the old head and the old copy (or the new copy) answer.
+    const headed = ok && storeText(headText(v, d));
+    if (!headed) storeText(noRoomText(v));
+    forgetRead();
+    done(headed);
+  });
 }
 
-/** A record could not be written for want of room: the copy gives way, and the record is written again. */
+/** A record could not be written for want of room: a copy kept whole under its key gives way, and the record is written again. */
 export function copyGivesWay(key: string): boolean {
   const saved = savedCopy();
-  if (key === OFFLINE_KEY || !saved || !storeText(noRoomText(saved.v))) return false;
+  if (key === OFFLINE_KEY || !saved || !inKey || !storeText(noRoomText(saved.v))) return false;
   forgetRead();
   // After the message of the tap that wrote the record.
   P.setTimeout(() => toast("手机存储空间不够，已删除离线资料，给病历腾出地方。"), 2400);
@@ -276,7 +366,10 @@ export function fetchCopy(byHand = false): void {
         }
         // Written in a task of its own, apart from the last piece's parsing.
         P.setTimeout(() => {
-          if (running === job) done(job, keep(p.v, text) ? "离线资料已保存" : NO_ROOM);
+          if (running !== job) return;
+          keep(p.v, text, (ok) => {
+            if (running === job) done(job, ok ? "离线资料已保存" : NO_ROOM);
+          });
         }, 0);
       },
     );

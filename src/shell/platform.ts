@@ -24,6 +24,18 @@ export interface Mirror {
   put(row: MirrorRow): void;
 }
 
+/**
+ * Large texts kept apart from the key-value store (IndexedDB in a browser): the web view reads the whole
+ * key-value store from disk at its first use, so what is big and seldom read does not belong there.
+ * Answers come in a later task; nothing throws.
+ */
+export interface TextStore {
+  /** The text under the key; null when there is none or it cannot be read. */
+  get(key: string, done: (text: string | null) => void): void;
+  /** Keeps the text under the key; `done` says whether it is on the phone. */
+  put(key: string, text: string, done: (ok: boolean) => void): void;
+}
+
 /** The part of XMLHttpRequest the transport uses. */
 export interface XhrLike {
   open(method: string, url: string, async: boolean): void;
@@ -106,6 +118,8 @@ export interface Platform {
   now(): Date;
   /** The durable second copy, or null where the web view has none. */
   mirror(): Mirror | null;
+  /** The store of large texts (the offline copy), or null where the web view has none. */
+  texts?(): TextStore | null;
   /** Calls `fn` when another tab of the page writes the store: the key (null when cleared) and its new text. */
   onStoreChange(fn: (key: string | null, text: string | null) => void): void;
   /** Asks the web view to keep the store when space runs short; quietly does nothing where it cannot. */

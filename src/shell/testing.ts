@@ -1,7 +1,7 @@
 // Test support: a fake phone and a freshly laid-out page. Used by the DOM tests of every screen.
 import { freshWiz } from "../engine/record";
 import { FRAME_HTML } from "./frame";
-import type { Mirror, MirrorRow, Platform, SynthLike, TtsPluginLike, UtteranceLike, XhrLike } from "./platform";
+import type { Mirror, MirrorRow, Platform, SynthLike, TextStore, TtsPluginLike, UtteranceLike, XhrLike } from "./platform";
 import { setPlatform } from "./platform";
 import { S, V, cases, pens, sheep } from "./state";
 import { loadAll } from "./store";
@@ -77,6 +77,24 @@ export class FakeMirror implements Mirror {
   }
 }
 
+/** A store of large texts that answers in a later task, as IndexedDB does; `full` refuses writes. */
+export class FakeTexts implements TextStore {
+  texts = new Map<string, string>();
+  gets = 0;
+  full = false;
+  broken = false;
+  get(key: string, done: (text: string | null) => void): void {
+    this.gets += 1;
+    const text = this.broken ? null : (this.texts.get(key) ?? null);
+    setTimeout(() => done(text), 0);
+  }
+  put(key: string, text: string, done: (ok: boolean) => void): void {
+    const ok = !this.full && !this.broken;
+    if (ok) this.texts.set(key, text);
+    setTimeout(() => done(ok), 0);
+  }
+}
+
 export interface FakePhone extends Platform {
   items: Map<string, string>;
   /** When set, every store write throws (a full store). */
@@ -106,6 +124,8 @@ export interface FakePhone extends Platform {
   clock: Date;
   /** The second copy, when the test gives one (`phone.mirrorImpl = new FakeMirror()`). */
   mirrorImpl: FakeMirror | null;
+  /** The store of large texts, when the test gives one (`phone.textsImpl = new FakeTexts()`). */
+  textsImpl: FakeTexts | null;
   /** The page's listener for writes by another tab. */
   otherTab: ((key: string | null, text: string | null) => void) | null;
   persisted: number;
@@ -142,6 +162,7 @@ export function fakePhone(): FakePhone {
     synthImpl: null,
     clock: new Date(2026, 4, 12, 14, 5, 9),
     mirrorImpl: null,
+    textsImpl: null,
     otherTab: null,
     persisted: 0,
     clipboard: [],
@@ -230,6 +251,7 @@ export function fakePhone(): FakePhone {
     },
     now: () => phone.clock,
     mirror: () => phone.mirrorImpl,
+    texts: () => phone.textsImpl,
     onStoreChange: (fn) => {
       phone.otherTab = fn;
     },

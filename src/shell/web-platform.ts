@@ -1,5 +1,14 @@
 // The real phone: the web view's objects, each reached defensively since cheap web views lack some.
-import type { Mirror, MirrorRow, Platform, SynthLike, TtsPluginLike, UtteranceLike, XhrLike } from "./platform";
+import type {
+  Mirror,
+  MirrorRow,
+  Platform,
+  SynthLike,
+  TextStore,
+  TtsPluginLike,
+  UtteranceLike,
+  XhrLike,
+} from "./platform";
 
 type PhoneWindow = Window & { QichuanTTS?: unknown };
 
@@ -167,6 +176,10 @@ export function webPlatform(): Platform {
       if (mirror === undefined) mirror = idbMirror(w);
       return mirror;
     },
+    texts: () => {
+      if (texts === undefined) texts = idbTexts(w);
+      return texts;
+    },
     onStoreChange: (fn) => {
       w.addEventListener("storage", (e) => {
         // Only this page's own store: another origin's events never come, a sessionStorage one might.
@@ -225,6 +238,86 @@ export function webPlatform(): Platform {
 }
 
 let mirror: Mirror | null | undefined;
+let texts: TextStore | null | undefined;
+
+/**
+ * Large texts in an IndexedDB database of their own, opened at the first call: apart from the records' second
+ * copy, so that neither waits on the other. Every failure reads as "none" or "not kept".
+ */
+function idbTexts(w: Window): TextStore | null {
+  let factory: IDBFactory | undefined;
+  try {
+    factory = w.indexedDB;
+  } catch {
+    return null;
+  }
+  if (!factory) return null;
+  const idb = factory;
+  let opened: Promise<IDBDatabase | null> | null = null;
+  const open = (): Promise<IDBDatabase | null> => {
+    opened ??= new Promise((ok) => {
+      try {
+        const req = idb.open("qcmb_texts", 1);
+        req.onupgradeneeded = () => req.result.createObjectStore("texts");
+        req.onsuccess = () => {
+          const db = req.result;
+          db.onversionchange = () => {
+            db.close();
+            opened = null;
+          };
+          ok(db);
+        };
+        req.onerror = () => ok(null);
+        req.onblocked = () => ok(null);
+      } catch {
+        ok(null);
+      }
+    });
+    return opened;
+  };
+  return {
+    get: (key, done) => {
+      void open().then((db) => {
+        let answered = false;
+        const answer = (text: string | null): void => {
+          if (answered) return;
+          answered = true;
+          done(text);
+        };
+        if (!db) return answer(null);
+        try {
+          const tx = db.transaction("texts", "readonly");
+          const req = tx.objectStore("texts").get(key);
+          req.onsuccess = () => answer(typeof req.result === "string" ? req.result : null);
+          req.onerror = () => answer(null);
+          tx.onabort = () => answer(null);
+        } catch {
+          answer(null);
+        }
+      });
+    },
+    put: (key, text, done) => {
+      void open().then((db) => {
+        let answered = false;
+        const answer = (ok: boolean): void => {
+          if (answered) return;
+          answered = true;
+          done(ok);
+        };
+        if (!db) return answer(false);
+        try {
+          const tx = db.transaction("texts", "readwrite");
+          tx.objectStore("texts").put(text, key);
+          tx.oncomplete = () => answer(true);
+          tx.onerror = () => answer(false);
+          tx.onabort = () => answer(false);
+        } catch {
+          answer(false);
+        }
+      });
+    },
+  };
+}
 
 function copyText(w: Window, text: string, done: (ok: boolean) => void): void {
   // The old way first, while the tap still counts as the farmer's: older web views lack the clipboard call.
