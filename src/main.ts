@@ -1,7 +1,7 @@
 // Start-up: runs once when the frame is laid out. Nothing here waits for a reply.
 import { installErrorHook } from "./shell/errors";
 import { showInstallGuide } from "./info/guide";
-import { renderHome } from "./info/home";
+import { homeSummary, renderHome } from "./info/home";
 import { copyGivesWay, moveCopy } from "./services/offline";
 import { holdRequests, releaseRequests } from "./services/transport";
 import { checkUpdate } from "./services/version";
@@ -9,7 +9,7 @@ import { registerVacc } from "./records/vacc";
 import { goTab, setBodyFont, tabOnView } from "./shell/dom";
 import { P, setPlatform } from "./shell/platform";
 import { S, V } from "./shell/state";
-import { LS, askPersistent, loadAll, onStore, whenStoreFull } from "./shell/store";
+import { LS, askPersistent, ensureRecords, loadAll, onStore, summarizeCases, whenStoreFull } from "./shell/store";
 import { bindTaps } from "./shell/taps";
 // The operation table hands itself to the tap listener and the tab bar as it loads.
 import "./ops";
@@ -38,6 +38,7 @@ export function start(): void {
   }
   holdRequests();
   whenStoreFull(copyGivesWay);
+  summarizeCases(homeSummary);
   registerVacc();
   loadAll();
   // A consultation left by an earlier start is offered on home, never forced.
@@ -74,6 +75,8 @@ export function start(): void {
     // first frame and hold its paint back.
     const after = (): void => {
       releaseRequests();
+      // Home drawn from the case list's summary: the list itself is read now, in a task of its own.
+      P.setTimeout(ensureRecords, 0);
       askPersistent();
       // A copy an earlier build kept whole in the store leaves it, once, while the farmer looks at home.
       P.setTimeout(moveCopy, 1500);

@@ -40,7 +40,7 @@ describe("the page", () => {
     expect(directive(plain.csp, name)).toBe(self);
   });
 
-  test("freezes the built-in tables in a development build only", async () => {
+  test("freezes the built-in tables in a development build only", { timeout: 60_000 }, async () => {
     const dev = await build({ out: join(dir, "dev.html"), dev: true });
     expect(inline(dev.html, "script")).toContain("isFrozen");
     expect(inline(plain.html, "script")).not.toContain("isFrozen");

@@ -3,9 +3,10 @@ import { beforeEach, describe, expect, test } from "vitest";
 import { mkCase, modalText, press, texts } from "../records/testing";
 import { PRO } from "../services/content";
 import { V, cases } from "../shell/state";
-import { type FakePhone, screenText, setupPage } from "../shell/testing";
+import { LS, SUMMARY_KEY, loadAll, summarizeCases } from "../shell/store";
+import { type FakePhone, FakeMirror, screenText, setupPage } from "../shell/testing";
 import { renderHerd } from "../records/herd";
-import { renderHome } from "./home";
+import { homeSummary, renderHome } from "./home";
 
 let phone: FakePhone;
 
@@ -147,5 +148,71 @@ describe("tip of the month", () => {
     renderHome();
     expect(phone.requests).toHaveLength(2);
     expect(tipBox()?.textContent).toContain("第二次");
+  });
+});
+
+describe("a start drawn from the case list's summary", () => {
+  const med = (drug: string, day: string, meatDays: number) => ({ drug, day, meatDays, milkDays: null, t: "" });
+
+  /** A herd written by this build, as the last start left it; the next start loads it. */
+  function storedHerd(): string {
+    const mirror = new FakeMirror();
+    phone.mirrorImpl = mirror;
+    summarizeCases(homeSummary);
+    cases.push(
+      mkCase({ main: "羊痘", pen: "圈2", meds: [med("土霉素注射液", "2026-05-10", 28)] }),
+      mkCase({ main: "羔羊痢疾" }, ["done"]),
+      ...Array.from({ length: 7 }, (_, i) => mkCase({ main: `病${i}`, name: `耳标 ${i}` })),
+    );
+    LS.set("qcmb_cases", cases);
+    renderHome();
+    const drawn = screenText();
+    cases.length = 0;
+    loadAll();
+    mirror.answer();
+    return drawn;
+  }
+
+  test("home draws the same from the summary, before the list is read", () => {
+    const fromList = storedHerd();
+    // The second copy's answer reads the list: here it has not come yet.
+    phone.mirrorImpl = null;
+    loadAll();
+    expect(cases).toHaveLength(0);
+    renderHome();
+    expect(screenText()).toBe(fromList);
+    expect(screenText()).toContain("正在跟踪的病历（8）");
+    expect(screenText()).toContain("休药期内的羊（1）");
+  });
+
+  test("a tap before the list is read reads it first, and a write keeps every case", () => {
+    storedHerd();
+    phone.mirrorImpl = null;
+    loadAll();
+    renderHome();
+    expect(cases).toHaveLength(0);
+    document.getElementById("tab1")?.click();
+    expect(cases).toHaveLength(9);
+    expect(screenText()).toContain("羔羊痢疾");
+    LS.set("qcmb_cases", cases);
+    expect(JSON.parse(phone.items.get("qcmb_cases") ?? "[]")).toHaveLength(9);
+  });
+
+  test.for([
+    [
+      "the list written by another build (its number moved on)",
+      (p: FakePhone) => p.items.set("qcmb_seq", '{"qcmb_cases":99}'),
+    ],
+    [
+      "a list of another length",
+      (p: FakePhone) => p.items.set("qcmb_cases", (p.items.get("qcmb_cases") ?? "").replace("羊痘", "羊痘病")),
+    ],
+    ["a summary that does not read", (p: FakePhone) => p.items.set(SUMMARY_KEY, "{broken")],
+  ] as const)("%s: the list is read and repaired before home", ([, change]) => {
+    storedHerd();
+    change(phone);
+    phone.mirrorImpl = null;
+    loadAll();
+    expect(cases).toHaveLength(9);
   });
 });

@@ -1,8 +1,9 @@
 // The home screen: the main entries, the cases being followed and the tip of the month.
 import { resumeEntry } from "../consult/flow";
 import { whoLine } from "../records/picks";
-import { followedCases, ownValue, riskTag, txt } from "../records/cases";
-import { withdrawalCard } from "../records/meds";
+import { entries, isClosed, lastFollow, ownValue, riskTag, txt } from "../records/cases";
+import type { Case } from "../records/types";
+import { inWithdrawal, withdrawalCard } from "../records/meds";
 import { storeNotices } from "../records/notice";
 import { vaccHomeLine } from "../records/vacc";
 import { proFetch } from "../services/content";
@@ -11,7 +12,8 @@ import { fill, setTab, show } from "../shell/dom";
 import { type Html, html, op } from "../shell/html";
 import { shown } from "../shell/nav";
 import { P } from "../shell/platform";
-import { V } from "../shell/state";
+import { V, cases } from "../shell/state";
+import { casesSummary } from "../shell/store";
 
 const TIP_BOX = "homeTip";
 export const TIP_FALLBACK = "本月防疫：按免疫程序执行，注意圈舍清洁消毒";
@@ -55,16 +57,66 @@ const entryBtn = (e: Entry): Html =>
     e.gold ? html` <span class="entry-gold text-gold">${e.gold}</span>` : ""
   }</span></span></button>`;
 
-function followedCard(): Html | string {
-  const list = followedCases();
-  if (list.length === 0) return "";
-  const rows = list
-    .slice(0, 5)
-    .map(
-      (c) =>
-        html`<div class="row home-case"><span><span class="bold">${txt(c.main)}</span> <span class="tag ${riskTag(c.risk)}">${txt(c.risk)}级</span>${whoLine(c)}</span><button type="button" class="btn btn-primary home-rec" ${op("followNow", c.id)}>记录</button></div>`,
-    );
-  return html`<div class="card"><div class="card-h">📋 正在跟踪的病历（${list.length}）</div>${rows}</div>`;
+const FOLLOWED_ROWS = 5;
+
+/** The followed cases home shows: how many, and the first few. */
+interface Followed {
+  n: number;
+  top: Partial<Case>[];
+}
+
+function followedNow(list: readonly unknown[] = cases): Followed {
+  const open = entries<Case>(list)
+    .map((e) => e.r)
+    .filter((c) => !isClosed(c));
+  return { n: open.length, top: open.slice(0, FOLLOWED_ROWS) };
+}
+
+function followedCard({ n, top }: Followed): Html | string {
+  if (n === 0) return "";
+  const rows = top.map(
+    (c) =>
+      html`<div class="row home-case"><span><span class="bold">${txt(c.main)}</span> <span class="tag ${riskTag(c.risk)}">${txt(c.risk)}级</span>${whoLine(c)}</span><button type="button" class="btn btn-primary home-rec" ${op("followNow", c.id)}>记录</button></div>`,
+  );
+  return html`<div class="card"><div class="card-h">📋 正在跟踪的病历（${n}）</div>${rows}</div>`;
+}
+
+/**
+ * What home shows of the case list, kept beside it at every write: the followed cases' count and first rows,
+ * and the cases with treatments (their last entry only) for the withdrawal card.
+ */
+export function homeSummary(list: readonly Case[]): { followed: Followed; meds: Partial<Case>[] } {
+  const { n, top } = followedNow(list);
+  const pick = (c: Partial<Case>) => ({
+    id: c.id,
+    time: c.time,
+    sheepType: c.sheepType,
+    pen: c.pen,
+    name: c.name,
+    main: c.main,
+    risk: c.risk,
+  });
+  const meds: Partial<Case>[] = [];
+  for (const { r } of entries<Case>(list)) {
+    // A withdrawal over at the write stays over.
+    if (!inWithdrawal(r)) continue;
+    const last = lastFollow(r);
+    meds.push({ ...pick(r), meds: r.meds, follows: last ? [last as Case["follows"][number]] : [] });
+  }
+  return { followed: { n, top: top.map(pick) }, meds };
+}
+
+/** Home's parts of the case list: from the summary while the list is not read yet, else from the list. */
+function homeParts(): { followed: Followed; meds: readonly unknown[] | undefined } {
+  const s = casesSummary();
+  if (s !== null && typeof s === "object") {
+    const { followed, meds } = s as { followed?: { n?: unknown; top?: unknown }; meds?: unknown };
+    const n = followed?.n;
+    if (typeof n === "number" && Number.isInteger(n) && n >= 0 && Array.isArray(followed?.top) && Array.isArray(meds)) {
+      return { followed: { n, top: entries<Case>(followed.top).map((e) => e.r) }, meds };
+    }
+  }
+  return { followed: followedNow(), meds: undefined };
 }
 
 /** The tip for the month of the reply; a missing, empty or non-text tip gives the fixed text. */
@@ -76,8 +128,9 @@ export function tipText(table: Record<string, unknown>, month: number): string {
 export function renderHome(): void {
   V.nav = "home";
   setTab();
+  const { followed, meds } = homeParts();
   show(html`${resumeEntry()}${storeNotices()}${vaccHomeLine()}<div class="entries">${ENTRIES.map(entryBtn)}</div>
-${withdrawalCard()}${followedCard()}
+${withdrawalCard(meds)}${followedCard(followed)}
 <div id="${TIP_BOX}" class="home-tip"></div>
 <div class="note small muted">📌 使用说明：点击【羊生病了】→ 按提示点选 → 系统依据本应用专业知识库给出疑似病症和方案；建立病历后可随时记录好转情况。本工具仅作养殖技术参考，不能替代执业兽医。</div>`);
   shown("home", "home", renderHome);

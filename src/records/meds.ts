@@ -162,10 +162,10 @@ export function withdrawalTag(c: Partial<Case>): Html | "" {
 }
 
 /** The home screen's list of animals still in withdrawal, soonest end first (unknown periods last). */
-export function withdrawalCard(): Html | "" {
+export function withdrawalCard(list: readonly unknown[] = cases): Html | "" {
   const now = today(P.now());
   const rows: { c: Partial<Case>; w: Withdrawal; end: number }[] = [];
-  for (const { r } of entries<Case>(cases)) {
+  for (const { r } of entries<Case>(list)) {
     // A dead animal is never sold: it has no place among those waiting for their withdrawal to end.
     if (!Array.isArray(r.meds) || r.meds.length === 0 || lastFollow(r)?.state === "dead") continue;
     const w = withdrawalOf(medsOf(r));

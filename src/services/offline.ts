@@ -157,11 +157,15 @@ function today(): string {
 
 /** The whole copy, from wherever it is kept; null when it cannot be read whole. */
 function withCopy(done: (c: Copy | null) => void): void {
-  if (loaded !== undefined) return done(loaded);
+  if (loaded !== undefined) {
+    done(loaded);
+    return;
+  }
   const store = inKey ? null : textStore();
   if (!store) {
     loaded = parseCopy(storedText());
-    return done(loaded);
+    done(loaded);
+    return;
   }
   if (reading) {
     reading.push(done);
@@ -191,18 +195,27 @@ export function copyContent(
   key: string | undefined,
   done: (hit: { content: unknown; d: string } | undefined) => void,
 ): void {
-  if (!savedCopy()) return done(undefined);
+  if (!savedCopy()) {
+    done(undefined);
+    return;
+  }
   withCopy((c) => {
     if (!c) {
       // A copy that does not read whole is fetched again with the next version reply.
       if (savedCopy()) meta = null;
-      return done(undefined);
+      done(undefined);
+      return;
     }
     const plain = Object.getOwnPropertyDescriptor(c.plain, part);
-    if (plain) return done({ content: plain.value, d: c.d });
+    if (plain) {
+      done({ content: plain.value, d: c.d });
+      return;
+    }
     const values = own(c.keyed, part);
-    if (key === undefined || !isRecord(values) || !Object.getOwnPropertyDescriptor(values, key))
-      return done(undefined);
+    if (key === undefined || !isRecord(values) || !Object.getOwnPropertyDescriptor(values, key)) {
+      done(undefined);
+      return;
+    }
     const content = bag<unknown>();
     content[key] = own(values, key);
     done({ content, d: c.d });
@@ -296,7 +309,8 @@ function keep(v: string, text: CopyText, done: (ok: boolean) => void): void {
     const ok = storeText(whole);
     if (!ok) storeText(noRoomText(v));
     forgetRead();
-    return done(ok);
+    done(ok);
+    return;
   }
   store.put(COPY_ROW, whole, (ok) => {
     // The head last: until it is written, the old head and the old copy (or the new copy) answer.

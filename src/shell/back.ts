@@ -2,6 +2,7 @@
 import { $, hideModal, toast } from "./dom";
 import { screenBack } from "./nav";
 import { P } from "./platform";
+import { ensureRecords } from "./store";
 
 export const EXIT_WINDOW_MS = 2000;
 export const EXIT_HINT = "再按一次退出";
@@ -12,6 +13,7 @@ let exitUntil = 0;
  * the hint and a second within 2 s leaves the app. Answers false when the app is to be left.
  */
 export function goBack(): boolean {
+  ensureRecords();
   const m = $("modal");
   if (m && !m.hidden) {
     hideModal();

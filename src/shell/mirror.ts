@@ -35,6 +35,11 @@ export function loadSeqs(): void {
   top = Math.max(0, ...Object.values(seqs));
 }
 
+/** The number of the key's last write that the first copy holds; 0 for none. */
+export function seqOf(key: string): number {
+  return seqs[key] ?? 0;
+}
+
 /** Another tab's numbers: later writes here must number past them. */
 export function seenSeqs(text: string | null): void {
   for (const [k, n] of Object.entries(parseSeqs(text))) {

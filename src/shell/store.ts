@@ -5,9 +5,18 @@
 import type { Case } from "../records/types";
 import { setBodyFont } from "./dom";
 import { newByFields, newCases } from "./merge";
-import { SEQ_KEY, compare, loadSeqs, mirrorCopy, mirrorWrite, seenSeqs } from "./mirror";
+import { SEQ_KEY, compare, loadSeqs, mirrorCopy, mirrorWrite, seenSeqs, seqOf } from "./mirror";
 import { type MirrorRow, P, type Platform } from "./platform";
-import { type Obj, type Repaired, repairCases, repairList, repairPen, repairSettings, repairSheep } from "./repair";
+import {
+  type Obj,
+  type Repaired,
+  isObj,
+  repairCases,
+  repairList,
+  repairPen,
+  repairSettings,
+  repairSheep,
+} from "./repair";
 import { S, cases, pens, sheep } from "./state";
 
 export const RESCUE_PREFIX = "qcmb_rescue_";
@@ -129,7 +138,95 @@ function keepOld(key: string): boolean {
   return true;
 }
 
+// ---- the case list, sealed ----
+// Beside every write of the case list from memory goes a small summary under its own key, with the write's
+// number and the text's length: a start that finds both matching knows the list is this build's own writing.
+// It draws home from the summary and parses the list after the first frame, without a repair pass.
+const CASES_KEY = "qcmb_cases";
+export const SUMMARY_KEY = "qcmb_home";
+
+let summarize: ((list: readonly Case[]) => unknown) | null = null;
+/** The stored list's text, not yet parsed: home was drawn from the summary. */
+let pendingCases: string | null = null;
+let summaryNow: unknown = null;
+
+/** `make` gives what the first screen needs of the case list; it is kept beside every write of the list. */
+export function summarizeCases(make: (list: readonly Case[]) => unknown): void {
+  summarize = make;
+}
+
+function writeSummary(sealed: boolean, length: number): void {
+  const seq = seqOf(CASES_KEY);
+  let text = "null";
+  if (sealed && summarize && seq > 0) {
+    try {
+      text = JSON.stringify({ seq, len: length, home: summarize(cases) });
+    } catch {
+      text = "null";
+    }
+  }
+  // A summary that cannot be written says nothing wrong: its number no longer matches.
+  put(SUMMARY_KEY, text, false);
+}
+
+/** What the first screen needs of the case list while the list itself is not read yet; null once it is. */
+export function casesSummary(): unknown {
+  return pendingCases === null ? null : summaryNow;
+}
+
+/** Reads the case list into memory if home was drawn without it; every tap, copy and write comes after this. */
+export function ensureRecords(): void {
+  if (pendingCases === null) return;
+  const text = pendingCases;
+  pendingCases = null;
+  summaryNow = null;
+  // Anything memory took meanwhile (there should be nothing) stays in front.
+  const early = cases.slice();
+  let v: unknown;
+  try {
+    v = JSON.parse(text);
+  } catch {
+    v = undefined;
+  }
+  if (Array.isArray(v) && v.every(isObj)) replaceList(cases, v);
+  else {
+    const r = repairCases(v);
+    replaceList(cases, r.list);
+    if (r.lost) toKeep.set(CASES_KEY, text);
+  }
+  const ids = new Set(cases.map((c) => c.id));
+  for (const c of early.reverse()) if (!ids.has(c.id)) cases.unshift(c);
+}
+
+/** The case list from the store: left as text when its summary seals it, else parsed and repaired. */
+function loadCases(): void {
+  let text: string | null = null;
+  let summary: unknown = null;
+  try {
+    text = P.store.getItem(CASES_KEY);
+    summary = JSON.parse(P.store.getItem(SUMMARY_KEY) ?? "null");
+  } catch {
+    summary = null;
+  }
+  const seq = seqOf(CASES_KEY);
+  if (
+    text !== null &&
+    isObj(summary) &&
+    seq > 0 &&
+    summary.seq === seq &&
+    summary.len === text.length &&
+    summary.home !== undefined
+  ) {
+    replaceList(cases, []);
+    pendingCases = text;
+    summaryNow = summary.home;
+    return;
+  }
+  loadKey(CASES_KEY);
+}
+
 function write(key: string, value: unknown): boolean {
+  if (key === CASES_KEY) ensureRecords();
   let text: string;
   try {
     text = JSON.stringify(value) ?? "null";
@@ -141,6 +238,7 @@ function write(key: string, value: unknown): boolean {
   // Never over a text that could not be read: it is kept first, or the write does not happen.
   const ok = keepOld(key) && put(key, text);
   if (mirrored(key)) mirrorWrite(key, text, ok);
+  if (key === CASES_KEY) writeSummary(ok && value === cases, text.length);
   return ok;
 }
 
@@ -277,8 +375,13 @@ export function loadAll(): void {
   unwritten.clear();
   written.clear();
   keptNow = 0;
+  pendingCases = null;
+  summaryNow = null;
   loadSeqs();
-  for (const key of [SET_KEY, "qcmb_pens", "qcmb_cases", "qcmb_sheep"]) loadKey(key);
+  for (const key of [SET_KEY, "qcmb_pens", CASES_KEY, "qcmb_sheep"]) {
+    if (key === CASES_KEY) loadCases();
+    else loadKey(key);
+  }
   // Asked now, before any write of this start, so that it sees the second copy as the last start left it.
   P.mirror()?.readAll(reconcile);
   if (!listening.has(P)) {
@@ -326,6 +429,7 @@ function adopt(key: string, text: string, add: boolean): boolean {
 }
 
 function reconcile(rows: MirrorRow[] | null): void {
+  ensureRecords();
   if (rows) compareCopies(rows);
   // Read by the benchmark: the second copy has been compared with the first.
   if (typeof performance !== "undefined" && typeof performance.mark === "function") performance.mark("records-checked");
@@ -383,6 +487,7 @@ function compareCopies(rows: MirrorRow[]): void {
 
 /** Another tab wrote the store: its records come into memory before this tab's next change. */
 function fromOtherTab(key: string | null, text: string | null): void {
+  ensureRecords();
   if (key === SEQ_KEY) {
     seenSeqs(text);
     return;

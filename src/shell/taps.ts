@@ -1,6 +1,7 @@
 // The one delegated tap listener: controls name an operation of the fixed table, never code.
 import { hasOwn } from "../knowledge/own";
 import { hideModal } from "./dom";
+import { ensureRecords } from "./store";
 
 type Operation = (...args: unknown[]) => unknown;
 type Table = Readonly<Record<string, Operation>>;
@@ -41,6 +42,8 @@ export function handleTap(ev: Event): void {
   const t = ev.target as Node | null;
   const target = t && t.nodeType === 1 ? (t as Element) : (t?.parentElement ?? null);
   if (!target) return;
+  // A tap before the case list was read (home drawn from its summary) reads it first.
+  ensureRecords();
   if (target.id === "modal") {
     hideModal();
     return;

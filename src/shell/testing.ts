@@ -1,7 +1,16 @@
 // Test support: a fake phone and a freshly laid-out page. Used by the DOM tests of every screen.
 import { freshWiz } from "../engine/record";
 import { FRAME_HTML } from "./frame";
-import type { Mirror, MirrorRow, Platform, SynthLike, TextStore, TtsPluginLike, UtteranceLike, XhrLike } from "./platform";
+import type {
+  Mirror,
+  MirrorRow,
+  Platform,
+  SynthLike,
+  TextStore,
+  TtsPluginLike,
+  UtteranceLike,
+  XhrLike,
+} from "./platform";
 import { setPlatform } from "./platform";
 import { S, V, cases, pens, sheep } from "./state";
 import { loadAll } from "./store";

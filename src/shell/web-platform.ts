@@ -284,7 +284,10 @@ function idbTexts(w: Window): TextStore | null {
           answered = true;
           done(text);
         };
-        if (!db) return answer(null);
+        if (!db) {
+          answer(null);
+          return;
+        }
         try {
           const tx = db.transaction("texts", "readonly");
           const req = tx.objectStore("texts").get(key);
@@ -304,7 +307,10 @@ function idbTexts(w: Window): TextStore | null {
           answered = true;
           done(ok);
         };
-        if (!db) return answer(false);
+        if (!db) {
+          answer(false);
+          return;
+        }
         try {
           const tx = db.transaction("texts", "readwrite");
           tx.objectStore("texts").put(text, key);
@@ -415,7 +421,10 @@ function idbMirror(w: Window): Mirror | null {
           answered = true;
           done(rows);
         };
-        if (!d) return answer(null);
+        if (!d) {
+          answer(null);
+          return;
+        }
         try {
           const tx = d.transaction("copies", "readonly");
           const req = tx.objectStore("copies").getAll();
