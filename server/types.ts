@@ -1,5 +1,5 @@
 // The content as the service holds it after loading: checked shapes, no raw JSON past the loader.
-import type { Drug } from "../src/records/drugs";
+import type { Drug } from "../src/treatment/drugs";
 
 /** A trigger of a delivered page: a page operation with at most two text arguments. */
 export interface Link {

@@ -2,7 +2,7 @@ import { expect, test } from "vitest";
 import { consultOps } from "./consult/ops";
 import { infoOps } from "./info/ops";
 import { OPS, shellOps } from "./ops";
-import { recordsOps } from "./records/ops";
+import { recordsOps } from "./cases/ops";
 import { servicesOps } from "./services/ops";
 import { speechOps } from "./speech/ops";
 

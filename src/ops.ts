@@ -1,13 +1,13 @@
 // The fixed table of screen operations: the only names a control's data-op can reach.
 import { consultOps } from "./consult/ops";
 import { infoOps } from "./info/ops";
-import { recordsOps } from "./records/ops";
+import { recordsOps } from "./cases/ops";
 import { servicesOps } from "./services/ops";
 import { speechOps } from "./speech/ops";
 import { renderHome } from "./info/home";
 import { renderMine } from "./info/mine";
 import { renderPro } from "./info/pro";
-import { renderHerd } from "./records/herd";
+import { renderHerd } from "./cases/herd";
 import { fillField, goTab, hideModal } from "./shell/dom";
 import { registerTabs } from "./shell/nav";
 import { setTapTables } from "./shell/taps";

@@ -15,7 +15,7 @@ import { plainOf, readButton } from "../speech/read";
 import { stepShown } from "./flow";
 import { renderWiz } from "./intake";
 import { hasOwn } from "../knowledge/own";
-import { doseButton } from "../records/dosing";
+import { doseButton } from "../treatment/dosing";
 
 const DOSE_LINE =
   "用药剂量请以所选药品的《说明书》所载用法与用量为准，请根据患病动物的实际情况酌情调整，或遵执业兽医医嘱。";

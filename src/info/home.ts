@@ -1,10 +1,10 @@
 // The home screen: the main entries, the cases being followed and the tip of the month.
 import { resumeEntry } from "../consult/flow";
-import { whoLine } from "../records/picks";
-import { followedCases, ownValue, riskTag, txt } from "../records/cases";
-import { withdrawalCard } from "../records/meds";
-import { storeNotices } from "../records/notice";
-import { vaccHomeLine } from "../records/vacc";
+import { whoLine } from "../cases/picks";
+import { followedCases, ownValue, riskTag, txt } from "../cases/cases";
+import { withdrawalCard } from "../treatment/meds";
+import { storeNotices } from "../shell/notice";
+import { vaccHomeLine } from "../prevention/vacc";
 import { proFetch } from "../services/content";
 import { copyNote } from "../services/offline";
 import { fill, setTab, show } from "../shell/dom";

@@ -2,8 +2,8 @@
 // Arguments may come from a delivered page's trigger, so anything that is not text counts as not given.
 import { renderHome } from "../info/home";
 import { DISEASES } from "../knowledge";
-import { renderDetail } from "../records/cases";
-import { openDrugDose } from "../records/dosing";
+import { renderDetail } from "../cases/cases";
+import { openDrugDose } from "../treatment/dosing";
 import { show } from "../shell/dom";
 import { html, op } from "../shell/html";
 import { shown } from "../shell/nav";

@@ -7,11 +7,11 @@ import { type Html, html, op } from "../shell/html";
 import { P } from "../shell/platform";
 import { pens } from "../shell/state";
 import { LS, RESCUE_PREFIX, registerRecordKey } from "../shell/store";
-import { OneShot, txt } from "./cases";
+import { OneShot, txt } from "../cases/cases";
 import { type Due, type Vacc, dayKey, dayText, dueList, latest, parseDay, today } from "./due";
-import { countOf, headCount, renderHerd } from "./herd";
-import { toastSaved } from "./notice";
-import type { Pen } from "./types";
+import { countOf, headCount, renderHerd } from "../cases/herd";
+import { toastSaved } from "../shell/notice";
+import type { Pen } from "../cases/types";
 
 export const VACC_KEY = "qcmb_vacc";
 const PLAN_PART = "VAC_PLAN";

@@ -6,11 +6,11 @@ import { V, cases, pens, sheep } from "../shell/state";
 import { shown } from "../shell/nav";
 import { LS } from "../shell/store";
 import { caseLine, entries, isClosed, lastFollow, riskTag, stateTag, txt } from "./cases";
-import { withdrawalTag } from "./meds";
-import { storeNotices, toastSaved } from "./notice";
-import { OneShot } from "./oneshot";
+import { withdrawalTag } from "../treatment/meds";
+import { storeNotices, toastSaved } from "../shell/notice";
+import { OneShot } from "../shell/oneshot";
 import type { Case, Pen, Sheep } from "./types";
-import { vaccPenButton } from "./vacc";
+import { vaccPenButton } from "../prevention/vacc";
 
 export const PEN_TYPES = ["羔羊圈", "母羊圈", "种公羊圈", "育肥圈", "待产母羊圈", "其它"];
 export const SHEEP_TYPES = ["羔羊", "母羊", "种公羊", "育肥羊"];

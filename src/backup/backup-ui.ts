@@ -15,9 +15,9 @@ import {
   parseBackup,
   planRestore,
 } from "./backup";
-import { OneShot } from "./cases";
-import { renderHerd } from "./herd";
-import { toastSaved } from "./notice";
+import { OneShot } from "../cases/cases";
+import { renderHerd } from "../cases/herd";
+import { toastSaved } from "../shell/notice";
 
 function countLine(c: Counts): string {
   return `病历 ${c.cases} 条 · 圈舍 ${c.pens} 个 · 羊只 ${c.sheep} 只${c.rescued > 0 ? ` · 读不出的旧记录 ${c.rescued} 份` : ""}`;

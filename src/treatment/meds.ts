@@ -5,12 +5,12 @@ import { type Html, html, op } from "../shell/html";
 import { P } from "../shell/platform";
 import { V, cases } from "../shell/state";
 import { LS } from "../shell/store";
-import { entries, findCase, lastFollow, renderDetail, txt } from "./cases";
+import { entries, findCase, lastFollow, renderDetail, txt } from "../cases/cases";
 import { readNumber } from "./dose";
 import { type Drug, cachedDrugTable, drugsIn, withDrugTable } from "./drugs";
-import { toastSaved } from "./notice";
-import { OneShot } from "./oneshot";
-import type { Case } from "./types";
+import { toastSaved } from "../shell/notice";
+import { OneShot } from "../shell/oneshot";
+import type { Case } from "../cases/types";
 import {
   type Med,
   type Withdrawal,

@@ -7,9 +7,9 @@ import { html, op } from "../shell/html";
 import { P } from "../shell/platform";
 import { V } from "../shell/state";
 import { speakPage } from "../speech/speech";
-import { findCase, followsOf, txt } from "./cases";
-import type { Case } from "./types";
-import { medsOf } from "./withdrawal";
+import { findCase, followsOf, txt } from "../cases/cases";
+import type { Case } from "../cases/types";
+import { medsOf } from "../treatment/withdrawal";
 
 const TYPES = ["羔羊", "母羊", "种公羊", "成年羊"];
 const ANSWERS: Record<string, string> = { 有: "有", 没有: "没有", 不确定: "看不准" };

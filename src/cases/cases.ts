@@ -11,13 +11,13 @@ import { shown } from "../shell/nav";
 import { plainOf, readButton } from "../speech/read";
 import { LS } from "../shell/store";
 import { renderHerd } from "./herd";
-import { OneShot } from "./oneshot";
+import { OneShot } from "../shell/oneshot";
 import { penPicks, sheepPicks, whoLine } from "./picks";
-import { toastSaved } from "./notice";
-import { offerReConsult } from "./vet-card";
+import { toastSaved } from "../shell/notice";
+import { offerReConsult } from "../backup/vet-card";
 import type { Case, Follow } from "./types";
 import { hasOwn } from "../knowledge/own";
-import { medButton, medsCard } from "./meds";
+import { medButton, medsCard } from "../treatment/meds";
 
 /** The follow-up states in the order the picker offers them. */
 export const FOLLOW_STATES: readonly { state: string; label: string }[] = [

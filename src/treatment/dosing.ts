@@ -2,7 +2,7 @@
 import { PRO } from "../services/content";
 import { fieldValue, fill, showModal } from "../shell/dom";
 import { type Html, html, op } from "../shell/html";
-import { ownValue } from "./cases";
+import { ownValue } from "../cases/cases";
 import {
   type Amount,
   type Caution,
