@@ -120,3 +120,10 @@ export interface Content {
 
 /** A content part: one value, or values by key. */
 export type Part = { keyed: false; value: unknown } | { keyed: true; values: Map<string, unknown> };
+
+/** A reply body with its compressed forms, made once; a form is left out when it would not be smaller. */
+export interface Prepared {
+  raw: Buffer;
+  gzip?: Buffer;
+  br?: Buffer;
+}

@@ -15,8 +15,8 @@ import {
   parseBackup,
   planRestore,
 } from "./backup";
-import { OneShot } from "../cases/cases";
-import { renderHerd } from "../cases/herd";
+import { OneShot } from "../shell/oneshot";
+import { go } from "../shell/nav";
 import { toastSaved } from "../shell/notice";
 
 function countLine(c: Counts): string {
@@ -144,5 +144,5 @@ export function doRestore(token?: unknown): void {
   const ok = applyRestore(plan);
   hideModal();
   toastSaved(ok, `已恢复：病历 ${plan.cases.length} 条，圈舍 ${plan.pens.length} 个，羊只 ${plan.sheep.length} 只`);
-  renderHerd();
+  go("renderHerd");
 }

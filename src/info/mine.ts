@@ -1,6 +1,5 @@
 // The Mine tab: the herd in figures, the way to the ledger, settings, guide and contact.
-import { countOf } from "../cases/herd";
-import { entries } from "../cases/cases";
+import { countOf, entries } from "../cases/record";
 import { offlineLine } from "../services/offline";
 import type { Pen } from "../cases/types";
 import { setTab, show } from "../shell/dom";

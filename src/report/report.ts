@@ -5,7 +5,7 @@ import { type Html, html, op } from "../shell/html";
 import { P } from "../shell/platform";
 import { cases } from "../shell/state";
 import { readButton } from "../speech/read";
-import { caseLine, riskTag, txt } from "../cases/cases";
+import { caseLine, riskTag, txt } from "../cases/record";
 import { type Outcome, PERIODS, type Row, type Tally, outcome, tally } from "./tally";
 import type { Case } from "../cases/types";
 
