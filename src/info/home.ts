@@ -1,16 +1,15 @@
 // The home screen: the main entries, the cases being followed and the tip of the month.
 import { resumeEntry } from "../consult/flow";
-import { whoLine } from "../records/picks";
-import { entries, isClosed, lastFollow, ownValue, riskTag, txt } from "../records/cases";
-import type { Case } from "../records/types";
-import { inWithdrawal, withdrawalCard } from "../records/meds";
-import { storeNotices } from "../records/notice";
-import { vaccHomeLine } from "../records/vacc";
+import { whoLine } from "../cases/picks";
+import { entries, isClosed, lastFollow, ownValue, riskTag, txt } from "../cases/record";
+import type { Case } from "../cases/types";
+import { inWithdrawal, withdrawalCard } from "../treatment/med-lines";
+import { storeNotices } from "../shell/notice";
 import { proFetch } from "../services/content";
 import { copyNote } from "../services/offline";
 import { fill, setTab, show } from "../shell/dom";
 import { type Html, html, op } from "../shell/html";
-import { shown } from "../shell/nav";
+import { go, shown } from "../shell/nav";
 import { P } from "../shell/platform";
 import { V, cases } from "../shell/state";
 import { casesSummary } from "../shell/store";
@@ -129,7 +128,7 @@ export function renderHome(): void {
   V.nav = "home";
   setTab();
   const { followed, meds } = homeParts();
-  show(html`${resumeEntry()}${storeNotices()}${vaccHomeLine()}<div class="entries">${ENTRIES.map(entryBtn)}</div>
+  show(html`${resumeEntry()}${storeNotices()}${go("vaccHomeLine")}<div class="entries">${ENTRIES.map(entryBtn)}</div>
 ${withdrawalCard(meds)}${followedCard(followed)}
 <div id="${TIP_BOX}" class="home-tip"></div>
 <div class="note small muted">📌 使用说明：点击【羊生病了】→ 按提示点选 → 系统依据本应用专业知识库给出疑似病症和方案；建立病历后可随时记录好转情况。本工具仅作养殖技术参考，不能替代执业兽医。</div>`);
