@@ -1,18 +1,17 @@
 // Start-up: runs once when the frame is laid out. Nothing here waits for a reply.
 import { installErrorHook } from "./shell/errors";
-import { showInstallGuide } from "./info/guide";
 import { homeSummary, renderHome } from "./info/home";
 import { copyGivesWay, moveCopy } from "./services/offline";
 import { holdRequests, releaseRequests } from "./services/transport";
 import { checkUpdate } from "./services/version";
-import { registerVacc } from "./prevention/vacc";
+import { registerVacc } from "./prevention/vacc-records";
 import { goTab, setBodyFont, tabOnView } from "./shell/dom";
 import { P, setPlatform } from "./shell/platform";
 import { S, V } from "./shell/state";
 import { LS, askPersistent, ensureRecords, loadAll, onStore, summarizeCases, whenStoreFull } from "./shell/store";
 import { bindTaps } from "./shell/taps";
 // The operation table hands itself to the tap listener and the tab bar as it loads.
-import "./ops";
+import { OPS } from "./ops";
 import { webPlatform } from "./shell/web-platform";
 import { bindBack } from "./shell/back";
 import { takeDraft } from "./consult/draft";
@@ -59,7 +58,7 @@ export function start(): void {
       LS.set("qcmb_guide_seen", "1");
       P.setTimeout(() => {
         try {
-          showInstallGuide();
+          OPS.showInstallGuide();
         } catch {
           // The guide is a courtesy; a failure in it must not cost the farmer the app.
         }

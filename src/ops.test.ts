@@ -3,6 +3,7 @@ import { backupOps } from "./backup/ops";
 import { casesOps } from "./cases/ops";
 import { consultOps } from "./consult/ops";
 import { infoOps } from "./info/ops";
+import { infoRareOps } from "./info/rare-ops";
 import { OPS, shellOps } from "./ops";
 import { preventionOps } from "./prevention/ops";
 import { reportOps } from "./report/ops";
@@ -20,6 +21,7 @@ const TABLES = {
   reportOps,
   backupOps,
   infoOps,
+  infoRareOps,
   speechOps,
 };
 

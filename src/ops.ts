@@ -1,16 +1,13 @@
 // The fixed table of screen operations: the only names a control's data-op can reach. Beside it, the table of
 // named screens that screens lead to one another through (`go` in the shell), filled from the same modules.
-import { backupOps } from "./backup/ops";
-import { offerReConsult } from "./backup/vet-card";
-import { vaccHomeLine } from "./prevention/vacc";
+import { vaccHomeLine } from "./prevention/vacc-line";
 import { casesOps } from "./cases/ops";
 import { consultOps } from "./consult/ops";
 import { infoOps } from "./info/ops";
-import { preventionOps } from "./prevention/ops";
-import { reportOps } from "./report/ops";
+import type { RARE_OPS } from "./rare";
+import { rare } from "./rare-load";
 import { servicesOps } from "./services/ops";
 import { speechOps } from "./speech/ops";
-import { treatmentOps } from "./treatment/ops";
 import { fillField, goTab, hideModal } from "./shell/dom";
 import { registerScreens, registerTabs } from "./shell/nav";
 import { setTapTables } from "./shell/taps";
@@ -19,14 +16,53 @@ import { setFont, setSpeak } from "./shell/store";
 
 export const shellOps = { goTab, hideModal, fillField, setFont, setSpeak };
 
+type RareOps = typeof RARE_OPS;
+type RareName = keyof RareOps;
+
+/** The operations of the seldom used screens, by name: their code runs on the first tap that needs it. */
+const RARE_NAMES = [
+  "showBackup",
+  "copyBackup",
+  "saveBackup",
+  "restorePasted",
+  "chooseBackup",
+  "doRestore",
+  "showVetCard",
+  "copyVetCard",
+  "readVetCard",
+  "reConsult",
+  "recordVacc",
+  "doRecordVacc",
+  "renderVacc",
+  "doneVacc",
+  "renderReport",
+  "reportCases",
+  "openDose",
+  "openDrugDose",
+  "calcDose",
+  "addMed",
+  "doAddMed",
+  "showInstallGuide",
+  "renderSources",
+  "showSettings",
+  "showQR",
+  "copyContact",
+] as const satisfies readonly RareName[];
+// Every one named: a name missing above fails to compile here.
+const everyRareName: Exclude<RareName, (typeof RARE_NAMES)[number]> extends never ? true : never = true;
+void everyRareName;
+
+type AnyFn = (...args: unknown[]) => unknown;
+const later = <K extends RareName>(name: K): RareOps[K] =>
+  ((...args: unknown[]) => (rare().RARE_OPS[name] as AnyFn)(...args)) as RareOps[K];
+const rareOps = Object.fromEntries(RARE_NAMES.map((n) => [n, later(n)])) as unknown as RareOps;
+const offerReConsult: typeof import("./rare")["offerReConsult"] = (...args) => rare().offerReConsult(...args);
+
 type Operations = typeof shellOps &
   typeof consultOps &
   typeof servicesOps &
   typeof casesOps &
-  typeof treatmentOps &
-  typeof preventionOps &
-  typeof reportOps &
-  typeof backupOps &
+  RareOps &
   typeof infoOps &
   typeof speechOps;
 
@@ -38,10 +74,7 @@ export const OPS: Readonly<Operations> = Object.freeze(
     consultOps,
     servicesOps,
     casesOps,
-    treatmentOps,
-    preventionOps,
-    reportOps,
-    backupOps,
+    rareOps,
     infoOps,
     speechOps,
   ),

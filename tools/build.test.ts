@@ -26,7 +26,8 @@ const directive = (csp: string, name: string) => csp.split("; ").find((d) => d.s
 describe("the page", () => {
   test("admits exactly its own inlined script and style", () => {
     const { html, csp } = withApi;
-    expect(directive(csp, "script-src")).toBe(`script-src ${hash(inline(html, "script"))}`);
+    const block = html.match(/<script type="text\/plain" id="qcmb-rare">([\s\S]*?)<\/script>/)![1];
+    expect(directive(csp, "script-src")).toBe(`script-src ${hash(inline(html, "script"))} ${hash(block)}`);
     expect(directive(csp, "style-src")).toBe(`style-src ${hash(inline(html, "style"))}`);
     expect(csp).toContain("default-src 'none'");
     expect(html).toContain(`<meta http-equiv="Content-Security-Policy" content="${csp}">`);
@@ -38,6 +39,16 @@ describe("the page", () => {
   ])("%s names the service origins, or the page's own", ([name, api, self]) => {
     expect(directive(withApi.csp, name)).toBe(api);
     expect(directive(plain.csp, name)).toBe(self);
+  });
+
+  test("keeps the seldom used screens and DOMPurify in a block that does not run until first used", () => {
+    const main = inline(plain.html, "script");
+    const block = plain.html.match(/<script type="text\/plain" id="qcmb-rare">([\s\S]*?)<\/script>/)![1];
+    // The report chart's patterns and DOMPurify's hook names: in the block, not in the script that runs at start.
+    for (const word of ["uponSanitizeElement", "pat-defs"]) expect(block, word).toContain(word);
+    for (const word of ["uponSanitizeElement", "pat-defs"]) expect(main, word).not.toContain(word);
+    // The block comes after the mark the first frame waits for: reading it never holds up that frame.
+    expect(plain.html.indexOf(`<i id="${DRAWN_MARK}"`)).toBeLessThan(plain.html.indexOf('id="qcmb-rare"'));
   });
 
   test("freezes the built-in tables in a development build only", { timeout: 60_000 }, async () => {
@@ -72,7 +83,7 @@ describe("the page", () => {
     const page = plain.html;
     const hint = `<link rel="expect" href="#${DRAWN_MARK}" blocking="render">`;
     expect(page.indexOf(hint)).toBeLessThan(page.indexOf("</head>"));
-    expect(page.indexOf(`<i id="${DRAWN_MARK}" hidden></i>`)).toBeGreaterThan(page.lastIndexOf("</script>"));
+    expect(page.indexOf(`<i id="${DRAWN_MARK}" hidden></i>`)).toBeGreaterThan(page.indexOf("</script>"));
     expect(page.indexOf('id="modal"')).toBeLessThan(page.indexOf("<script>"));
   });
 });

@@ -98,27 +98,59 @@ export async function engineBuild(): Promise<string> {
   return hash.digest("hex").slice(0, 12);
 }
 
-async function bundleJs(api: string, fallback: string, dev: boolean): Promise<string> {
-  const out = await esbuild.build({
-    entryPoints: [join(SRC, "main.ts")],
+const RARE_ENTRY = join(SRC, "rare.ts");
+const RARE_LOAD = join(SRC, "rare-load.ts");
+/** The element that holds the seldom used screens' script without running it. */
+export const RARE_BLOCK = "qcmb-rare";
+/** Where the page's script hands the seldom used screens the modules they share with it. */
+const SHARED = "__qcmbShared";
+/** Where the block leaves its exports when it runs. */
+const RARE_GLOBAL = "__qcmbRare";
+/** ./rare-load's `rare`, for the one module that asks for it by require (DOMPurify). */
+const RARE_NOW = "__qcmbRareNow";
+
+const key = (p: string): string => relative(ROOT, p).split(sep).join("/");
+
+async function esbuildPass(
+  entry: string,
+  define: Record<string, string>,
+  plugins: esbuild.Plugin[],
+  format: "iife" | "esm",
+  globalName?: string,
+): Promise<esbuild.BuildResult & { metafile: esbuild.Metafile; outputFiles: esbuild.OutputFile[] }> {
+  return esbuild.build({
+    entryPoints: [entry],
     bundle: true,
-    format: "iife",
+    format,
+    ...(globalName ? { globalName } : {}),
     minify: true,
     target: "es2018",
     platform: "browser",
     charset: "utf8",
     legalComments: "none",
     write: false,
+    metafile: true,
     logLevel: "silent",
-    define: {
-      __QCMB_API__: JSON.stringify(api),
-      __QCMB_API_FALLBACK__: JSON.stringify(fallback),
-      __QCMB_BUILD__: JSON.stringify(await engineBuild()),
-      __QCMB_FREEZE__: JSON.stringify(dev),
-    },
+    define,
+    plugins,
   });
+}
+
+/** A plugin that gives the module at `path` the text `contents` instead of its own. */
+function replaceModule(name: string, path: string, contents: () => string): esbuild.Plugin {
+  return {
+    name,
+    setup(b) {
+      b.onLoad({ filter: /\.ts$/ }, (args) =>
+        resolve(args.path) === path ? { contents: contents(), loader: "js" } : undefined,
+      );
+    },
+  };
+}
+
+async function tighten(code: string): Promise<string> {
   // A second pass over esbuild's output: terser's compressor folds what esbuild leaves (a few KB after gzip).
-  const tight = await minify(out.outputFiles[0].text, {
+  const tight = await minify(code, {
     ecma: 2018,
     compress: { passes: 2 },
     mangle: true,
@@ -126,6 +158,117 @@ async function bundleJs(api: string, fallback: string, dev: boolean): Promise<st
   });
   if (!tight.code) throw new Error("terser returned no code");
   return tight.code.trim();
+}
+
+/**
+ * The page's script and the seldom used screens' script. The main script holds every module start-up and home
+ * reach; the second holds the modules only ./rare reaches, and takes the modules it shares with the main script
+ * from it, so both use the same state. The main script's ./rare-load runs the block at the first call.
+ */
+async function bundleJs(api: string, fallback: string, dev: boolean): Promise<{ main: string; rare: string }> {
+  const define = {
+    __QCMB_API__: JSON.stringify(api),
+    __QCMB_API_FALLBACK__: JSON.stringify(fallback),
+    __QCMB_BUILD__: JSON.stringify(await engineBuild()),
+    __QCMB_FREEZE__: JSON.stringify(dev),
+  };
+  const mainEntry = join(SRC, "main.ts");
+  // 1. What the main script holds without the seldom used screens.
+  const alone = await esbuildPass(
+    mainEntry,
+    define,
+    [replaceModule("rare-none", RARE_LOAD, () => "export function rare() { return {}; }")],
+    "esm",
+  );
+  const inMain = new Set(Object.keys(alone.metafile.inputs).map((p) => resolve(ROOT, p)));
+  // 2. The seldom used screens, each module the main script holds taken from it: first as a module that imports
+  // them by name, to learn which names it takes, then as the block itself.
+  // The shared modules in the order the main script hands them over.
+  let order: string[] = [];
+  const fromMain = (external: boolean): esbuild.Plugin => ({
+    name: "from-main",
+    setup(b) {
+      b.onResolve({ filter: /.*/ }, async (args) => {
+        if (args.pluginData === "inner" || args.kind === "entry-point") return undefined;
+        const r = await b.resolve(args.path, { kind: args.kind, resolveDir: args.resolveDir, pluginData: "inner" });
+        if (r.errors.length > 0 || !inMain.has(resolve(r.path))) return undefined;
+        return external ? { path: `main:${key(r.path)}`, external: true } : { path: key(r.path), namespace: "main" };
+      });
+      b.onLoad({ filter: /.*/, namespace: "main" }, (args) => ({
+        contents: `module.exports = globalThis.${SHARED}[${order.indexOf(args.path)}];`,
+        loader: "js",
+      }));
+    },
+  });
+  const probe = await esbuildPass(RARE_ENTRY, define, [fromMain(true)], "esm");
+  const taken = new Map<string, Set<string>>();
+  for (const m of probe.outputFiles[0].text.matchAll(
+    /import\s*(\*\s*as\s*[\w$]+|\{[^}]*\})\s*from\s*"main:([^"]+)"/g,
+  )) {
+    if (m[1].startsWith("*")) throw new Error(`the seldom used screens take all of ${m[2]}: import the names used`);
+    const names = taken.get(m[2]) ?? new Set<string>();
+    taken.set(m[2], names);
+    for (const part of m[1].slice(1, -1).split(",")) {
+      const name = part.trim().split(/\s+as\s+/)[0];
+      if (name) names.add(name);
+    }
+  }
+  order = [...taken.keys()].sort();
+  const rareOut = await esbuildPass(RARE_ENTRY, define, [fromMain(false)], "iife", RARE_GLOBAL);
+  const rare = await tighten(rareOut.outputFiles[0].text);
+  // 3. The main script, its ./rare-load handing over those names (live, as imports are) and running the block.
+  // What a module declares with `let` may change after the block ran: that is handed over live, as an import is.
+  const modules = order.map((p) => [p, taken.get(p) ?? new Set<string>()] as const);
+  const changing = new Map<string, Set<string>>();
+  for (const [p] of modules) {
+    const text = await readFile(join(ROOT, p), "utf8").catch(() => "");
+    changing.set(p, new Set([...text.matchAll(/^export\s+(?:let|var)\s+([\w$]+)/gm)].map((m) => m[1])));
+  }
+  const loader = () => `${modules
+    .map(
+      ([p, names], i) =>
+        `import { ${[...names].map((n) => `${n} as m${i}_${n}`).join(", ")} } from ${JSON.stringify(join(ROOT, p))};`,
+    )
+    .join("\n")}
+let screens = null;
+export function rare() {
+  if (screens) return screens;
+  globalThis.${SHARED} = [${modules
+    .map(
+      ([p, names], i) =>
+        `{${[...names].map((n) => (changing.get(p)?.has(n) ? `get ${n}() { return m${i}_${n}; }` : `${n}: m${i}_${n}`)).join(", ")}}`,
+    )
+    .join(", ")}];
+  const block = document.getElementById(${JSON.stringify(RARE_BLOCK)});
+  const run = document.createElement("script");
+  run.textContent = block ? block.textContent : "";
+  document.head.appendChild(run);
+  screens = globalThis.${RARE_GLOBAL};
+  if (!screens) throw new Error("the seldom used screens did not load");
+  return screens;
+}
+globalThis.${RARE_NOW} = rare;`;
+  // DOMPurify is one of them: the content module's require of it, inside a function, asks ./rare-load then.
+  const purify: esbuild.Plugin = {
+    name: "purify-later",
+    setup(b) {
+      b.onResolve({ filter: /^dompurify$/ }, () => ({ path: "dompurify", namespace: "later" }));
+      b.onLoad({ filter: /.*/, namespace: "later" }, () => ({
+        // Not a require of ./rare-load: requiring a module makes the bundler wrap it and all it imports.
+        contents: `module.exports = globalThis.${RARE_NOW}().DOMPurify;`,
+        loader: "js",
+      }));
+    },
+  };
+  const mainOut = await esbuildPass(mainEntry, define, [replaceModule("rare-load", RARE_LOAD, loader), purify], "iife");
+  const mainInputs = Object.keys(mainOut.metafile.inputs).map((p) => resolve(ROOT, p));
+  const stray = mainInputs.filter((p) => !inMain.has(p) && p !== RARE_LOAD && !p.endsWith("dompurify"));
+  if (stray.length > 0)
+    throw new Error(`the main script took in modules of the seldom used screens: ${stray.map(key).join(", ")}`);
+  if (process.env.QCMB_META) {
+    await writeFile(process.env.QCMB_META, JSON.stringify({ main: mainOut.metafile, rare: rareOut.metafile }));
+  }
+  return { main: await tighten(mainOut.outputFiles[0].text), rare };
 }
 
 /**
@@ -140,15 +283,21 @@ export async function build(opts: BuildOptions = {}): Promise<BuildResult> {
   // A packaged page has no web origin of its own to fall back on.
   if (opts.cordova && !api) throw new Error("the packaged app needs QCMB_API: the service's https origin");
   const fallback = opts.fallback ? originOf("QCMB_API_FALLBACK", opts.fallback) : "";
-  const [css, js] = await Promise.all([bundleCss(), bundleJs(api, fallback, opts.dev === true)]);
+  const [css, scripts] = await Promise.all([bundleCss(), bundleJs(api, fallback, opts.dev === true)]);
+  const js = scripts.main;
   // Inlined text must not close its own element early.
-  if (/<\/script/i.test(js)) throw new Error("the bundled script contains </script");
+  for (const text of [js, scripts.rare]) {
+    if (/<\/script/i.test(text)) throw new Error("the bundled script contains </script");
+    // Inside a script element "<!--" changes how the parser finds the element's end.
+    if (text.includes("<!--")) throw new Error("the bundled script contains <!--");
+  }
   if (/<\/style/i.test(css)) throw new Error("the bundled style contains </style");
 
   const sources = [api || "'self'", fallback].filter(Boolean).join(" ");
   const csp = [
     "default-src 'none'",
-    `script-src ${opts.cordova ? "'self' " : ""}${sha256(js)}`,
+    // The seldom used screens' block runs, on first use, as a script of the same text: its own hash admits it.
+    `script-src ${opts.cordova ? "'self' " : ""}${sha256(js)} ${sha256(scripts.rare)}`,
     `style-src ${sha256(css)}`,
     `img-src ${sources}`,
     `connect-src ${sources}`,
@@ -171,6 +320,7 @@ export async function build(opts: BuildOptions = {}): Promise<BuildResult> {
 ${FRAME_HTML}
 ${opts.cordova ? '<script src="cordova.js"></script>\n' : ""}<script>${js}</script>
 <i id="${DRAWN_MARK}" hidden></i>
+<script type="text/plain" id="${RARE_BLOCK}">${scripts.rare}</script>
 </body>
 </html>
 `;

@@ -42,6 +42,26 @@ async function copySaved(phone: Phone): Promise<void> {
   }, version);
 }
 
+/** The whole copy, kept apart from the store (IndexedDB); null when there is none. */
+function wholeCopy(phone: Phone): Promise<{ v: string; d: string; plain: Record<string, unknown> } | null> {
+  return phone.page.evaluate(
+    () =>
+      new Promise((ok) => {
+        const req = indexedDB.open("qcmb_texts");
+        req.onerror = () => ok(null);
+        req.onsuccess = () => {
+          try {
+            const get = req.result.transaction("texts").objectStore("texts").get("offline");
+            get.onsuccess = () => ok(typeof get.result === "string" ? JSON.parse(get.result) : null);
+            get.onerror = () => ok(null);
+          } catch {
+            ok(null);
+          }
+        };
+      }),
+  );
+}
+
 /** Today on the phone, the way the copy's note names it. */
 const today = (phone: Phone) => phone.page.evaluate(() => `${new Date().getMonth() + 1}月${new Date().getDate()}日`);
 
@@ -117,7 +137,12 @@ test("a copy of an older content version is replaced by the service's", async ()
   const phone = await openPhone(browser, { store: { qcmb_offline: JSON.stringify(OLD_COPY) } });
   await phone.page.goto(svc.url);
   await copySaved(phone);
-  const copy = (await stored(phone, "qcmb_offline")) as { d: string; plain: Record<string, unknown> };
+  // The store keeps only the version and the day; the copy itself lies apart, read when it has to answer.
+  const head = (await stored(phone, "qcmb_offline")) as { v: string; d: string };
+  expect(Object.keys(head)).toEqual(["v", "d"]);
+  const copy = await wholeCopy(phone);
+  if (!copy) throw new Error("no copy kept apart from the store");
+  expect([copy.v, copy.d]).toEqual([head.v, head.d]);
   expect(copy.plain.DRUG_HTML).toBe(await svc.content("DRUG_HTML"));
   expect(copy.plain.DRUG_TABLE ?? null).toEqual((await svc.content("DRUG_TABLE")) ?? null);
   await phone.tab("我的").tap();
@@ -138,7 +163,9 @@ test("a fetch broken off half-way keeps the old copy whole; the Mine tab's butto
   });
   await page.goto(direct.url);
   await handled(phone, "/api/pro/content", "OFFLINE_COPY", 2);
-  expect(await page.evaluate(() => localStorage.getItem("qcmb_offline"))).toBe(before);
+  // Whole under its key, or (moved there after the first frame) apart from the store with its head left.
+  const kept = (await stored(phone, "qcmb_offline")) as { plain?: unknown };
+  expect(kept.plain ? kept : await wholeCopy(phone)).toEqual(JSON.parse(before));
   await phone.tab("我的").tap();
   const line = content.locator("#offline-line");
   expect(await line.innerText()).toContain("📦 离线资料：已保存 · 1月2日");
@@ -203,7 +230,7 @@ const CASE = {
   excl: 0,
 };
 
-test("a store too full for the copy: the copy goes, every record stays, and the farmer is told", async () => {
+test("a store nearly full: the copy, kept apart, takes none of the records' room", async () => {
   const phone = await openPhone(browser, { store: { qcmb_cases: JSON.stringify([CASE]) } });
   const { page, content } = phone;
   // A first start that gets no copy, then the store filled: room for the records, not for the copy.
@@ -217,25 +244,19 @@ test("a store too full for the copy: the copy goes, every record stays, and the 
   await fillStore(phone, 20_000);
   await page.unrouteAll();
   await page.reload();
-  await toastSays(phone, "手机存储空间不够，离线资料没有保存");
+  await copySaved(phone);
+  expect((await wholeCopy(phone))?.v).toBe(version);
   expect(await stored(phone, "qcmb_cases")).toEqual([CASE]);
-  expect(await stored(phone, "qcmb_offline")).toEqual({ v: version, full: true });
   await phone.tab("我的").tap();
-  await content.getByText("📦 离线资料：未保存").waitFor();
+  await content.getByText(`📦 离线资料：已保存 · ${await today(phone)}`).waitFor();
 
-  // With the copy saved and the store then filled up, a new case still gets in: the copy gives way.
-  await page.evaluate(() => localStorage.removeItem("filler"));
-  await content.locator("#offline-line").tap();
-  await toastSays(phone, "离线资料已保存");
-  await fillStore(phone, 0);
+  // A new case still gets in.
   await phone.tab("助手首页").tap();
   await consult(phone);
   await content.getByRole("button", { name: "建病历 · 开始跟踪" }).tap();
   await phone.modal.getByRole("button", { name: "保存并跟踪" }).tap();
-  await toastSays(phone, "已删除离线资料，给病历腾出地方");
   const saved = (await stored(phone, "qcmb_cases")) as { main: string }[];
   expect(saved.map((c) => c.main)).toEqual(["羊痘", "羊痘"]);
-  expect(await stored(phone, "qcmb_offline")).toMatchObject({ full: true });
   await expectClean(phone, CUT);
   await phone.context.close();
 });

@@ -1,5 +1,7 @@
 // When each pen's vaccinations fall due: pure, over the vaccination records as stored (fields may be odd).
-import { monthIndex } from "../report/tally";
+
+// Months counted from year 0, so that months of different years subtract (as the report counts them).
+const monthIndex = (y: number, m: number): number => y * 12 + (m - 1);
 
 /** A vaccination record, under "qcmb_vacc". The interval travels with it, so reminders need no service. */
 export interface Vacc {

@@ -6,45 +6,17 @@ import { fieldValue, fill, hideModal, show, showModal, toast } from "../shell/do
 import { type Html, html, op } from "../shell/html";
 import { P } from "../shell/platform";
 import { pens } from "../shell/state";
-import { LS, RESCUE_PREFIX, registerRecordKey } from "../shell/store";
+import { LS } from "../shell/store";
 import { txt } from "../cases/record";
 import { OneShot } from "../shell/oneshot";
 import { go } from "../shell/nav";
-import { type Due, type Vacc, dayKey, dayText, dueList, latest, parseDay, today } from "./due";
+import { type Due, type Vacc, dayKey, dayText, latest, parseDay, today } from "./due";
+import { VACC_KEY, dueNow, vaccRecords } from "./vacc-records";
 import { countOf, headCount } from "../cases/record";
 import { toastSaved } from "../shell/notice";
 import type { Pen } from "../cases/types";
 
-export const VACC_KEY = "qcmb_vacc";
 const PLAN_PART = "VAC_PLAN";
-
-let loaded: unknown[] | null = null;
-
-/**
- * Makes "qcmb_vacc" a record key of the store (second copy, retried writes, the backup), before the records are
- * loaded at start; a newer copy coming in (another tab, a restore) is read again on next use.
- */
-export function registerVacc(): void {
-  registerRecordKey(VACC_KEY, { reload: reloadVacc });
-}
-
-/** The records as stored, loaded once; entries that are not usable stay in the list untouched. */
-export function vaccRecords(): unknown[] {
-  if (loaded) return loaded;
-  // Unparsable text is kept by the store under a rescue key before the first write over it.
-  const v = LS.get(VACC_KEY, []);
-  if (!Array.isArray(v)) {
-    // Readable but no list: kept the same way, so the first new record does not wipe it.
-    LS.set(`${RESCUE_PREFIX}${VACC_KEY}_${P.now().getTime()}`, JSON.stringify(v));
-  }
-  loaded = Array.isArray(v) ? v : [];
-  return loaded;
-}
-
-/** Forgets the loaded list, so the next use reads the store again. */
-export function reloadVacc(): void {
-  loaded = null;
-}
 
 function addRecord(r: Vacc): boolean {
   vaccRecords().push(r);
@@ -52,12 +24,6 @@ function addRecord(r: Vacc): boolean {
 }
 
 const stamp = (d: Date): string => d.toLocaleString("zh-CN", { hour12: false });
-
-const penNames = (): string[] => pens.filter((p) => p && typeof p.name === "string").map((p) => p.name);
-
-export function dueNow(): { now: Due[]; next: Due[] } {
-  return dueList(vaccRecords(), P.now(), penNames());
-}
 
 // ---- the schedule from the content service ----
 
@@ -269,12 +235,9 @@ export function doneVacc(pen?: unknown, vac?: unknown, lastDay?: unknown): void 
   renderVacc();
 }
 
-/** The home screen's line when something is due or overdue this month. */
-export function vaccHomeLine(): Html | string {
-  const n = dueNow().now.length;
-  if (n === 0) return "";
-  return html`<button type="button" class="line row home-vac" ${op("renderVacc")}><span>🔔 本月有 ${n} 项防疫该做了</span><span class="chev">›</span></button>`;
-}
+// The records live in ./vacc-records, the home screen's line in ./vacc-line (the main script); named here as well
+// for the tests.
+export { VACC_KEY, dueNow, registerVacc, reloadVacc, vaccRecords } from "./vacc-records";
 
 // The ledger's button lives in ./pen-button; named here as well for the tests of this screen.
 export { vaccPenButton } from "./pen-button";
