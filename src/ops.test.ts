@@ -3,7 +3,7 @@ import { backupOps } from "./backup/ops";
 import { casesOps } from "./cases/ops";
 import { consultOps } from "./consult/ops";
 import { infoOps } from "./info/ops";
-import { infoRareOps } from "./info/rare-ops";
+import { infoRareOps } from "./rare";
 import { OPS, shellOps } from "./ops";
 import { preventionOps } from "./prevention/ops";
 import { reportOps } from "./report/ops";

@@ -3,10 +3,16 @@
 import DOMPurify from "dompurify";
 import { backupOps } from "./backup/ops";
 import { offerReConsult } from "./backup/vet-card";
-import { infoRareOps } from "./info/rare-ops";
+import { copyContact, showQR } from "./info/contact";
+import { showInstallGuide } from "./info/guide";
+import { showSettings } from "./info/settings";
+import { renderSources } from "./info/sources";
 import { preventionOps } from "./prevention/ops";
 import { reportOps } from "./report/ops";
 import { treatmentOps } from "./treatment/ops";
+
+/** The information screens seldom opened: the first-start guide, the sources page, the font dialog, the contact card. */
+export const infoRareOps = { showInstallGuide, renderSources, showSettings, showQR, copyContact };
 
 export const RARE_OPS = { ...backupOps, ...preventionOps, ...reportOps, ...treatmentOps, ...infoRareOps };
 

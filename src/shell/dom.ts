@@ -28,25 +28,26 @@ export function show(markup: Html, keepScroll = false): void {
     c.innerHTML = markup.s;
     return;
   }
-  // Scrolled back before the new screen goes in: setting it afterwards would force a layout of the new screen.
   // Whether it is scrolled comes from its scroll events: asking the element would lay out the old screen again,
   // which the tap has usually just restyled (the tab highlight).
-  if (!keepScroll && scrolled) {
-    c.scrollTop = 0;
-    scrolled = false;
-  }
+  const toTop = !keepScroll && scrolled;
+  if (toTop) scrolled = false;
   // Parsed into an element of this document, as the content area itself would parse it: a template's
   // nodes belong to another document and would each be adopted on the way in, a cost on a long ledger.
   const next = document.createElement("div");
   next.innerHTML = markup.s;
   if (sameSkeleton(c, next)) {
     patchChildren(c, next);
+    // After the patch: the layout this asks for is the one the frame needs anyway.
+    if (toTop) c.scrollTop = 0;
     return;
   }
   // (replaceChildren would do, but the web views of older phones lack it.)
   const screen = document.createDocumentFragment();
   while (next.firstChild) screen.appendChild(next.firstChild);
   c.textContent = "";
+  // Scrolled back while the area is empty: before, it would lay out the old screen; after, the new one at once.
+  if (toTop) c.scrollTop = 0;
   c.appendChild(screen);
 }
 
