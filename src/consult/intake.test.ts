@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { freshWiz } from "../engine";
 import { renderHome } from "../info/home";
+import { P } from "../shell/platform";
 import { V } from "../shell/state";
 import { setupPage } from "../shell/testing";
 import { renderWiz, startWiz } from "./intake";
@@ -194,6 +195,24 @@ describe("symptom picker", () => {
     picker("种公羊", [...syms]);
     expect(control("看结果").el.textContent).toBe(label);
     expect(control("看结果").name).toBe("doMatch");
+  });
+
+  test("a tick changes its button and the two counters, leaves every other node as it was, and keeps the draft", () => {
+    picker("成年羊", ["咳嗽"], ["呼吸", "消化道"]);
+    const before = Array.from(document.querySelectorAll("#content *"));
+    pressOp("toggleSym", "喘气");
+    expect(Array.from(document.querySelectorAll("#content *"))).toEqual(before);
+    expect(option("喘气")?.className).toBe("opt on");
+    expect(control("看结果").el.textContent).toBe("看结果（2项）");
+    expect(document.querySelector(".reach-bar [data-op='doMatch']")?.getAttribute("data-label")).toBe("看结果（2项）");
+    expect(P.store.getItem("qcmb_draft")).toContain("喘气");
+    pressOp("toggleSym", "咳嗽");
+    expect(option("咳嗽")?.className).toBe("opt");
+    expect(control("看结果").el.textContent).toBe("看结果（1项）");
+    // The same screen as a full draw would make.
+    const inPlace = document.getElementById("content")?.innerHTML;
+    renderWiz();
+    expect(document.getElementById("content")?.innerHTML).toBe(inPlace);
   });
 
   test("ticks keep their order and a second tap removes only that word", () => {

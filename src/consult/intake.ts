@@ -1,7 +1,7 @@
 // The four intake steps and the symptom picker. Every screen is drawn afresh from `V.wiz`.
 import { afterMatch, freshWiz } from "../engine";
 import { REPRO_SYMS, SYM_CATS } from "../knowledge";
-import { show, toast } from "../shell/dom";
+import { $, show, toast } from "../shell/dom";
 import { keepInReach, reachBar } from "../shell/reach";
 import { html, op } from "../shell/html";
 import { V } from "../shell/state";
@@ -157,7 +157,7 @@ export function renderSymStep(keepScroll = false): void {
       );
     return html`${head}<div class="grid2 sym-opts">${opts}</div>`;
   });
-  const count = syms.length ? `${syms.length}项` : "点这里";
+  const count = countWords(syms);
   show(
     html`${progressBar(4)}<div class="title">5. 勾选羊的症状（可多选）</div><div class="sym-cats">${cats}</div>
 <div class="btn-row sym-go"><button type="button" class="btn btn-ghost" ${op("wizBack")}>上一步</button><button type="button" class="btn btn-primary" ${op("doMatch")}>看结果（${count}）</button></div>
@@ -180,10 +180,37 @@ export function toggleCat(key: unknown): void {
   renderSymStep(true);
 }
 
+const countWords = (syms: readonly string[]): string => (syms.length ? `${syms.length}项` : "点这里");
+
+/**
+ * A tick on the picker in view changes its button and the two counters, nothing else: redrawing and comparing
+ * the whole picker cost a slow phone more than the tick itself. False when the picker is not what shows.
+ */
+function tickInPlace(word: string, before: number): boolean {
+  const picker = $("content")?.querySelector(".sym-cats");
+  const syms = listOf(V.wiz.syms);
+  // The bar of answers comes with the first tick and goes with the last: the screen is drawn for that.
+  if (!picker || (before === 0) !== (syms.length === 0)) return false;
+  const args = JSON.stringify([word]);
+  const buttons = Array.from(picker.querySelectorAll('[data-op="toggleSym"]')).filter(
+    (b) => b.getAttribute("data-args") === args,
+  );
+  if (buttons.length === 0) return false;
+  const on = syms.includes(word);
+  for (const b of buttons) b.className = on ? "opt on" : "opt";
+  const label = `看结果（${countWords(syms)}）`;
+  const goButton = $("content")?.querySelector('.sym-go [data-op="doMatch"]');
+  if (goButton) goButton.textContent = label;
+  $("content")?.querySelector('.reach-bar [data-op="doMatch"]')?.setAttribute("data-label", label);
+  stepShown(renderWiz, wizBack);
+  return true;
+}
+
 export function toggleSym(word: unknown): void {
   if (typeof word !== "string" || !word) return;
+  const before = listOf(V.wiz.syms).length;
   V.wiz.syms = toggled(V.wiz.syms, word);
-  renderSymStep(true);
+  if (!tickInPlace(word, before)) renderSymStep(true);
 }
 
 export function doMatch(): void {

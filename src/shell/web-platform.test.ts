@@ -49,7 +49,7 @@ describe("watching for the end of a long list", () => {
     win.IntersectionObserver = saved;
   });
 
-  type Seen = { isIntersecting: boolean; intersectionRatio?: number }[];
+  type Seen = { isIntersecting: boolean; intersectionRatio?: number; target?: Element }[];
   /** Observers the test drives: `cb` reports entries as the browser would. */
   class FakeObserver {
     static made: FakeObserver[] = [];
@@ -60,7 +60,13 @@ describe("watching for the end of a long list", () => {
     ) {
       FakeObserver.made.push(this);
     }
-    observe() {}
+    watched: Element[] = [];
+    observe(el: Element) {
+      this.watched.push(el);
+    }
+    unobserve(el: Element) {
+      this.watched = this.watched.filter((e) => e !== el);
+    }
     disconnect() {
       this.disconnected = true;
     }
@@ -98,14 +104,29 @@ describe("watching for the end of a long list", () => {
   test("a watch on being whole in view reports each change once, and nothing once stopped", () => {
     const made = fakeObserver();
     const seen: boolean[] = [];
-    const stop = webPlatform().watchInView!(document.createElement("p"), document.body, (v) => seen.push(v));
-    made[0].cb([{ isIntersecting: true, intersectionRatio: 0.4 }]);
-    made[0].cb([{ isIntersecting: true, intersectionRatio: 0.7 }]);
-    made[0].cb([{ isIntersecting: true, intersectionRatio: 1 }]);
-    made[0].cb([{ isIntersecting: false, intersectionRatio: 0 }]);
+    const target = document.createElement("p");
+    const stop = webPlatform().watchInView!(target, document.body, (v) => seen.push(v));
+    for (const intersectionRatio of [0.4, 0.7, 1]) made[0].cb([{ isIntersecting: true, intersectionRatio, target }]);
+    made[0].cb([{ isIntersecting: false, intersectionRatio: 0, target }]);
     stop();
+    made[0].cb([{ isIntersecting: true, intersectionRatio: 1, target }]);
     expect(seen).toEqual([false, true, false]);
-    expect(made[0].disconnected).toBe(true);
+    expect(made[0].watched).toEqual([]);
+  });
+
+  test("screen after screen, one observer watches whatever the screen in view has", () => {
+    const made = fakeObserver();
+    const p = webPlatform();
+    const seen: string[] = [];
+    const first = document.createElement("p");
+    const second = document.createElement("p");
+    const stop = p.watchInView!(first, document.body, (v) => seen.push(`first ${v}`));
+    stop();
+    p.watchInView!(second, document.body, (v) => seen.push(`second ${v}`));
+    made[0].cb([{ isIntersecting: true, intersectionRatio: 1, target: second }]);
+    expect(made).toHaveLength(1);
+    expect(made[0].watched).toEqual([second]);
+    expect(seen).toEqual(["second true"]);
   });
 
   test("without an observer the rest comes in a later task, unless stopped first", async () => {

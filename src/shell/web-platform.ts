@@ -12,8 +12,11 @@ import type {
 
 type PhoneWindow = Window & { QichuanTTS?: unknown };
 
+type InView = { observer: IntersectionObserver; handlers: Map<Element, (e: IntersectionObserverEntry) => void> };
+
 export function webPlatform(): Platform {
   const w = window as PhoneWindow;
+  const inView = new WeakMap<Element, InView>();
   return {
     // Reached at each call: merely touching localStorage throws in some locked-down web views.
     store: {
@@ -107,21 +110,35 @@ export function webPlatform(): Platform {
         const id = w.setTimeout(() => seen(false), 0);
         return () => w.clearTimeout(id);
       }
+      // One observer per scrolling area for the life of the page: a screen drawn again watches its new element
+      // with it, rather than making an observer at every draw.
+      let shared = inView.get(root);
+      if (!shared) {
+        const handlers = new Map<Element, (e: IntersectionObserverEntry) => void>();
+        const observer = new Watch(
+          (changes) => {
+            for (const e of changes) handlers.get(e.target)?.(e);
+          },
+          { root, threshold: [0, 0.5, 0.99, 1] },
+        );
+        shared = { observer, handlers };
+        inView.set(root, shared);
+      }
+      const { observer, handlers } = shared;
       let last: boolean | null = null;
-      const watch = new Watch(
-        (changes) => {
-          const e = changes[changes.length - 1];
-          // Whole, give or take the rounding of a fractional layout.
-          const now = !!e && e.isIntersecting && e.intersectionRatio > 0.98;
-          if (now !== last) {
-            last = now;
-            seen(now);
-          }
-        },
-        { root, threshold: [0, 0.5, 0.99, 1] },
-      );
-      watch.observe(el);
-      return () => watch.disconnect();
+      handlers.set(el, (e) => {
+        // Whole, give or take the rounding of a fractional layout.
+        const now = e.isIntersecting && e.intersectionRatio > 0.98;
+        if (now !== last) {
+          last = now;
+          seen(now);
+        }
+      });
+      observer.observe(el);
+      return () => {
+        handlers.delete(el);
+        observer.unobserve(el);
+      };
     },
     onBack: (back) => {
       const leave = (): boolean => {
@@ -238,6 +255,10 @@ export function webPlatform(): Platform {
 }
 
 let mirror: Mirror | null | undefined;
+const inView = new WeakMap<
+  Element,
+  { observer: IntersectionObserver; handlers: Map<Element, (e: IntersectionObserverEntry) => void> }
+>();
 let texts: TextStore | null | undefined;
 
 /**
