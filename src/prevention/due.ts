@@ -23,13 +23,20 @@ export interface Day {
   d: number;
 }
 
-export function parseDay(v: unknown): Day | null {
+/** Day text → the day, kept: the reminders read every record's day several times at each draw. */
+const days = new Map<string, Readonly<Day> | null>();
+const DAYS_KEPT = 5000;
+
+export function parseDay(v: unknown): Readonly<Day> | null {
   if (typeof v !== "string") return null;
+  const known = days.get(v);
+  if (known !== undefined) return known;
   const g = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(v.trim());
-  if (!g) return null;
-  const [y, m, d] = [Number(g[1]), Number(g[2]), Number(g[3])];
-  if (m < 1 || m > 12 || d < 1 || d > new Date(y, m, 0).getDate()) return null;
-  return { y, m, d };
+  const [y, m, d] = g ? [Number(g[1]), Number(g[2]), Number(g[3])] : [0, 0, 0];
+  const day = !g || m < 1 || m > 12 || d < 1 || d > new Date(y, m, 0).getDate() ? null : Object.freeze({ y, m, d });
+  if (days.size >= DAYS_KEPT) days.clear();
+  days.set(v, day);
+  return day;
 }
 
 export const dayKey = (x: Day): string => `${x.y}-${String(x.m).padStart(2, "0")}-${String(x.d).padStart(2, "0")}`;

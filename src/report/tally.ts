@@ -42,6 +42,21 @@ export function stampDay(v: unknown): { y: number; m: number; d: number } | null
   return { y, m, d };
 }
 
+/** Time stamp → its month, kept: the report counts every case again at each draw and each period switched. */
+const monthOfStamp = new Map<string, number | null>();
+const MONTHS_KEPT = 20_000;
+
+function stampMonth(v: unknown): number | null {
+  if (typeof v !== "string") return null;
+  const known = monthOfStamp.get(v);
+  if (known !== undefined) return known;
+  const day = stampDay(v);
+  const m = day ? monthIndex(day.y, day.m) : null;
+  if (monthOfStamp.size >= MONTHS_KEPT) monthOfStamp.clear();
+  monthOfStamp.set(v, m);
+  return m;
+}
+
 export function outcome(c: Partial<Case>): Outcome {
   const f = Array.isArray(c.follows) ? c.follows : [];
   const last = f[f.length - 1] as { state?: unknown } | undefined;
@@ -128,8 +143,7 @@ export function tally(list: readonly unknown[], periodKey: unknown, now: Date): 
   (Array.isArray(list) ? list : []).forEach((raw, i) => {
     if (typeof raw !== "object" || raw === null || Array.isArray(raw)) return;
     const c = raw as Partial<Case>;
-    const day = stampDay(c.time);
-    const m = day ? monthIndex(day.y, day.m) : null;
+    const m = stampMonth(c.time);
     if (m === null) {
       t.undated += 1;
       if (period.months > 0) return;
