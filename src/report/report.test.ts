@@ -178,3 +178,15 @@ test("a long red list shows the newest five and leads to all of them", () => {
   press("返回报表");
   expect(texts(".rep-period.on")).toEqual(["✓ 本月"]);
 });
+
+test.for([
+  ["a disease's cases", "羊痘"],
+  ["the red cases", "还有"],
+] as const)("%s, hundreds of them, draw a screenful and the rest as the farmer scrolls", ([, link]) => {
+  put(...Array.from({ length: 300 }, (_, i) => `2026/1/${(i % 28) + 1} 08:00:00|ok|羊痘|圈${i % 6}|红`));
+  renderReport("all");
+  tap(link === "还有" ? "还有295例，全部查看" : "羊痘");
+  expect(texts("#repCases .rec").length).toBeLessThan(20);
+  phone.scrollToEnd();
+  expect(texts("#repCases .rec")).toHaveLength(300);
+});

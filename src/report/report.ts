@@ -189,20 +189,28 @@ export function reportCases(kind?: unknown, value?: unknown, periodKey?: unknown
   const back = html`<div class="btn-row"><button type="button" class="btn btn-ghost" ${op("renderReport", t.period.k)}>返回报表</button></div>`;
   if (kind === "r") {
     show(
-      html`${back}<div class="card"><div class="card-h">🔴 红色风险病例 · ${t.period.label} · ${t.red.length}例</div><div class="note note-red">${REPORT_LINE}</div>${t.red.map(redRow)}</div>`,
+      html`${back}<div class="card"><div class="card-h">🔴 红色风险病例 · ${t.period.label} · ${t.red.length}例</div><div class="note note-red">${REPORT_LINE}</div><div id="${CASE_LIST}">${t.red.slice(0, FIRST_ROWS).map(redRow)}</div></div>`,
     );
+    // Hundreds of cases draw as fast as a few: the rest as the farmer scrolls.
+    showLater(CASE_LIST, FIRST_ROWS, t.red.length, (k) => redRow(t.red[k]));
     return;
   }
   const mine = (c: Partial<Case>) => (kind === "p" ? txt(c.pen) === v : txt(c.main) === v);
   const list = t.picked.filter(({ c }) => mine(c));
   const what = kind === "p" ? (v === "" ? "未填圈舍" : v) : v === "" ? "病名不详" : v;
+  const row = ({ c }: { c: Partial<Case> }): Html => {
+    const o = outcome(c);
+    return html`<div class="rec"><div><span class="bold">${txt(c.main)}</span> ${riskWord(txt(c.risk))} <span class="tag ${OUTCOME_TAG[o]}">${OUTCOME_WORD[o]}</span></div><div class="muted">${caseLine(c, true)}</div><div class="btn-row"><button type="button" class="btn btn-ghost" ${op("viewCase", c.id)}>查看时间轴</button></div></div>`;
+  };
   show(html`${back}
 <div class="card"><div class="card-h">${what} · ${t.period.label} · ${list.length}例</div>${
     list.length === 0
       ? html`<div class="muted">没有病历。</div>`
-      : list.map(({ c }) => {
-          const o = outcome(c);
-          return html`<div class="rec"><div><span class="bold">${txt(c.main)}</span> ${riskWord(txt(c.risk))} <span class="tag ${OUTCOME_TAG[o]}">${OUTCOME_WORD[o]}</span></div><div class="muted">${caseLine(c, true)}</div><div class="btn-row"><button type="button" class="btn btn-ghost" ${op("viewCase", c.id)}>查看时间轴</button></div></div>`;
-        })
+      : html`<div id="${CASE_LIST}">${list.slice(0, FIRST_ROWS).map(row)}</div>`
   }</div>`);
+  showLater(CASE_LIST, FIRST_ROWS, list.length, (k) => row(list[k]));
 }
+
+const CASE_LIST = "repCases";
+/** Rows drawn with the list: about a screen and a half. */
+const FIRST_ROWS = 8;
