@@ -255,10 +255,6 @@ export function webPlatform(): Platform {
 }
 
 let mirror: Mirror | null | undefined;
-const inView = new WeakMap<
-  Element,
-  { observer: IntersectionObserver; handlers: Map<Element, (e: IntersectionObserverEntry) => void> }
->();
 let texts: TextStore | null | undefined;
 
 /**
