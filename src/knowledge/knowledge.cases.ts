@@ -23,7 +23,6 @@ export const EXPECTED_COUNTS: [number, string[]][] = [
       "发痒",
       "掉毛",
       "便干",
-      "出汗",
       "黏膜发绀",
       "饮欲大增",
       "呼出异味",
@@ -33,6 +32,7 @@ export const EXPECTED_COUNTS: [number, string[]][] = [
     1,
     [
       "皮肤痘疹",
+      "出汗",
       "眼睛红肿",
       "张口困难",
       "外伤史",
