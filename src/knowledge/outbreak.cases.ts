@@ -227,6 +227,16 @@ export const VIGNETTES: Vignette[] = [
     names: ["小反刍兽疫", "口蹄疫", "羊传染性胸膜肺炎"],
   },
   {
+    name: "a lead named like an object's own property is no look-alike",
+    rec: { ...adultHerd, syms: ["烂嘴", "蹄烂"], result: [{ d: { name: "constructor" } }, null] },
+    names: FMD,
+  },
+  {
+    name: "a result in a bad state reads as no lead",
+    rec: { ...adultHerd, syms: ["烂嘴", "蹄烂"], result: [null, { d: { name: ORF } }] },
+    names: FMD,
+  },
+  {
     name: "a record in a bad state",
     rec: { type: 3, temp: null, group: ["好几只"], syms: "烂嘴", checks: [null, 7, { ans: "有" }] },
     names: [],

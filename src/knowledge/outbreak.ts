@@ -3,6 +3,7 @@
 // engine may well rank a milder look-alike first (foot-and-mouth as foot rot), and the farmer must
 // still isolate, hold the animals back and report.
 import { deepFreeze } from "./freeze";
+import { hasOwn } from "./own";
 import { nSym } from "./vocab";
 
 /**
@@ -21,16 +22,12 @@ export interface Picture {
   readonly min: number;
 }
 
-export interface Watch {
+/** A watched disease: its herd picture, and what else the guard says of it. */
+export interface Watch extends Picture {
   /** the name the farmer reads */
   readonly name: string;
   /** rows of the disease table it stands for */
   readonly rows: readonly string[];
-  /** signs that must all show */
-  readonly need: readonly Sign[];
-  /** further signs, of which at least `min` must show */
-  readonly more: readonly Sign[];
-  readonly min: number;
   /** pictures of the disease, one of which must show whole besides `need` (none: no such condition) */
   readonly either?: readonly (readonly Sign[])[];
   /** what the farmer must do besides isolating and reporting */
@@ -206,7 +203,7 @@ export function outbreakGuard(rec: Described): Guarded {
   const fits = (p: Picture) => p.need.every(shows) && p.more.filter(shows).length >= p.min;
   const lead = leadName(rec);
   const alert = (w: Watch): Alert => {
-    const short = lead === undefined ? undefined : w.lookalikes?.[lead];
+    const short = lead !== undefined && w.lookalikes && hasOwn(w.lookalikes, lead) ? w.lookalikes[lead] : undefined;
     return short === undefined ? { watch: w } : { watch: w, likely: likelyText(short) };
   };
   const herd = OUTBREAK_WATCH.filter((w) => fits(w) && (!w.either || w.either.some((e) => e.every(shows))));
