@@ -70,7 +70,9 @@ test("a herd with fever, mouth erosions and diarrhoea: the outbreak notice stand
   await consult(phone, PPR);
   const notice = phone.content.locator(".alert-outbreak");
   expect(await notice.innerText()).toContain("不能排除：小反刍兽疫");
-  expect(await topKinds(phone)).toEqual(["note-amber", "risk", "alert-outbreak", "note-red", "card"]);
+  // 小反刍兽疫 leads, and its own emergency text says to report it at once.
+  expect(await topKinds(phone)).toEqual(["note-amber", "risk", "alert-urgent", "alert-outbreak", "note-red", "card"]);
+  expect(await phone.content.locator(".alert-urgent").innerText()).toContain("立即报告");
   // Seen first by the farmer, too: laid out above the risk notice.
   const [a, b] = await Promise.all([notice.boundingBox(), phone.content.locator(".note-red").first().boundingBox()]);
   expect(a && b && a.y + a.height <= b.y).toBe(true);
