@@ -1,5 +1,5 @@
 // Fixtures of the dose and withdrawal tests: a few drugs of the delivered table's shape, and tables of cases.
-import type { Drug } from "./drugs";
+import { type Drug, PLAIN } from "./drugs";
 
 export function drug(over: Partial<Drug> = {}): Drug {
   return {
@@ -19,6 +19,7 @@ export function drug(over: Partial<Drug> = {}): Drug {
     vetOnly: false,
     banned: false,
     note: "怀孕头45天的母羊不用",
+    ...PLAIN,
     ...over,
   };
 }
