@@ -466,7 +466,9 @@ class Reader {
     const opt = (k: string) => (o[k] === undefined ? null : this.num(o[k], `${at}.${k}`, 0, true));
     let strengths: number[] | null = null;
     if (o.strengths !== undefined && o.strengths !== null) {
-      const all = this.list(o.strengths, `${at}.strengths`).map((x, k) => this.num(x, `${at}.strengths[${k}]`, 0, true));
+      const all = this.list(o.strengths, `${at}.strengths`).map((x, k) =>
+        this.num(x, `${at}.strengths[${k}]`, 0, true),
+      );
       if (all.length === 0) this.fault(`${at}.strengths`, "must name at least one strength");
       else if (!all.includes(o.strength as number)) this.fault(`${at}.strengths`, "must hold the strength");
       strengths = all.filter((x): x is number => x !== null);

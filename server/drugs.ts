@@ -38,10 +38,10 @@ export function withdrawalText(d: Drug): string {
     d.milkDuring && d.milkDays === 0
       ? "奶：用药期间的奶不能吃、不能卖"
       : d.milkDays === null
-      ? "奶：弃奶期未定，泌乳羊不用或问兽医"
-      : d.milkDays === 0
-        ? "奶：无需弃奶"
-        : `奶：弃奶${days(d.milkDays)}`;
+        ? "奶：弃奶期未定，泌乳羊不用或问兽医"
+        : d.milkDays === 0
+          ? "奶：无需弃奶"
+          : `奶：弃奶${days(d.milkDays)}`;
   return `${meat}\n${milk}`;
 }
 

@@ -98,8 +98,7 @@ export function typedWeight(text: string, type: AnimalType, reading?: Reading): 
  * goats of half a year to two years: it overestimates kids, so none for a lamb or a girth under 50 cm.
  */
 export function tapeWeight(girthText: string, lengthText: string, type: AnimalType): Weight {
-  if (type === "羔羊" || (readNumber(girthText) ?? TAPE_MIN_GIRTH) < TAPE_MIN_GIRTH)
-    return { ok: false, msg: NO_TAPE };
+  if (type === "羔羊" || (readNumber(girthText) ?? TAPE_MIN_GIRTH) < TAPE_MIN_GIRTH) return { ok: false, msg: NO_TAPE };
   if (girthText.trim() === "" || lengthText.trim() === "") return { ok: false, msg: "用软尺估体重，胸围和体长都要填" };
   const g = readNumber(girthText);
   const l = readNumber(lengthText);
@@ -116,7 +115,8 @@ export function tapeWeight(girthText: string, lengthText: string, type: AnimalTy
   return inLimits(kg, type);
 }
 
-export const NO_TAPE = "小羊用软尺估不准（估出来会重一半以上）：请用秤或手提秤称，抱着羊称一次、自己再称一次，相减就是羊的体重";
+export const NO_TAPE =
+  "小羊用软尺估不准（估出来会重一半以上）：请用秤或手提秤称，抱着羊称一次、自己再称一次，相减就是羊的体重";
 
 /** "可能差上下7公斤左右": how far a tape estimate of `kg` can be off. */
 export function tapeErrorText(kg: number): string {
