@@ -2,7 +2,7 @@
 import { addFollow, addFollow2, delCase, doSaveCase, followNow, renderDetail, saveCase, viewCase } from "./cases";
 import { chooseBackup, copyBackup, doRestore, restorePasted, saveBackup, showBackup } from "./backup-ui";
 import { calcDose, openDose, openDrugDose } from "./dosing";
-import { addMed, doAddMed } from "./meds";
+import { addMed, doAddMed, doEditMed, editMed, stopMed } from "./meds";
 import { copyVetCard, readVetCard, reConsult, showVetCard } from "./vet-card";
 import { renderReport, reportCases } from "./report";
 import { doRecordVacc, doneVacc, recordVacc, renderVacc } from "./vacc";
@@ -39,6 +39,9 @@ export const recordsOps = {
   calcDose,
   addMed,
   doAddMed,
+  editMed,
+  doEditMed,
+  stopMed,
   renderReport,
   reportCases,
   recordVacc,
