@@ -374,7 +374,7 @@ export const FAULTS: FaultCase[] = [
     breaks: (f) => {
       drugAt(f, "阿苯达唑").unit = "粒";
     },
-    report: "drugs.json 阿苯达唑.unit: must be one of ml, 片, g or null",
+    report: "drugs.json 阿苯达唑.unit: must be one of ml, 片, g, 瓶 or null",
   },
   {
     fault: "a withdrawal written as a text",

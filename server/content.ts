@@ -4,7 +4,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { DISEASES } from "../src/knowledge/diseases";
 import { drugSections } from "./drugs";
-import { UNITS } from "../src/records/drugs";
+import { UNITS } from "../src/treatment/drugs";
 import {
   renderCatalog,
   renderDiseaseDetail,

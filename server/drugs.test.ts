@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { doseText, withdrawalText } from "./drugs";
 import type { Drug } from "./types";
-import { PLAIN } from "../src/records/drugs";
+import { PLAIN } from "../src/treatment/drugs";
 
 const drug = (more: Partial<Drug>): Drug => ({
   name: "药",

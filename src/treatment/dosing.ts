@@ -3,7 +3,7 @@ import { PRO } from "../services/content";
 import { fieldValue, fill, showModal } from "../shell/dom";
 import { type Html, html, op } from "../shell/html";
 import { readButton } from "../speech/read";
-import { ownValue } from "./cases";
+import { ownValue } from "../cases/record";
 import {
   ANIMAL_TYPES,
   ASK_TEXT,
@@ -284,7 +284,5 @@ ${over}<div>${[d.freq, d.days].filter((x) => x.trim() !== "").join("，")}</div>
 ${withdrawalLine(d)}${d.note !== "" ? html`<div class="small">注意：${d.note}</div>` : ""}</div>`;
 }
 
-/** The result screen's way into the dialog, under the treatment advice. */
-export function doseButton(disease: string, type: unknown): Html {
-  return html`<button type="button" class="btn btn-wide dose-btn" ${op("openDose", disease, text(type))}>⚖️ 按体重算用量</button>`;
-}
+// The result screen's way in lives in ./dose-button, which the result screen may import without this dialog.
+export { doseButton } from "./dose-button";
