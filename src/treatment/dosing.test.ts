@@ -53,7 +53,7 @@ function calc(kg: string, girth = "", len = ""): void {
 describe("the amounts for a disease's treatment", () => {
   test("35 kg: each drug of the text, amounts with their check note and withdrawal, the vet's and the banned without", () => {
     openDose("羊肝片吸虫病", "成年羊");
-    expect(modalText()).toContain("成年羊，用药建议里的药：阿苯达唑、伊维菌素注射液、泰乐菌素、替米考星、青霉素");
+    expect(modalText()).toContain("给成年羊算：用药建议里的药 阿苯达唑、伊维菌素注射液、泰乐菌素、替米考星、青霉素");
     calc("35");
     expect(modalText()).toContain("按 35公斤（70斤） 算");
     const [alb, iver, vet, banned, pen] = blocks();
@@ -172,7 +172,7 @@ describe("from the drug page", () => {
     expect(modalText()).toContain("先选是什么羊");
     expect(document.getElementById("doseKg")).toBeNull();
     press("母羊");
-    expect(modalText()).toContain("母羊阿苯达唑");
+    expect(modalText()).toContain("给母羊算：阿苯达唑");
     calc("70斤");
     expect(blocks().length).toBe(1);
     expect(blocks()[0]).toContain("35公斤（70斤）");

@@ -95,7 +95,7 @@ function doseDialog(disease: string, drug: string, type: string): void {
     }
     const drugs = drugsFor(table, disease, drug);
     const names = drugs.length
-      ? html`<div class="dose-for">${type}${drug !== "" ? "" : "，用药建议里的药："}${drugs.map((d) => d.name).join("、")}</div>`
+      ? html`<div class="dose-for">给${type}算：${drug !== "" ? "" : "用药建议里的药 "}${drugs.map((d) => d.name).join("、")}</div>`
       : html`<div class="note note-amber">${drug !== "" ? "药品表里没有这种药" : "这个病的用药建议里没有能按体重算的药"}：用药请按说明书，拿不准问兽医。</div>`;
     fill(
       BOX,

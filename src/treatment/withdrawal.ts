@@ -204,7 +204,8 @@ export function givenNow(meds: readonly Med[], now: number): Med[] {
 
 /** "💉 还在用药：土霉素注射液 第2天（共5天，最后一次5月14日）". */
 export function givingLine(meds: readonly Med[], now: number): string {
-  const on = givenNow(meds, now);
+  // A single dose given today is no course to follow.
+  const on = givenNow(meds, now).filter((m) => m.len > 1);
   if (on.length === 0) return "";
   const parts = on.map((m) => {
     const k = now - (parseDay(m.first) as number) + 1;
