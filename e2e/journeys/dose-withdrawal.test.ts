@@ -91,6 +91,11 @@ test("the amount for 35 kg, a recorded treatment and its countdown, kept across 
   const countdown = "🚫 休药期：2027年2月2日前不能卖肉/宰杀（还剩 36 天）";
   await content.getByText(countdown).waitFor();
   await look(phone, "timeline-meds");
+  // The milk withdrawal is not known: the course can be changed and the days filled in later.
+  await content.getByRole("button", { name: "改疗程 · 填休药期" }).tap();
+  expect(await modal.getByLabel("一共用几天").inputValue()).toBe("1");
+  await look(phone, "med-edit");
+  await modal.getByRole("button", { name: "取消" }).tap();
 
   await phone.tab("助手首页").tap();
   const card = content.locator(".wd-card");

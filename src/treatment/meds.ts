@@ -50,17 +50,17 @@ export function addMed(id?: unknown): void {
 <select id="medDrug" class="field"><option value="">请选择</option>${options}<option value="${OTHER}">其他（表里没有）</option></select>
 <label class="label" for="medName">药名（选“其他”时填）</label><input id="medName" class="field" type="text" placeholder="如：某某注射液">
 <label class="label" for="medDay">第一次用药的日期</label><input id="medDay" class="field" type="date" value="${now}" max="${now}">
-<label class="label" for="medLen">一共用几天</label><input id="medLen" class="field" type="text" inputmode="numeric" placeholder="不填就按药品表（如“连用3～5天”按5天）">
+<label class="label" for="medLen">一共用几天</label><input id="medLen" class="field" type="text" inputmode="numeric" placeholder="不填就按药品表">
 ${daysFields("", "")}
-<div class="small muted">休药期从最后一天用药算起；说明书上的休药期比表里长的，照说明书填，按长的记。选“其他”或表里写着不清楚的，照说明书或兽医说的填，不知道就空着。</div>
+<div class="small muted">一共用几天不填的，按药品表算（如“连用3～5天”按5天）。休药期从最后一天用药算起；说明书上的休药期比表里长的，照说明书填，按长的记。选“其他”或表里写着不清楚的，照说明书或兽医说的填，不知道就空着。</div>
 <div class="btn-row">${cancelBtn}<button type="button" class="btn btn-primary" ${op("doAddMed", c.id, token)}>确认记录</button></div>`,
     );
   });
 }
 
 function daysFields(meat: string, milk: string): Html {
-  return html`<label class="label" for="medMeat">休药期：肉（天）</label><input id="medMeat" class="field" type="text" inputmode="decimal" value="${meat}" placeholder="看说明书，表里有的可不填">
-<label class="label" for="medMilk">弃奶期（天）</label><input id="medMilk" class="field" type="text" inputmode="decimal" value="${milk}" placeholder="看说明书，表里有的可不填">`;
+  return html`<label class="label" for="medMeat">休药期：肉（天）</label><input id="medMeat" class="field" type="text" inputmode="decimal" value="${meat}" placeholder="表里有的可不填">
+<label class="label" for="medMilk">弃奶期（天）</label><input id="medMilk" class="field" type="text" inputmode="decimal" value="${milk}" placeholder="表里有的可不填">`;
 }
 
 /** The course length typed: empty is the table's; anything else a whole number of days. */
