@@ -156,6 +156,11 @@ describe("the delivered drug table", () => {
     expect(parseDrugs(v).map((d) => d.name)).toEqual(names);
   });
 
+  test("an entry of a table written before the later fields reads as a plain drug", () => {
+    const { narrow, lambsOnly, maxKg, mgPerWan, loading, pregnancy, milkDuring, strengths, ...older } = good;
+    expect(parseDrugs([older])).toEqual([good]);
+  });
+
   // Each of these would change an amount or a withdrawal if it were read as given.
   test.for([
     ["no name", { name: undefined }],
@@ -172,6 +177,13 @@ describe("the delivered drug table", () => {
     ["vetOnly as text", { vetOnly: "false" }],
     ["goat missing", { goat: undefined }],
     ["a limit of 0 mg", { maxMg: 0 }],
+    ["a narrow margin with a range", { narrow: true }],
+    ["narrow as text", { narrow: "true" }],
+    ["strengths without the strength", { strengths: [100, 200] }],
+    ["a strength of 0 among the strengths", { strengths: [0, 500] }],
+    ["a vial without its 万单位", { unit: "瓶" }],
+    ["an upper weight of 0", { maxKg: 0 }],
+    ["a pregnancy line that is no text", { pregnancy: 45 }],
   ] as const)("an entry with %s is left out, the others kept", ([, over]) => {
     const bad = { ...good, name: "坏药", ...over };
     expect(parseDrugs([bad, { ...good, name: "好药" }]).map((d) => d.name)).toEqual(["好药"]);
