@@ -277,7 +277,42 @@ describe("for a doe, and read aloud", () => {
     expect(read.length).toBe(1);
     const [said] = JSON.parse(read[0].dataset.args ?? "[]") as string[];
     expect(said).toContain("阿苯达唑：35公斤（70斤）的羊，每次1片，口服。休药期：肉4天，奶2.5天");
+    expect(said).toContain("下面几种药选一种用");
     expect(said).toContain("伊维菌素注射液");
     expect(said).not.toContain("泰乐菌素");
+  });
+});
+
+describe("amounts in their own measures", () => {
+  test("a vial in 万单位, a doubled first dose, a step above the dose said so, a lambs' drug kept from a doe", () => {
+    PRO.set("DRUG_TABLE", [
+      drug({
+        name: "青霉素",
+        aliases: [],
+        unit: "瓶",
+        strength: 480,
+        mgPerWan: 6,
+        dose: { min: 12, max: 18 },
+        route: "肌肉注射",
+      }),
+      drug({ name: "磺胺间甲氧嘧啶", aliases: [], dose: { min: 25, max: 50 }, loading: 2, note: "" }),
+      drug({ name: "伊维菌素注射液", aliases: [], unit: "ml", strength: 10, dose: { min: 0.2, max: 0.2 }, note: "" }),
+      drug({ name: "土霉素片", aliases: [], strength: 250, lambsOnly: true, maxKg: 13, note: "" }),
+    ]);
+    PRO.set("DISEASE_MAP", { 某病: { treat: "青霉素；或磺胺间甲氧嘧啶；或伊维菌素注射液；或土霉素片。" } });
+    openDose("某病", "母羊");
+    calc("28");
+    const [pen, sulfa, iver, oxy] = blocks();
+    expect(pen).toContain("每次 84万单位：取2瓶（每瓶80万单位），每瓶加注射用水4毫升溶开，抽4.2毫升");
+    expect(pen).toContain("每公斤体重2～3万单位");
+    expect(sulfa).toContain("第一次加倍：5片半");
+    expect(sulfa).toContain("以后每次 2片半");
+    expect(iver).toContain("每次 0.56毫升");
+    expect(oxy).toContain("只给断奶前的羔羊内服");
+    expect(oxy).not.toContain("每次");
+    openDose("某病", "羔羊");
+    calc("5.6");
+    expect(blocks()[2]).toContain("每次 0.12毫升");
+    expect(blocks()[2]).toContain("比按说明书算的略多一点（不超过一成）");
   });
 });

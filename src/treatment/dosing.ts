@@ -204,7 +204,8 @@ export function calcDose(disease?: unknown, drug?: unknown, type?: unknown, read
         : "";
     const spoken = given.map(({ d, a }) => spokenOf(d, a, kg)).join("。");
     const blocks = worked.map(({ d, a, caution }) => drugBlock(d, a, caution, kg, t));
-    showOut(html`${head}${spoken !== "" ? readButton(`按${weightText(kg)}算。${spoken}`) : ""}${pick}${blocks}`);
+    const said = `按${weightText(kg)}算。${given.length > 1 ? "下面几种药选一种用。" : ""}${spoken}`;
+    showOut(html`${head}${spoken !== "" ? readButton(said) : ""}${pick}${blocks}`);
   });
 }
 
