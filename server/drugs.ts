@@ -12,7 +12,11 @@ function span(min: number, max: number): string {
 
 function perKg(d: Drug, dose: { min: number; max: number }): string {
   const wan = d.mgPerWan;
-  const mg = `每千克体重${span(dose.min, dose.max)}毫克`;
+  // A tenth of a gram and more reads as grams, as the texts say it: "每千克体重0.1克".
+  const mg =
+    dose.min >= 100
+      ? `每千克体重${span(dose.min / 1000, dose.max / 1000)}克`
+      : `每千克体重${span(dose.min, dose.max)}毫克`;
   return wan ? `每千克体重${span(dose.min / wan, dose.max / wan)}万单位（${span(dose.min, dose.max)}毫克）` : mg;
 }
 
