@@ -316,3 +316,12 @@ describe("amounts in their own measures", () => {
     expect(blocks()[2]).toContain("比按说明书算的略多一点（不超过一成）");
   });
 });
+
+test("a result without a kind of goat asks for it first", () => {
+  openDose("羊肝片吸虫病", "");
+  expect(modalText()).toContain("先选是什么羊");
+  expect(document.getElementById("doseKg")).toBeNull();
+  press("种公羊");
+  expect(modalText()).toContain("给种公羊算");
+  expect(document.getElementById("doseKg")).not.toBeNull();
+});
