@@ -85,14 +85,17 @@ function line(label: string, value: Child): HTMLElement {
   return el("div", { class: "line" }, el("span", { class: "label" }, label), " ", value);
 }
 
+/** The state as a class name: only the known ones. */
+const stateClass = (r: Report) => `report state-${Object.hasOwn(STATE_NAMES, r.state) ? r.state : "unknown"}`;
+
 function reportCard(r: Report): HTMLElement {
-  const card = el("article", { class: `report state-${r.state}`, "data-id": r.id });
+  const card = el("article", { class: stateClass(r) });
   fillCard(card, r);
   return card;
 }
 
 function fillCard(card: HTMLElement, r: Report): void {
-  card.className = `report state-${r.state}`;
+  card.className = stateClass(r);
   const actions = el("div", { class: "actions" });
   if (r.state !== "closed") {
     const note = el("input", { name: "note", maxlength: "200", placeholder: "给养殖户的话（养殖户能看到）" });
