@@ -300,3 +300,6 @@ async function start(): Promise<void> {
 }
 
 void start();
+
+// A module of its own (the bundle wraps it), so its names stay out of the page's global scope.
+export {};
