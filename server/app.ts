@@ -12,6 +12,7 @@ import { loadContent } from "./content";
 import { COPY_PART, offlineCopy, preparedLater } from "./offline";
 import { type Guarded, guardedServer, LIMITS, type Limits, REPLY_HEADERS } from "./protect";
 import { type ReportsOptions, registerReports } from "./report";
+import type { Prepared } from "./types";
 
 export interface AppOptions {
   contentDir: string;
@@ -24,13 +25,6 @@ export interface AppOptions {
   reports?: ReportsOptions;
   /** Addresses of the proxies whose X-Forwarded-For and -Proto are believed (the rate limits go by address). */
   trustProxy?: string[];
-}
-
-/** A reply body with its compressed forms, made once; a form is left out when it would not be smaller. */
-export interface Prepared {
-  raw: Buffer;
-  gzip?: Buffer;
-  br?: Buffer;
 }
 
 export type Encoding = "br" | "gzip" | undefined;
