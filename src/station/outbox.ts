@@ -46,10 +46,15 @@ let loaded: Outgoing[] | null = null;
 let kept: unknown[] = [];
 const changed: ((o: Outgoing) => void)[] = [];
 
+/** Forgets the loaded list, so the next use reads the store again. */
+export function reloadOutbox(): void {
+  loaded = null;
+}
+
 export function registerOutbox(): void {
   registerRecordKey(OUTBOX_KEY, {
     reload: () => {
-      loaded = null;
+      reloadOutbox();
       // A report that only the durable copy kept (the browser was killed before the store wrote it) goes now.
       P.setTimeout(startOutbox, 0);
     },
