@@ -37,8 +37,8 @@ export const REPORT_ERRORS = {
   internal: { code: 500, msg: "上报服务暂时出了问题，请稍后再试" },
 } as const;
 
-function send(reply: FastifyReply, status: number, body: object): void {
-  reply.code(status).header("cache-control", "no-store").type("application/json; charset=utf-8").send(body);
+function send(reply: FastifyReply, status: number, body: object): FastifyReply {
+  return reply.code(status).header("cache-control", "no-store").type("application/json; charset=utf-8").send(body);
 }
 
 /** The read token from "Authorization: Bearer <token>", or "". */

@@ -1,3 +1,4 @@
+import { gunzipSync } from "node:zlib";
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { setUser } from "./accounts";
@@ -219,6 +220,18 @@ for (const backend of BACKENDS) {
       const counts = (await app.inject({ url: "/station/api/counts", headers: { cookie: s.cookie } })).json().data;
       const white = counts.rows.filter((c: { township: string }) => c.township === "白岩乡");
       expect(white).toEqual([expect.objectContaining({ day: counts.today, reports: 1 })]);
+    });
+
+    test("a long list and the script come whole when compressed", async () => {
+      const s = await session();
+      for (let i = 0; i < 8; i++) await sendReport();
+      for (const url of ["/station/api/reports", "/station/app.js"]) {
+        const res = await app.inject({ url, headers: { cookie: s.cookie, "accept-encoding": "gzip" } });
+        expect(res.headers["content-encoding"]).toBe("gzip");
+        const body = gunzipSync(res.rawPayload).toString();
+        expect(body.length).toBeGreaterThan(1024);
+        if (url.endsWith("reports")) expect(JSON.parse(body).data.reports.length).toBeGreaterThanOrEqual(8);
+      }
     });
 
     test("the export is a CSV of the period whose cells a spreadsheet cannot run", async () => {

@@ -57,8 +57,8 @@ function foreign(req: FastifyRequest): boolean {
   return origin !== `${req.protocol}://${req.host}`;
 }
 
-function json(reply: FastifyReply, status: number, body: object): void {
-  reply.code(status).header("cache-control", "no-store").type("application/json; charset=utf-8").send(body);
+function json(reply: FastifyReply, status: number, body: object): FastifyReply {
+  return reply.code(status).header("cache-control", "no-store").type("application/json; charset=utf-8").send(body);
 }
 
 function text(v: unknown, max: number): string | null {
@@ -84,7 +84,12 @@ export async function stationRoutes(app: FastifyInstance, opts: StationOptions) 
   // Replies here are for staff with a session: no other site's page may read them.
   app.addHook("onRequest", async (_req, reply) => {
     reply.raw.removeHeader("access-control-allow-origin");
-    reply.header("x-frame-options", "DENY").header("cache-control", "no-store");
+    // Same-origin, not none: under "no-referrer" a browser sends "Origin: null" with our own forms, and the
+    // origin check below could not tell our page from another site's.
+    reply
+      .header("x-frame-options", "DENY")
+      .header("cache-control", "no-store")
+      .header("referrer-policy", "same-origin");
   });
 
   app.setErrorHandler((err: { statusCode?: number; limited?: boolean }, _req, reply) => {
@@ -141,11 +146,13 @@ export async function stationRoutes(app: FastifyInstance, opts: StationOptions) 
   });
 
   app.get("/station/station.css", async (_req, reply) => {
-    reply.type("text/css; charset=utf-8").send(await stationCss());
+    reply.type("text/css; charset=utf-8");
+    return stationCss();
   });
 
   app.get("/station/app.js", { preHandler: needSession }, async (_req, reply) => {
-    reply.type("text/javascript; charset=utf-8").send(await appScript());
+    reply.type("text/javascript; charset=utf-8");
+    return appScript();
   });
 
   app.post(
@@ -173,7 +180,11 @@ export async function stationRoutes(app: FastifyInstance, opts: StationOptions) 
 
   app.get("/station/api/me", { preHandler: needSession }, async (req, reply) => {
     const { session, name } = staffOf(req);
-    json(reply, 200, { code: 0, msg: "ok", data: { name, csrf: await newCsrf(db, session), today: await today(db) } });
+    return json(reply, 200, {
+      code: 0,
+      msg: "ok",
+      data: { name, csrf: await newCsrf(db, session), today: await today(db) },
+    });
   });
 
   const filterOf = (q: Record<string, unknown>) => {
@@ -200,11 +211,11 @@ export async function stationRoutes(app: FastifyInstance, opts: StationOptions) 
       return json(reply, 400, STATION_ERRORS.badRequest);
     }
     const list = await listReports(db, { ...f, before: before as string | undefined, limit: LIST_MAX });
-    json(reply, 200, { code: 0, msg: "ok", data: list });
+    return json(reply, 200, { code: 0, msg: "ok", data: list });
   });
 
   app.get("/station/api/counts", { preHandler: needSession }, async (_req, reply) => {
-    json(reply, 200, { code: 0, msg: "ok", data: { today: await today(db), rows: await countsByDay(db, 30) } });
+    return json(reply, 200, { code: 0, msg: "ok", data: { today: await today(db), rows: await countsByDay(db, 30) } });
   });
 
   app.get("/station/export.csv", { preHandler: needSession }, async (req, reply) => {
@@ -212,7 +223,7 @@ export async function stationRoutes(app: FastifyInstance, opts: StationOptions) 
     if (!f) return json(reply, 400, STATION_ERRORS.badRequest);
     const { reports } = await listReports(db, { ...f, limit: EXPORT_MAX });
     const name = `上报-${f.from ?? "起"}-${f.to ?? "今"}.csv`;
-    reply
+    return reply
       .type("text/csv; charset=utf-8")
       .header("content-disposition", `attachment; filename="reports.csv"; filename*=UTF-8''${encodeURIComponent(name)}`)
       .send(toCsv(reports.reverse()));
@@ -244,20 +255,20 @@ export async function stationRoutes(app: FastifyInstance, opts: StationOptions) 
         ...STATION_ERRORS[r.why === "missing" ? "notFound" : "state"],
         csrf: next,
       });
-    json(reply, 200, { code: 0, msg: "ok", data: { report: r.report }, csrf: next });
+    return json(reply, 200, { code: 0, msg: "ok", data: { report: r.report }, csrf: next });
   });
 
   app.get("/station/api/reports/:id", { preHandler: needSession }, async (req, reply) => {
     const id = (req.params as { id: string }).id;
     const r = ID.test(id) ? await getReport(db, id) : null;
     if (!r) return json(reply, 404, STATION_ERRORS.notFound);
-    json(reply, 200, { code: 0, msg: "ok", data: { report: r } });
+    return json(reply, 200, { code: 0, msg: "ok", data: { report: r } });
   });
 
   app.post("/station/api/logout", { preHandler: [needSession, needCsrf] }, async (req, reply) => {
     await logout(db, staffOf(req).session);
     setCookie(req, reply, "", 0);
-    json(reply, 200, { code: 0, msg: "ok" });
+    return json(reply, 200, { code: 0, msg: "ok" });
   });
 
   // No other site may send a preflighted request here.
