@@ -84,7 +84,7 @@ describe("order under the head", () => {
     {
       name: "one goat in the picture of pox: the notice to report at once",
       rec: { group: "只有一只", temp: "发烧", syms: ["皮肤痘疹"], result: [cand("羊痘")], symTypical: true },
-      order: ["box", "outbreak", "red", "card"],
+      order: ["box", "outbreak", "report", "red", "card"],
     },
     {
       name: "neither",
