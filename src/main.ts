@@ -5,6 +5,7 @@ import { copyGivesWay, moveCopy } from "./services/offline";
 import { holdRequests, releaseRequests } from "./services/transport";
 import { checkUpdate } from "./services/version";
 import { registerVacc } from "./prevention/vacc-records";
+import { registerStation, startOutbox } from "./station/station";
 import { goTab, setBodyFont, tabOnView } from "./shell/dom";
 import { P, setPlatform } from "./shell/platform";
 import { S, V } from "./shell/state";
@@ -39,6 +40,7 @@ export function start(): void {
   whenStoreFull(copyGivesWay);
   summarizeCases(homeSummary);
   registerVacc();
+  registerStation();
   loadAll();
   // A consultation left by an earlier start is offered on home, never forced.
   const draft = takeDraft();
@@ -77,6 +79,8 @@ export function start(): void {
       // Home drawn from the case list's summary: the list itself is read now, in a task of its own.
       P.setTimeout(ensureRecords, 0);
       askPersistent();
+      // Reports not yet acknowledged go out; the station is asked about those it has.
+      startOutbox();
       // A copy an earlier build kept whole in the store leaves it, once, while the farmer looks at home.
       P.setTimeout(moveCopy, 1500);
     };

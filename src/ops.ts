@@ -8,6 +8,8 @@ import type { RARE_OPS } from "./rare";
 import { rare } from "./rare-load";
 import { servicesOps } from "./services/ops";
 import { speechOps } from "./speech/ops";
+import { stationOps } from "./station/ops";
+import { stationButton, stationCaseLine, stationHomeLine } from "./station/station";
 import { fillField, goTab, hideModal } from "./shell/dom";
 import { registerScreens, registerTabs } from "./shell/nav";
 import { setTapTables } from "./shell/taps";
@@ -42,6 +44,9 @@ const RARE_NAMES = [
   "calcDose",
   "addMed",
   "doAddMed",
+  "editMed",
+  "doEditMed",
+  "stopMed",
   "showInstallGuide",
   "renderSources",
   "showSettings",
@@ -64,7 +69,8 @@ type Operations = typeof shellOps &
   typeof casesOps &
   RareOps &
   typeof infoOps &
-  typeof speechOps;
+  typeof speechOps &
+  typeof stationOps;
 
 // No prototype, so "constructor", "toString" and friends are not operations.
 export const OPS: Readonly<Operations> = Object.freeze(
@@ -77,13 +83,14 @@ export const OPS: Readonly<Operations> = Object.freeze(
     rareOps,
     infoOps,
     speechOps,
+    stationOps,
   ),
 );
 
 setTapTables(OPS, PAGE_OPS);
 
 /** What screens reach by name: every operation, and the screens and dialogs no control names directly. */
-const SCREENS = { ...OPS, offerReConsult, vaccHomeLine };
+const SCREENS = { ...OPS, offerReConsult, vaccHomeLine, stationButton, stationCaseLine, stationHomeLine };
 
 declare module "./shell/nav" {
   interface Screens extends Readonly<typeof SCREENS> {}

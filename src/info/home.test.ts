@@ -152,7 +152,15 @@ describe("tip of the month", () => {
 });
 
 describe("a start drawn from the case list's summary", () => {
-  const med = (drug: string, day: string, meatDays: number) => ({ drug, day, meatDays, milkDays: null, t: "" });
+  const med = (drug: string, day: string, meatDays: number) => ({
+    drug,
+    day,
+    meatDays,
+    milkDays: null,
+    t: "",
+    first: day,
+    len: 1,
+  });
 
   /** A herd written by this build, as the last start left it; the next start loads it. */
   function storedHerd(): string {
