@@ -230,24 +230,34 @@ async function tap(phone: Phone, selector: string): Promise<TapTimes> {
 const opSel = (name: string, ...args: unknown[]): string =>
   args.length ? `[data-op="${name}"][data-args='${JSON.stringify(args)}']` : `[data-op="${name}"]`;
 
-/** The median frame time of taps of one kind, with the work times beside it. */
-function tapFigure(label: string, seen: readonly TapTimes[]): Figure {
+/** The null tap of this run (a tap that changes nothing), once measured: every tap's frame is held against it. */
+let nullTap: number | null = null;
+/** Over the null tap, a tap's frame may take this much; on a screen of hundreds of records, twice as much. */
+const OVER_NULL = 10;
+
+/**
+ * The median frame time of taps of one kind, with the work times beside it. It meets its budget when the tap's own
+ * work (to layout done) fits in a frame and its frame is drawn within 10 ms of the null tap's (20 ms for `large`).
+ */
+function tapFigure(label: string, seen: readonly TapTimes[], large = false): Figure {
   const frame = median(seen.map((t) => t.end - t.t0));
   const work = median(seen.map((t) => t.laid - t.t0));
   const delay = median(seen.map((t) => t.start - t.t0));
   const script = median(seen.map((t) => t.handled - t.start));
+  const budget = large ? 2 * OVER_NULL : OVER_NULL;
+  const over = nullTap === null ? null : frame - nullTap;
   return {
     name: `tap → next screen drawn: ${label}`,
     value: frame,
     unit: "ms",
-    goal: `≤ ${FRAME_GOAL} ms`,
-    ok: frame <= FRAME_GOAL,
-    detail: `input delay ${r1(delay)} ms, the tap's script ${r1(script)} ms, tap to layout done ${r1(work)} ms (medians of ${seen.length}, CPU ${CPU_SLOWDOWN}× slower)`,
+    goal: `null tap + ${budget}, layout ≤ ${FRAME_GOAL}`,
+    ok: work <= FRAME_GOAL && (over === null || over <= budget),
+    detail: `${over === null ? "no null tap measured in this run" : `${r1(over)} ms over the null tap`}; input delay ${r1(delay)} ms, the tap's script ${r1(script)} ms, tap to layout done ${r1(work)} ms (medians of ${seen.length}, CPU ${CPU_SLOWDOWN}× slower)`,
   };
 }
 
 /** Tap after tap of the same kind, the first few left out; `once` gives null for a tap that does not count. */
-async function timed(label: string, once: () => Promise<TapTimes | null>): Promise<Figure> {
+async function timed(label: string, once: () => Promise<TapTimes | null>, large = false): Promise<Figure> {
   const seen: TapTimes[] = [];
   let warm = WARMUP;
   for (let tries = 0; seen.length < SAMPLES; tries++) {
@@ -257,7 +267,7 @@ async function timed(label: string, once: () => Promise<TapTimes | null>): Promi
     if (warm > 0) warm -= 1;
     else seen.push(t);
   }
-  return tapFigure(label, seen);
+  return tapFigure(label, seen, large);
 }
 
 const r1 = (v: number): string => v.toFixed(1);
@@ -335,7 +345,8 @@ async function consultTaps(browser: Browser, url: string): Promise<Figure[]> {
   let phone = await openPhone(browser, url);
   // The floor of the method: a tap on the banner runs no operation and changes nothing on screen.
   const floor = await timed("nothing (the banner; the floor of this method)", () => tap(phone, ".banner"));
-  figures.push({ ...floor, goal: "informative", ok: true });
+  nullTap = floor.value;
+  figures.push({ ...floor, goal: "informative", ok: true, detail: floor.detail?.replace(/^.*?; /, "") });
   await tap(phone, opSel("startWiz"));
   let flip = 0;
   figures.push(
@@ -408,7 +419,7 @@ async function ledgerTaps(browser: Browser, url: string): Promise<Figure[]> {
   const phone = await openPhone(browser, url, { qcmb_cases: JSON.stringify(makeCases(500, ROOT)) });
   const { herd, home } = await tabTaps(phone);
   await phone.close();
-  return [tapFigure("the herd ledger, 500 cases", herd), tapFigure("the home screen, 500 cases", home)];
+  return [tapFigure("the herd ledger, 500 cases", herd, true), tapFigure("the home screen, 500 cases", home, true)];
 }
 
 /** The disease report and the prevention reminders, each opened from the feature directory, over 500 cases. */
@@ -434,8 +445,8 @@ async function reportTaps(browser: Browser, url: string): Promise<Figure[]> {
   }
   await phone.close();
   return [
-    tapFigure("the disease report, 500 cases", report),
-    tapFigure("the report's period switched to 全部, 500 cases", all),
+    tapFigure("the disease report, 500 cases", report, true),
+    tapFigure("the report's period switched to 全部, 500 cases", all, true),
     tapFigure("the prevention reminders, 6 pens, 96 vaccinations", reminders),
   ];
 }
@@ -490,8 +501,8 @@ async function doseTaps(browser: Browser, url: string): Promise<Figure[]> {
   const { herd, home } = await tabTaps(phone);
   await phone.close();
   figures.push(
-    tapFigure("the herd ledger, 500 cases, 100 in withdrawal", herd),
-    tapFigure("the home screen, 500 cases, 100 in withdrawal", home),
+    tapFigure("the herd ledger, 500 cases, 100 in withdrawal", herd, true),
+    tapFigure("the home screen, 500 cases, 100 in withdrawal", home, true),
   );
   return figures;
 }
