@@ -48,12 +48,12 @@ export function copySizeFigures(root: string): Figure[] {
       detail: `brotli, ${pieces.size} requests (${each.map((b) => r1(kb(b))).join(" + ")} KB); gzip ${r1(kb(gz))} KB, raw ${r1(kb(raw))} KB`,
     },
     {
-      name: "offline copy in the store",
+      name: "offline copy kept on the phone (IndexedDB)",
       value: kb(stored * 2),
       unit: "KB",
       goal: "informative",
       ok: true,
-      detail: `${(stored / 1e3).toFixed(0)} k letters, ${((100 * stored) / quota).toFixed(0)} % of the usual 5 M-letter store; 1,000 cases take ${(cases / 1e3).toFixed(0)} k letters (${((100 * cases) / quota).toFixed(0)} %)`,
+      detail: `${(stored / 1e3).toFixed(0)} k letters, none of them in localStorage but its head (version and day); in a web view without IndexedDB, ${((100 * stored) / quota).toFixed(0)} % of the usual 5 M-letter store; 1,000 cases take ${(cases / 1e3).toFixed(0)} k letters (${((100 * cases) / quota).toFixed(0)} %)`,
     },
   ];
 }
@@ -159,15 +159,16 @@ export async function copyFetchFigures(browser: Browser, url: string): Promise<F
     drawn.push(p.home);
     await context.close();
   }
-  // Start-up with and without the copy in the store, alternating in one browser: the web view loads the whole
-  // store on its first read at start, the copy with it.
+  // Start-up with and without the copy, alternating in one browser: the web view loads the whole localStorage on
+  // its first read at start, so a copy kept there would cost every start; kept apart, it costs none.
   const withCopy: number[] = [];
   const without: number[] = [];
   {
     const { context, page } = await phonePage(browser);
     const cdp = await context.newCDPSession(page);
     await page.goto(url);
-    await page.waitForFunction(() => (localStorage.getItem("qcmb_offline") ?? "").length > 1000, null, {
+    // Saved: its head under the key (the copy itself in IndexedDB, or, in a web view without it, under the key too).
+    await page.waitForFunction(() => /^\{"v":"[^"]*","d":/.test(localStorage.getItem("qcmb_offline") ?? ""), null, {
       timeout: 60_000,
     });
     const copy = await page.evaluate(() => localStorage.getItem("qcmb_offline") ?? "");
