@@ -303,6 +303,9 @@ function checkStated(where: string, text: string, mentions: Mention[], faults: s
         );
       } else if (min < d.dose.min || max > d.dose.max) {
         faults.push(`${where}: gives ${d.name} ${range} mg/kg, the drug table ${d.dose.min}～${d.dose.max} mg/kg`);
+      } else if (max < d.dose.max) {
+        // The dose dialog works at the top of the table's range: the text beside it must hold that figure.
+        faults.push(`${where}: gives ${d.name} ${range} mg/kg, but the dose calculator gives ${d.dose.max} mg/kg`);
       }
     }
     if (st.perAnimal !== undefined && d.maxMg !== null && st.perAnimal > d.maxMg) {
