@@ -59,7 +59,7 @@ function firstPage(context: BrowserContext): Promise<Page> {
  * origin, then one more start so the page has made its second copy of the records; the browser then closes,
  * which puts the store on disk.
  */
-async function seed(profile: string, url: string, store: Record<string, string>, withCopy: boolean): Promise<void> {
+export async function seed(profile: string, url: string, store: Record<string, string>, withCopy: boolean): Promise<void> {
   const context = await launch(profile);
   try {
     if (!withCopy) await noCopy(context);
@@ -93,7 +93,7 @@ interface Launch {
 }
 
 /** One app launch: a new browser on the profile, the CPU slowed before the page is asked for. */
-async function once(profile: string, url: string, withCopy: boolean): Promise<Launch> {
+export async function once(profile: string, url: string, withCopy: boolean): Promise<Launch> {
   const context = await launch(profile);
   try {
     if (!withCopy) await noCopy(context);
