@@ -59,7 +59,12 @@ function firstPage(context: BrowserContext): Promise<Page> {
  * origin, then one more start so the page has made its second copy of the records; the browser then closes,
  * which puts the store on disk.
  */
-export async function seed(profile: string, url: string, store: Record<string, string>, withCopy: boolean): Promise<void> {
+export async function seed(
+  profile: string,
+  url: string,
+  store: Record<string, string>,
+  withCopy: boolean,
+): Promise<void> {
   const context = await launch(profile);
   try {
     if (!withCopy) await noCopy(context);
