@@ -49,6 +49,19 @@ export const untilCopySaved = (page: Page): Promise<unknown> =>
     timeout: 60_000,
   });
 
+/**
+ * The case list written by the page itself, as on a phone after months of use: one follow-up recorded through the
+ * screens, so that the page writes the list (and whatever it keeps beside it) in its own way.
+ */
+export async function writtenByThePage(page: Page): Promise<void> {
+  const follow = page.locator('#content [data-op="followNow"]').first();
+  if ((await follow.count()) === 0) return;
+  await follow.click();
+  await page.locator(`#modal [data-op="addFollow"][data-args*='"same"']`).first().click();
+  await page.locator('[data-op="addFollow2"]').first().click();
+  await page.locator("#modal").waitFor({ state: "hidden" });
+}
+
 function firstPage(context: BrowserContext): Promise<Page> {
   const open = context.pages()[0];
   return open ? Promise.resolve(open) : context.newPage();
@@ -81,6 +94,7 @@ export async function seed(
     await page.waitForFunction(() => performance.getEntriesByName("records-checked").length > 0, null, {
       timeout: 60_000,
     });
+    await writtenByThePage(page);
     // The second copy is handed over after a frame and a timer: let it finish before the browser closes.
     await page.waitForTimeout(1500);
     if ((await copySaved(page)) !== withCopy)

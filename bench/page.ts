@@ -9,7 +9,7 @@ import { launchBrowser, phonePage } from "../e2e/browser";
 import { buildApp } from "../server/app";
 import { DEFAULTS } from "../server/config";
 import { SYM_CATS } from "../src/knowledge";
-import { coldFigures, copySaved, noCopy, untilCopySaved } from "./cold";
+import { coldFigures, copySaved, noCopy, untilCopySaved, writtenByThePage } from "./cold";
 import { copyFetchFigures } from "./offline";
 import { makeCases, makePens, makeVaccinations } from "./seed";
 import { type Figure, median } from "./stats";
@@ -296,6 +296,7 @@ async function navigation(
   copy: boolean,
 ): Promise<Figure> {
   const phone = await openPhone(browser, url, store, false, copy);
+  await writtenByThePage(phone.page);
   if ((await copySaved(phone.page)) !== copy)
     throw new Error(`start-up: the store ${copy ? "lacks" : "holds"} the offline copy`);
   const drawn: number[] = [];
