@@ -373,6 +373,27 @@ export const FAULTS: FaultCase[] = [
     report: 'drugs.json 泰乐菌素: "丙硫咪唑" also names 阿苯达唑',
   },
   {
+    fault: "a narrow-margin drug dosed by a range",
+    breaks: (f) => {
+      drugAt(f, "阿苯达唑").narrow = true;
+    },
+    report: "drugs.json 阿苯达唑: has a narrow margin, so its dose is the label's one figure (min equal to max)",
+  },
+  {
+    fault: "a vial drug without its 万单位",
+    breaks: (f) => {
+      Object.assign(drugAt(f, "阿苯达唑"), { unit: "瓶", strength: 480 });
+    },
+    report: "drugs.json 阿苯达唑: a vial is counted in 万单位, so it needs mgPerWan",
+  },
+  {
+    fault: "strengths that leave out the strength",
+    breaks: (f) => {
+      drugAt(f, "阿苯达唑").strengths = [100, 200];
+    },
+    report: "drugs.json 阿苯达唑.strengths: must hold the strength",
+  },
+  {
     fault: "a dose turned round",
     breaks: (f) => {
       drugAt(f, "阿苯达唑").dose = { min: 15, max: 10 };
@@ -384,7 +405,7 @@ export const FAULTS: FaultCase[] = [
     breaks: (f) => {
       drugAt(f, "阿苯达唑").unit = "粒";
     },
-    report: "drugs.json 阿苯达唑.unit: must be one of ml, 片, g or null",
+    report: "drugs.json 阿苯达唑.unit: must be one of ml, 片, g, 瓶 or null",
   },
   {
     fault: "a withdrawal written as a text",

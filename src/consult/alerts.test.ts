@@ -35,6 +35,7 @@ const KINDS: [string, string][] = [
   [".risk", "box"],
   [".alert-urgent", "urgent"],
   [".alert-outbreak", "outbreak"],
+  [".btn-report", "report"],
   [".note-red", "red"],
   [".note-amber", "amber"],
   [".note-green", "green"],
@@ -57,12 +58,12 @@ describe("order under the head", () => {
     {
       name: "typical red: emergency, then outbreak, then the risk notice",
       rec: { ...OUTBREAK, result: [cand("小反刍兽疫")], soleName: "小反刍兽疫", symTypical: true },
-      order: ["box", "urgent", "outbreak", "red", "card"],
+      order: ["box", "urgent", "outbreak", "report", "red", "card"],
     },
     {
       name: "not typical, unsettled: after the box, before the risk notice",
       rec: { ...OUTBREAK, result: [cand("小反刍兽疫"), cand("口炎")], soleName: "", symTypical: false },
-      order: ["amber", "box", "urgent", "outbreak", "red", "card"],
+      order: ["amber", "box", "urgent", "outbreak", "report", "red", "card"],
     },
     {
       name: "an emergency alone comes before the settled notice",
@@ -73,7 +74,7 @@ describe("order under the head", () => {
       // The engine shows foot-and-mouth as foot rot; the guard still names it.
       name: "outbreak under a yellow lead without any emergency",
       rec: { group: "好几只", temp: "没测", syms: ["蹄烂", "流涎"], result: [cand("腐蹄病")], symTypical: true },
-      order: ["box", "outbreak", "card"],
+      order: ["box", "outbreak", "report", "card"],
     },
     {
       name: "one aborting ewe: an amber line asking for a test, no red notice",
@@ -83,7 +84,7 @@ describe("order under the head", () => {
     {
       name: "one goat in the picture of pox: the notice to report at once",
       rec: { group: "只有一只", temp: "发烧", syms: ["皮肤痘疹"], result: [cand("羊痘")], symTypical: true },
-      order: ["box", "outbreak", "red", "card"],
+      order: ["box", "outbreak", "report", "red", "card"],
     },
     {
       name: "neither",
@@ -168,7 +169,7 @@ describe("the emergency text", () => {
 describe("without a result to show", () => {
   test("the no-match card carries the outbreak notice above it, nothing fetched", () => {
     draw({ ...OUTBREAK, result: [] });
-    expect(top()).toEqual(["outbreak", "card"]);
+    expect(top()).toEqual(["outbreak", "report", "card"]);
     expect(texts(".card-h")).toEqual(["未匹配到明确疾病"]);
     expect(phone.requests).toHaveLength(0);
   });
@@ -186,6 +187,6 @@ describe("without a result to show", () => {
     renderWiz();
     change();
     phone.requests[0].json({ code: 0, data: { content: WITH_URGENT } });
-    expect(top()).toEqual(["box", "urgent", "outbreak", "red", "card"]);
+    expect(top()).toEqual(["box", "urgent", "outbreak", "report", "red", "card"]);
   });
 });
