@@ -1,11 +1,10 @@
 // The notices that stand above everything else: an emergency that kills within hours (the disease's own
 // text, or one the emergency guard cannot rule out), and diseases that the description fits and only a vet
 // can rule out. Each carries the call that goes with it.
-import { callButton } from "../contacts/contacts";
+import { callButton } from "../contacts/numbers";
 import {
   type Consulted,
   type Emergency,
-  emergencyByKey,
   emergencyCards,
   stepMark,
   tellingAnswer,
@@ -14,8 +13,6 @@ import {
 import { hasOwn } from "../knowledge/own";
 import { type Described, outbreakWatch } from "../knowledge/outbreak";
 import { type Html, html, op } from "../shell/html";
-import { V } from "../shell/state";
-import { renderWiz } from "./intake";
 
 /** The leading disease's `urgent` text from the delivered details, trimmed; "" unless it is a text. */
 export function urgentText(table: Record<string, unknown>, name: string): string {
@@ -79,12 +76,4 @@ export function outbreakNotice(rec: Described): Html | "" {
 <div class="alert-line bold">② 不卖、不调运、不宰杀；</div>
 <div class="alert-line bold">③ 马上打电话报告当地畜牧兽医站（动物防疫站）。</div>${notes}
 ${outbreakActions()}</div>`;
-}
-
-/** The farmer's answer to an emergency's telling check: kept in the consultation, the screen drawn again. */
-export function answerEmergency(key: unknown, answer: unknown): void {
-  if (typeof key !== "string" || !emergencyByKey(key) || (answer !== "有" && answer !== "没有")) return;
-  const w = V.wiz;
-  w.emerg = { ...(w.emerg && typeof w.emerg === "object" ? w.emerg : {}), [key]: answer };
-  renderWiz();
 }

@@ -1,5 +1,5 @@
 // The consultation's screen operations, as the delegated listener may call them.
-import { answerEmergency } from "./alerts";
+import { answerEmergency } from "./emergency-answer";
 import { answerCheck, renderAsk, speakAsk } from "./ask";
 import {
   doMatch,
