@@ -63,7 +63,7 @@ export function callButton(who: Who, cls = "btn btn-call"): Html {
 export function contactsBlock(): Html {
   const row = (who: Who) => {
     const n = contactNumber(who);
-    return html`<div class="contact-row"><span class="contact-name">${WHO[who].name}：</span><span class="contact-num">${n || "还没填"}</span><button type="button" class="btn btn-small" ${op("askNumber", who, "settings")}>${n ? "改" : "填写"}</button></div>`;
+    return html`<div class="contact-row"><span class="contact-name">${WHO[who].name}：</span><span class="contact-num">${n || "还没填"}</span><button type="button" class="btn" ${op("askNumber", who, "settings")}>${n ? "改" : "填写"}</button></div>`;
   };
   return html`<div class="label">常用电话</div>${row("vet")}${row("station")}`;
 }
