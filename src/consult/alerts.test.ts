@@ -58,19 +58,20 @@ function top(): string[] {
 describe("order under the head", () => {
   test.for([
     {
-      name: "typical red: emergency, then outbreak, then the risk notice",
+      // The outbreak notice says what the red-risk notice would: isolate, hold back, report.
+      name: "typical red: emergency, then outbreak, then what to do",
       rec: { ...OUTBREAK, result: [cand("小反刍兽疫")], soleName: "小反刍兽疫", symTypical: true },
-      order: ["box", "urgent", "outbreak", "red", "card"],
+      order: ["box", "urgent", "outbreak", "card"],
     },
     {
       name: "not typical, unsettled: after the box, before the risk notice",
       rec: { ...OUTBREAK, result: [cand("小反刍兽疫"), cand("口炎")], soleName: "", symTypical: false },
-      order: ["box", "urgent", "outbreak", "red", "amber", "card"],
+      order: ["box", "urgent", "outbreak", "card"],
     },
     {
       name: "an emergency text alone comes before the settled notice",
       rec: { ...QUIET, result: [cand("瘤胃积食")], soleName: "瘤胃积食", symTypical: false },
-      order: ["box", "urgent", "green", "card"],
+      order: ["box", "urgent", "card"],
     },
     {
       // The engine shows foot-and-mouth as foot rot; the guard still names it.
@@ -86,6 +87,15 @@ describe("order under the head", () => {
   ])("$name", ({ rec, order }) => {
     draw(rec);
     expect(top()).toEqual(order);
+  });
+
+  test("under an alarm, how sure the match is comes after what to do", () => {
+    draw({ ...OUTBREAK, result: [cand("小反刍兽疫"), cand("口炎")], soleName: "", symTypical: false });
+    const kids = Array.from(document.querySelectorAll("#content > *"));
+    const now = kids.findIndex((e) => e.matches(".res-now"));
+    const notes = kids.map((e, i) => (e.matches(".note-amber, .note-red") ? i : -1)).filter((i) => i >= 0);
+    expect(notes.length).toBe(2);
+    expect(notes.every((i) => i > now)).toBe(true);
   });
 
   test("the outbreak notice names the diseases and says what to do now", () => {
@@ -164,7 +174,6 @@ describe("without a result to show", () => {
     renderWiz();
     change();
     phone.requests[0].json({ code: 0, data: { content: WITH_URGENT } });
-    // No check was made: the note that the answer rests on the ticks alone follows the risk notice.
-    expect(top()).toEqual(["box", "urgent", "outbreak", "red", "amber", "card"]);
+    expect(top()).toEqual(["box", "urgent", "outbreak", "card"]);
   });
 });

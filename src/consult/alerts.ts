@@ -71,7 +71,7 @@ export function outbreakNotice(rec: Described): Html | "" {
   const names = hits.map((w) => w.name).join("、");
   const notes = hits.filter((w) => w.note).map((w) => html`<div class="alert-line">· ${w.name}：${w.note}</div>`);
   return html`<div class="alert alert-outbreak"><div class="alert-h">🚨 不能排除：${names}</div>
-<div>从你说的情况看，${names}还不能排除。这类病传得快，有的还要上报，只有兽医能排查。不管最像的是哪种病，现在都要：</div>
+<div>从你说的情况看，${names}还不能排除，只有兽医能排查。不管最像的是哪种病，现在都要：</div>
 <div class="alert-line bold">① 把这一圈羊隔离开，人和工具不要串圈；</div>
 <div class="alert-line bold">② 不卖、不调运、不宰杀；</div>
 <div class="alert-line bold">③ 马上打电话报告当地畜牧兽医站（动物防疫站）。</div>${notes}

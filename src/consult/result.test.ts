@@ -356,7 +356,8 @@ describe("what to do comes first", () => {
   test("head, notices, 现在做什么, then the folded sections, closed", () => {
     result({ ...UNSETTLED, group: "好几只", temp: "发烧", syms: ["烂嘴", "拉稀"] });
     const seq = order();
-    expect(seq.slice(0, seq.indexOf("fold"))).toEqual(["head", "notice", "note", "note", "now"]);
+    // An outbreak rules: its notice, then what to do, then how sure the match is.
+    expect(seq.slice(0, seq.indexOf("fold"))).toEqual(["head", "notice", "now", "note", "note"]);
     const folds = Array.from(document.querySelectorAll<HTMLDetailsElement>("#content details.res-fold"));
     expect(folds.map((d) => d.querySelector("summary")?.textContent)).toEqual([
       "症状表现",
@@ -368,10 +369,16 @@ describe("what to do comes first", () => {
     expect(folds.every((d) => !d.open)).toBe(true);
   });
 
+  test("without an alarm: head, the notes on how sure it is, then 现在做什么", () => {
+    result(UNSETTLED);
+    const seq = order();
+    expect(seq.slice(0, seq.indexOf("fold"))).toEqual(["head", "note", "note", "now"]);
+  });
+
   test("read aloud: the head, the notices and 现在做什么, in that order, nothing folded", () => {
     result({ ...UNSETTLED, group: "好几只", temp: "发烧", syms: ["烂嘴", "拉稀"] });
     const read = control("🔊 朗读").args[0] as string;
-    const at = ["疑似病症：小反刍兽疫", "🚨 不能排除", "勾选的症状比较常见", "现在做什么", "对症治疗"].map((s) =>
+    const at = ["疑似病症：小反刍兽疫", "🚨 不能排除", "现在做什么", "对症治疗", "勾选的症状比较常见"].map((s) =>
       read.indexOf(s),
     );
     expect(at.every((i) => i >= 0)).toBe(true);

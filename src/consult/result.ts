@@ -108,7 +108,7 @@ function headBox(w: Wiz, d: Disease, alarm: Alarm, typical: boolean): Html {
 }
 
 /** The notes on how sure the match is, after the emergency and outbreak notices. */
-function sureNotes(w: Wiz, d: Disease, typical: boolean, ageOff: boolean, noChecks: boolean): Html {
+function sureNotes(w: Wiz, d: Disease, typical: boolean, ageOff: boolean, noChecks: boolean, alarm: Alarm): Html {
   const red = d.risk === "红";
   const ageNote = ageOff
     ? html`<div class="note note-red text-red">注意：${d.name}多见于<b>${ageGroup(d.age)}</b>，与你的羊（${w.type}）不太相符，发病可能性较低，请结合兽医意见判断。</div>`
@@ -116,9 +116,11 @@ function sureNotes(w: Wiz, d: Disease, typical: boolean, ageOff: boolean, noChec
   // Nothing was checked: the answer rests on the ticks alone, and nothing has been ruled out.
   const more = html`<div class="btn-row"><button type="button" class="btn btn-primary btn-wide" ${op("resumeAsk")}>🔍 再查几项</button></div>`;
   if (typical) {
-    const redNote = red
-      ? html`<div class="note note-red">⚠️ 该病风险高：禁止自行乱用药！请立即隔离病羊、消毒圈舍，联系本地兽医或畜牧站处理。传染性强的疾病需按规定上报。</div>`
-      : "";
+    // Under an outbreak the notice already says to isolate, hold back and report.
+    const redNote =
+      red && alarm !== "outbreak"
+        ? html`<div class="note note-red">⚠️ 该病风险高：禁止自行乱用药！请立即隔离病羊、消毒圈舍，联系本地兽医或畜牧站处理。传染性强的疾病需按规定上报。</div>`
+        : "";
     const ticks = noChecks
       ? html`<div class="note note-amber">这个结果只根据你勾选的症状得出，还没有做过现场检查。${more}</div>`
       : "";
@@ -204,19 +206,22 @@ export function renderResult(): void {
     const alarm: Alarm = outbreakWatch(at).length ? "outbreak" : urgent || emergencies(at).length ? "urgent" : "";
     const box = headBox(at, lead, alarm, typical);
     // The disease's own emergency text stands for the guard's card of the same disease.
-    const notices = html`${urgentNotice(urgent)}${emergencyNotices(at, true, urgent ? [lead.name] : [])}${guard}${sureNotes(at, lead, typical, ageOff, checks.length === 0)}`;
+    const sure = sureNotes(at, lead, typical, ageOff, checks.length === 0, alarm);
+    // Under an alarm, how sure the match is comes after what to do: the emergency or the outbreak rules.
+    const notices = html`${urgentNotice(urgent)}${emergencyNotices(at, true, urgent ? [lead.name] : [])}${guard}${alarm ? "" : sure}`;
+    const after = alarm ? sure : "";
     const end = html`${checksPart}
 <div class="note small muted">${DISCLAIMER}</div>
 <div class="btn-row res-btns"><button type="button" class="btn btn-ghost" ${op("backToPicker")}>返回改选</button><button type="button" class="btn btn-ghost" ${op("resumeAsk")}>🔍 再查几项</button></div>`;
     // Without the details the engine's own result still shows whole.
     if (!table) {
-      show(html`${box}${notices}${nowCard(null, "")}${detailsWanted(result, showOthers)}${end}`);
+      show(html`${box}${notices}${nowCard(null, "")}${after}${detailsWanted(result, showOthers)}${end}`);
       return;
     }
     const leadDetail = detailOf(table, lead.name);
     const now = nowCard(leadDetail.treat, doseButton(lead.name, at.type));
     show(
-      html`${readButton(plainOf(html`${box}${notices}${now}`))}${copyDay ? copyNote(copyDay) : ""}${box}${notices}${now}${folded(leadDetail)}${showOthers ? others(table, result, leadDetail, lead.name) : ""}${end}`,
+      html`${readButton(plainOf(html`${box}${notices}${now}${after}`))}${copyDay ? copyNote(copyDay) : ""}${box}${notices}${now}${after}${folded(leadDetail)}${showOthers ? others(table, result, leadDetail, lead.name) : ""}${end}`,
     );
   });
 }
