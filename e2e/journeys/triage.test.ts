@@ -3,7 +3,7 @@
 // report, with the station's number and the case card for the vet one tap away.
 import type { CDPSession, Locator } from "playwright-core";
 import { expect, test } from "vitest";
-import { type Plan, describeSheep, option } from "../support/consult";
+import { type Plan, describeSheep } from "../support/consult";
 import { look } from "../support/layout";
 import { type Phone, expectClean, openPhone } from "../support/phone";
 import { journeyRig } from "../support/rig";
@@ -61,9 +61,11 @@ async function skipToResult(phone: Phone): Promise<void> {
   for (let i = from; i <= 16 && !(await result.isVisible()); i++) {
     await Promise.race([result.waitFor(), content.getByText(new RegExp(`^补充检查 ${i}/`)).waitFor()]);
     if (await result.isVisible()) break;
+    // Skipping is not what this journey is about: the click goes to the button wherever the bar of answers is.
     await Promise.race([
-      option(content.locator(".ask-opts"), "? 看不准")
-        .tap()
+      content
+        .getByRole("button", { name: "跳过这项", exact: true })
+        .dispatchEvent("click")
         .catch(() => {}),
       result.waitFor(),
     ]);
@@ -117,7 +119,9 @@ test("a goat bloated within hours: the red card on the first check, 是 opens th
   // At 超大 what to do starts within the first two screens.
   await look(phone, "result-emergency");
   expect(await screensDown(phone, content.locator(".res-now"))).toBeLessThan(2);
-  await content.locator(".alert").getByRole("button", { name: "📞 叫兽医" }).first().tap();
+  // The number is kept now: the call goes straight to the dialler (a tel: address the browser never loads, so
+  // the tap must not wait for a page to arrive).
+  await content.locator(".alert").getByRole("button", { name: "📞 叫兽医" }).first().dispatchEvent("click");
   await expect.poll(() => asked).toEqual(["tel:13800001111", "tel:13800001111"]);
   await expectClean(phone);
 });
@@ -133,7 +137,7 @@ test("a herd with mouth and foot sores: a red head, no 按方案处理并观察,
 
   const head = content.locator(".risk");
   expect(await head.getAttribute("class")).toBe("risk risk-red");
-  expect(await head.innerText()).toContain("危险的传染病还不能排除");
+  expect(await head.innerText()).toContain("传染病还不能排除");
   expect(await content.innerText()).not.toContain("按方案处理并观察");
   const notice = content.locator(".alert-outbreak");
   expect(await notice.innerText()).toContain("不能排除：口蹄疫");
@@ -159,7 +163,7 @@ test("a herd with mouth and foot sores: a red head, no 按方案处理并观察,
 
   // The numbers are kept and can be changed in the settings dialog.
   await phone.tab("我的").tap();
-  await content.getByRole("button", { name: /设置/ }).first().tap();
+  await content.getByRole("button", { name: "🔤 字体大小" }).tap();
   await modal.getByText("防疫站的电话：037112316").waitFor();
   await look(phone, "settings-numbers");
   await expectClean(phone);

@@ -35,8 +35,9 @@ export function urgentNotice(text: string): Html | "" {
 
 /**
  * The red card of an emergency the guard names: its telling check as a yes/no the farmer answers on the spot,
- * and "现在就做". The steps open on "有" (on the result they always show); on "没有" the card shrinks to the
- * question, so a changed mind is one tap away.
+ * and "现在就做". On the check screen the steps open on "有"; on the result (`open`) they come first and the
+ * question follows, left out once answered "有". On "没有" the card shrinks to the question, so a changed mind
+ * is one tap away.
  */
 export function emergencyCard(e: Emergency, answer: string, open: boolean): Html {
   const chosen = (v: string) => (answer === v ? " on" : "");
@@ -45,10 +46,14 @@ export function emergencyCard(e: Emergency, answer: string, open: boolean): Html
     ? html`<div class="alert-h2">现在就做：</div>${numbered(e.steps)}<div class="alert-actions">${callButton("vet")}</div>`
     : "";
   const denied = answer === "没有" ? html`<div class="small">先接着往下查。要是变成这样，马上点“是”。</div>` : "";
+  const question =
+    open && answer === "有"
+      ? ""
+      : html`${open ? "" : html`<div class="emerg-how">${e.telling.how}</div>`}<div class="emerg-q">${e.telling.q}</div>
+<div class="grid2 emerg-ans"><button type="button" class="opt${chosen("有")}" aria-pressed="${answer === "有"}" ${op("answerEmergency", e.key, "有")}>✓ 是</button><button type="button" class="opt${chosen("没有")}" aria-pressed="${answer === "没有"}" ${op("answerEmergency", e.key, "没有")}>✗ 不是</button></div>${denied}`;
+  const body = open ? html`${steps}${question}` : html`${question}${steps}`;
   return html`<div class="alert alert-emerg" data-emerg="${e.key}"><div class="alert-h">⏱ 紧急：不能排除${e.name}</div>
-<div class="emerg-how">${e.telling.how}</div><div class="emerg-q">${e.telling.q}</div>
-<div class="grid2 emerg-ans"><button type="button" class="opt${chosen("有")}" aria-pressed="${answer === "有"}" ${op("answerEmergency", e.key, "有")}>✓ 是</button><button type="button" class="opt${chosen("没有")}" aria-pressed="${answer === "没有"}" ${op("answerEmergency", e.key, "没有")}>✗ 不是</button></div>
-${denied}${steps}</div>`;
+${body}</div>`;
 }
 
 /** The red cards of every emergency the description fits (one ruled out by its check keeps its card, shrunk). */
