@@ -42,10 +42,14 @@ export function vetCardText(c: Partial<Case>): string {
   const syms = list(c.syms);
   out.push(`症状：${syms.length > 0 ? syms.join("、") : "未勾选"}`);
   const checks = Array.isArray(c.checks) ? c.checks.filter((k) => typeof k === "object" && k !== null) : [];
-  if (checks.length > 0) {
+  // What was found, question by question; the checks the farmer could not judge, by name on one line.
+  const found = checks.filter((k) => k.ans === "有" || k.ans === "没有");
+  const unsure = [...new Set(checks.filter((k) => !found.includes(k)).map((k) => txt(k.ck)))].filter(Boolean);
+  if (found.length > 0) {
     out.push("现场检查（问的问题和回答）：");
-    for (const k of checks) out.push(checkLine(k as unknown as Record<string, unknown>));
+    for (const k of found) out.push(checkLine(k as unknown as Record<string, unknown>));
   }
+  if (unsure.length > 0) out.push(`看不准的检查：${unsure.join("、")}`);
   const main = txt(c.main);
   out.push(`初步判断：${main}${txt(c.risk) !== "" ? `（${txt(c.risk)}级风险）` : ""}`);
   const others = list(c.names).filter((n) => n !== main);
