@@ -55,7 +55,16 @@ async function topKinds(phone: Phone): Promise<string[]> {
     const out: string[] = [];
     for (const el of Array.from(root.children)) {
       if (el.classList.contains("read-row")) continue;
-      const kinds = ["risk", "alert-urgent", "alert-outbreak", "note-red", "note-amber", "note-green", "card"];
+      const kinds = [
+        "risk",
+        "alert-urgent",
+        "alert-emerg",
+        "alert-outbreak",
+        "note-red",
+        "note-amber",
+        "note-green",
+        "card",
+      ];
       const k = kinds.find((c) => el.classList.contains(c)) ?? el.className;
       out.push(k);
       if (k === "card") break;
@@ -70,9 +79,12 @@ test("a herd with fever, mouth erosions and diarrhoea: the outbreak notice stand
   await consult(phone, PPR);
   const notice = phone.content.locator(".alert-outbreak");
   expect(await notice.innerText()).toContain("不能排除：小反刍兽疫");
-  expect(await topKinds(phone)).toEqual(["note-amber", "risk", "alert-outbreak", "note-red", "card"]);
-  // Seen first by the farmer, too: laid out above the risk notice.
-  const [a, b] = await Promise.all([notice.boundingBox(), phone.content.locator(".note-red").first().boundingBox()]);
+  // The outbreak rules the head: red, its notice right under it, then what to do.
+  expect(await topKinds(phone)).toEqual(["risk", "alert-outbreak", "card"]);
+  expect(await phone.content.locator(".risk").getAttribute("class")).toBe("risk risk-red");
+  expect(await phone.content.locator(".card").first().getAttribute("class")).toContain("res-now");
+  // Seen first by the farmer, too: laid out above what to do and every other note.
+  const [a, b] = await Promise.all([notice.boundingBox(), phone.content.locator(".res-now").boundingBox()]);
   expect(a && b && a.y + a.height <= b.y).toBe(true);
   await expectClean(phone);
 });
@@ -94,8 +106,12 @@ test("sudden deaths in a herd with an emergency text: both notices, emergency fi
   await phone.page.goto(rig.svc.url);
   await consult(phone, SUDDEN);
   await phone.content.getByText("疑似病症：羊快疫").waitFor();
-  expect(await topKinds(phone)).toEqual(["note-amber", "risk", "alert-urgent", "alert-outbreak", "note-red", "card"]);
-  expect(await phone.content.locator(".alert-urgent").innerText()).toBe(`⏱ 紧急：\n${URGENT}`);
+  // The disease's own emergency text, then the guard's card for the bloat it cannot rule out (its card for
+  // the clostridial deaths gives way to the disease's own text), then the outbreak.
+  expect(await topKinds(phone)).toEqual(["risk", "alert-urgent", "alert-emerg", "alert-outbreak", "card"]);
+  const urgent = await phone.content.locator(".alert-urgent").innerText();
+  expect(urgent).toMatch(/^⏱ 紧急：\n一小时内：别动死羊，病羊单独关开。\n①\s*马上打电话叫兽医来，不能等到明天。/);
+  expect(await phone.content.locator(".alert-emerg .alert-h").innerText()).toContain("急性瘤胃臌气");
   expect(await phone.content.locator(".alert-outbreak").innerText()).toContain("炭疽：死羊千万不要剖开");
   await look(phone, "result-alerts");
   await expectClean(phone);
