@@ -60,6 +60,7 @@ async function topKinds(phone: Phone): Promise<string[]> {
         "alert-urgent",
         "alert-emerg",
         "alert-outbreak",
+        "btn-report",
         "note-red",
         "note-amber",
         "note-green",
@@ -79,9 +80,11 @@ test("a herd with fever, mouth erosions and diarrhoea: the outbreak notice stand
   await consult(phone, PPR);
   const notice = phone.content.locator(".alert-outbreak");
   expect(await notice.innerText()).toContain("不能排除：小反刍兽疫");
-  // The outbreak rules the head: red, its notice right under it, then what to do.
-  expect(await topKinds(phone)).toEqual(["risk", "alert-outbreak", "card"]);
+  // The outbreak rules the head: red; 小反刍兽疫's own emergency text says to report it at once, then the
+  // notice and the report button, then what to do.
+  expect(await topKinds(phone)).toEqual(["risk", "alert-urgent", "alert-outbreak", "btn-report", "card"]);
   expect(await phone.content.locator(".risk").getAttribute("class")).toBe("risk risk-red");
+  expect(await phone.content.locator(".alert-urgent").innerText()).toContain("立即报告");
   expect(await phone.content.locator(".card").first().getAttribute("class")).toContain("res-now");
   // Seen first by the farmer, too: laid out above what to do and every other note.
   const [a, b] = await Promise.all([notice.boundingBox(), phone.content.locator(".res-now").boundingBox()]);
@@ -108,11 +111,66 @@ test("sudden deaths in a herd with an emergency text: both notices, emergency fi
   await phone.content.getByText("疑似病症：羊快疫").waitFor();
   // The disease's own emergency text, then the guard's card for the bloat it cannot rule out (its card for
   // the clostridial deaths gives way to the disease's own text), then the outbreak.
-  expect(await topKinds(phone)).toEqual(["risk", "alert-urgent", "alert-emerg", "alert-outbreak", "card"]);
+  expect(await topKinds(phone)).toEqual([
+    "risk",
+    "alert-urgent",
+    "alert-emerg",
+    "alert-outbreak",
+    "btn-report",
+    "card",
+  ]);
   const urgent = await phone.content.locator(".alert-urgent").innerText();
   expect(urgent).toMatch(/^⏱ 紧急：\n一小时内：别动死羊，病羊单独关开。\n①\s*马上打电话叫兽医来，不能等到明天。/);
   expect(await phone.content.locator(".alert-emerg .alert-h").innerText()).toContain("急性瘤胃臌气");
   expect(await phone.content.locator(".alert-outbreak").innerText()).toContain("炭疽：死羊千万不要剖开");
   await look(phone, "result-alerts");
+  await expectClean(phone);
+});
+
+test("orf in a herd: foot-and-mouth and pox cannot be ruled out, orf the likelier", async () => {
+  const phone = await openPhone(rig.browser);
+  await phone.page.goto(rig.svc.url);
+  await consult(phone, {
+    steps: ["成年羊", "2-3天", "没测体温", "同圈好几只都病"],
+    syms: [
+      ["口鼻皮肤", "烂嘴"],
+      ["口鼻皮肤", "皮肤痘疹"],
+      ["眼/蹄/繁殖", "蹄烂"],
+    ],
+  });
+  await phone.content.getByText("疑似病症：羊传染性脓疱病（口疮）").waitFor();
+  const notice = await phone.content.locator(".alert-outbreak").innerText();
+  expect(notice).toContain("不能排除：口蹄疫、羊痘");
+  expect(notice).toContain("多半是口疮，但要兽医排除");
+  expect(notice).toContain("马上报告当地畜牧兽医站");
+  await look(phone, "result-orf-herd");
+  await expectClean(phone);
+});
+
+test("one goat with pox: the notice to report it at once", async () => {
+  const phone = await openPhone(rig.browser);
+  await phone.page.goto(rig.svc.url);
+  await consult(phone, {
+    steps: ["成年羊", "2-3天", "没测体温", "只有这一只病"],
+    syms: [["口鼻皮肤", "皮肤痘疹"]],
+  });
+  const notice = phone.content.locator(".alert-report");
+  expect(await notice.innerText()).toContain("立即报告：疑似羊痘");
+  expect(await phone.content.getByText("不能排除：").count()).toBe(0);
+  await look(phone, "result-report-one");
+  await expectClean(phone);
+});
+
+test("one ewe aborting: an amber line asks for a brucellosis test", async () => {
+  const phone = await openPhone(rig.browser);
+  await phone.page.goto(rig.svc.url);
+  await consult(phone, {
+    steps: ["母羊", "1天内", "没测体温", "只有这一只病"],
+    syms: [["眼/蹄/繁殖", "流产"]],
+  });
+  expect(await phone.content.locator(".alert-outbreak").count()).toBe(0);
+  const lines = await phone.content.locator(".note-amber").allInnerTexts();
+  expect(lines.some((t) => t.includes("布鲁氏菌病") && t.includes("戴手套"))).toBe(true);
+  await look(phone, "result-abortion-one");
   await expectClean(phone);
 });

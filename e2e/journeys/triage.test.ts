@@ -41,7 +41,7 @@ async function dialled(phone: Phone): Promise<string[]> {
 }
 
 /** How far down the content area the element starts, in screens of the content area. */
-async function screensDown(phone: Phone, what: Locator): Promise<number> {
+async function screensDown(what: Locator): Promise<number> {
   return what.evaluate((el) => {
     const area = document.getElementById("content") as HTMLElement;
     const top = el.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop;
@@ -85,7 +85,7 @@ test("a goat bloated within hours: the red card on the first check, 是 opens th
   const card = content.locator(".alert-emerg");
   expect(await card.locator(".alert-h").innerText()).toBe("⏱ 紧急：不能排除急性瘤胃臌气（胀气）");
   // First on the screen, answerable there: the left flank drum-tight.
-  expect(await screensDown(phone, card)).toBeLessThan(0.2);
+  expect(await screensDown(card)).toBeLessThan(0.2);
   expect(await card.locator(".emerg-q").innerText()).toContain("左边肚子是不是鼓得绷紧");
   await look(phone, "check-emergency");
 
@@ -118,7 +118,7 @@ test("a goat bloated within hours: the red card on the first check, 是 opens th
   expect(await content.locator(".alert .emerg-step").first().innerText()).toMatch(/^①/);
   // At 超大 what to do starts within the first two screens.
   await look(phone, "result-emergency");
-  expect(await screensDown(phone, content.locator(".res-now"))).toBeLessThan(2);
+  expect(await screensDown(content.locator(".res-now"))).toBeLessThan(2);
   // The number is kept now: the call goes straight to the dialler (a tel: address the browser never loads, so
   // the tap must not wait for a page to arrive).
   await content.locator(".alert").getByRole("button", { name: "📞 叫兽医" }).first().dispatchEvent("click");
@@ -143,7 +143,7 @@ test("a herd with mouth and foot sores: a red head, no 按方案处理并观察,
   expect(await notice.innerText()).toContain("不能排除：口蹄疫");
   expect(await notice.innerText()).not.toContain("下面");
   await look(phone, "result-outbreak");
-  expect(await screensDown(phone, content.locator(".res-now"))).toBeLessThan(2);
+  expect(await screensDown(content.locator(".res-now"))).toBeLessThan(2);
 
   await notice.getByRole("button", { name: "📋 发给兽医" }).tap();
   await modal.locator(".vet-card").waitFor();

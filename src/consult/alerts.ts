@@ -11,7 +11,7 @@ import {
   urgentSteps,
 } from "../knowledge/emergency";
 import { hasOwn } from "../knowledge/own";
-import { type Described, outbreakWatch } from "../knowledge/outbreak";
+import { type Alert, type Described, OUTBREAK_TEXT, outbreakGuard } from "../knowledge/outbreak";
 import { type Html, html, op } from "../shell/html";
 
 /** The leading disease's `urgent` text from the delivered details, trimmed; "" unless it is a text. */
@@ -69,16 +69,43 @@ function outbreakActions(): Html {
   return html`<div class="alert-actions">${callButton("station")}<button type="button" class="btn btn-call" ${op("showWizVetCard")}>📋 发给兽医</button></div>`;
 }
 
-/** The red notice of the outbreak guard; nothing when the description fits none of the watched diseases. */
+/** "口蹄疫、羊痘：多半是口疮，但要兽医排除。" for the named diseases with a milder look-alike in the lead. */
+function likelyLines(hits: readonly Alert[]): Html[] {
+  const by = new Map<string, string[]>();
+  for (const a of hits) if (a.likely) by.set(a.likely, [...(by.get(a.likely) ?? []), a.watch.name]);
+  return [...by].map(([t, names]) => html`<div class="alert-line bold">· ${names.join("、")}：${t}。</div>`);
+}
+
+/**
+ * The outbreak guard's notices: the red one for the herd, the one to report a single animal at once, and
+ * amber lines asking for a test; nothing when the description fits none of them.
+ */
 export function outbreakNotice(rec: Described): Html | "" {
-  const hits = outbreakWatch(rec);
-  if (!hits.length) return "";
-  const names = hits.map((w) => w.name).join("、");
-  const notes = hits.filter((w) => w.note).map((w) => html`<div class="alert-line">· ${w.name}：${w.note}</div>`);
-  return html`<div class="alert alert-outbreak"><div class="alert-h">🚨 不能排除：${names}</div>
+  const { herd, single, prompts } = outbreakGuard(rec);
+  const notesOf = (hits: readonly Alert[]) =>
+    hits.filter((a) => a.watch.note).map((a) => html`<div class="alert-line">· ${a.watch.name}：${a.watch.note}</div>`);
+  const names = herd.map((a) => a.watch.name).join("、");
+  // It stands right under the head, so it says what it means without pointing at a disease "below" it.
+  const red = herd.length
+    ? html`<div class="alert alert-outbreak"><div class="alert-h">🚨 不能排除：${names}</div>${likelyLines(herd)}
 <div>从你说的情况看，${names}还不能排除，只有兽医能排查。不管最像的是哪种病，现在都要：</div>
 <div class="alert-line bold">① 把这一圈羊隔离开，人和工具不要串圈；</div>
 <div class="alert-line bold">② 不卖、不调运、不宰杀；</div>
-<div class="alert-line bold">③ 马上打电话报告当地畜牧兽医站（动物防疫站）。</div>${notes}
-${outbreakActions()}</div>`;
+<div class="alert-line bold">③ 马上打电话报告当地畜牧兽医站（动物防疫站）。</div>${notesOf(herd)}
+${outbreakActions()}</div>`
+    : "";
+  const T = OUTBREAK_TEXT;
+  const report = single.length
+    ? html`<div class="alert alert-outbreak alert-report"><div class="alert-h">${T.singleHead}${single.map((a) => a.watch.name).join("、")}</div>${likelyLines(single)}
+<div>${T.singleLead}</div>${T.singleSteps.map((t) => html`<div class="alert-line bold">${t}</div>`)}${notesOf(single)}
+${outbreakActions()}</div>`
+    : "";
+  const amber = prompts.map((t) => html`<div class="note note-amber">🧪 ${t}</div>`);
+  return red || report || amber.length ? html`${red}${report}${amber}` : "";
+}
+
+/** Whether the outbreak guard asks for a report (the herd's notice or one animal's): it then rules the head. */
+export function outbreakFires(rec: Described): boolean {
+  const { herd, single } = outbreakGuard(rec);
+  return herd.length > 0 || single.length > 0;
 }

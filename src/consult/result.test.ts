@@ -265,7 +265,8 @@ describe("fetching the table", () => {
       }
       expect(t).toContain("详细说明要联网打开一次");
       expect(texts(".sec-h")).toEqual(["现在做什么", "其他可能病症（供对比判断）", "已完成 参考检查"]);
-      expect(texts(".btn")).toEqual([ENGINE_BUTTONS[0], "重试", ...ENGINE_BUTTONS.slice(1)]);
+      // A red result offers the report to the station above everything else.
+      expect(texts(".btn")).toEqual(["📣 上报畜牧兽医站", ENGINE_BUTTONS[0], "重试", ...ENGINE_BUTTONS.slice(1)]);
       expect(control("重试").name).toBe("renderResult");
       press("重试");
       expect(phone.requests).toHaveLength(asks ? 2 : 1);
@@ -345,6 +346,7 @@ describe("what to do comes first", () => {
       [".risk", "head"],
       [".alert", "notice"],
       [".note", "note"],
+      [".btn-report", "report"],
       [".res-now", "now"],
       [".res-fold", "fold"],
     ];
@@ -357,7 +359,7 @@ describe("what to do comes first", () => {
     result({ ...UNSETTLED, group: "好几只", temp: "发烧", syms: ["烂嘴", "拉稀"] });
     const seq = order();
     // An outbreak rules: its notice, then what to do, then how sure the match is.
-    expect(seq.slice(0, seq.indexOf("fold"))).toEqual(["head", "notice", "now", "note", "note"]);
+    expect(seq.slice(0, seq.indexOf("fold"))).toEqual(["head", "notice", "report", "now", "note", "note"]);
     const folds = Array.from(document.querySelectorAll<HTMLDetailsElement>("#content details.res-fold"));
     expect(folds.map((d) => d.querySelector("summary")?.textContent)).toEqual([
       "症状表现",
@@ -372,7 +374,8 @@ describe("what to do comes first", () => {
   test("without an alarm: head, the notes on how sure it is, then 现在做什么", () => {
     result(UNSETTLED);
     const seq = order();
-    expect(seq.slice(0, seq.indexOf("fold"))).toEqual(["head", "note", "note", "now"]);
+    // A red disease: the station's report button stands right under the head.
+    expect(seq.slice(0, seq.indexOf("fold"))).toEqual(["head", "report", "note", "note", "now"]);
   });
 
   test("read aloud: the head, the notices and 现在做什么, in that order, nothing folded", () => {

@@ -8,9 +8,8 @@ import { copyNote } from "../services/offline";
 import { show } from "../shell/dom";
 import { type Html, html, op } from "../shell/html";
 import { V } from "../shell/state";
-import { emergencyNotices, outbreakNotice, urgentNotice, urgentText } from "./alerts";
+import { emergencyNotices, outbreakFires, outbreakNotice, urgentNotice, urgentText } from "./alerts";
 import { emergencies } from "../knowledge/emergency";
-import { outbreakWatch } from "../knowledge/outbreak";
 import { detailsWanted } from "./details-wanted";
 import { plainOf, readButton } from "../speech/read";
 import { answerMark, stepShown } from "./flow";
@@ -190,7 +189,8 @@ export function renderResult(): void {
   const checks = Array.isArray(w.checks) ? w.checks.slice() : [];
   const checksPart = checksSection(w, checks, result);
   const at: Wiz = { ...w, syms: [...(w.syms ?? [])], emerg: { ...(w.emerg ?? {}) } };
-  const guard = outbreakNotice(at);
+  // The station report button ("📣 上报畜牧兽医站") stands right under the outbreak notice.
+  const guard = html`${outbreakNotice(at)}${go("stationButton")}`;
   if (!result.length) {
     show(html`${emergencyNotices(at, true)}${guard}${noMatchCard()}`);
     return;
@@ -203,7 +203,7 @@ export function renderResult(): void {
   proFetch("DISEASE_MAP", undefined, (ok: boolean, value: unknown, copyDay?: string) => {
     const table = ok && isRecord(value) ? value : null;
     const urgent = table ? urgentText(table, lead.name) : "";
-    const alarm: Alarm = outbreakWatch(at).length ? "outbreak" : urgent || emergencies(at).length ? "urgent" : "";
+    const alarm: Alarm = outbreakFires(at) ? "outbreak" : urgent || emergencies(at).length ? "urgent" : "";
     const box = headBox(at, lead, alarm, typical);
     // The disease's own emergency text stands for the guard's card of the same disease.
     const sure = sureNotes(at, lead, typical, ageOff, checks.length === 0, alarm);
