@@ -142,7 +142,7 @@ test("orf in a herd: foot-and-mouth and pox cannot be ruled out, orf the likelie
   const notice = await phone.content.locator(".alert-outbreak").innerText();
   expect(notice).toContain("不能排除：口蹄疫、羊痘");
   expect(notice).toContain("多半是口疮，但要兽医排除");
-  expect(notice).toContain("马上报告当地畜牧兽医站");
+  expect(notice).toContain("马上打电话报告当地畜牧兽医站");
   await look(phone, "result-orf-herd");
   await expectClean(phone);
 });

@@ -137,7 +137,7 @@ test("a herd with mouth and foot sores: a red head, no 按方案处理并观察,
 
   const head = content.locator(".risk");
   expect(await head.getAttribute("class")).toBe("risk risk-red");
-  expect(await head.innerText()).toContain("传染病还不能排除");
+  expect(await head.innerText()).toContain("🔴 先隔离，马上报告");
   expect(await content.innerText()).not.toContain("按方案处理并观察");
   const notice = content.locator(".alert-outbreak");
   expect(await notice.innerText()).toContain("不能排除：口蹄疫");

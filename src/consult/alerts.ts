@@ -85,10 +85,11 @@ export function outbreakNotice(rec: Described): Html | "" {
   const notesOf = (hits: readonly Alert[]) =>
     hits.filter((a) => a.watch.note).map((a) => html`<div class="alert-line">· ${a.watch.name}：${a.watch.note}</div>`);
   const names = herd.map((a) => a.watch.name).join("、");
+  // Its heading names the diseases; what follows says what that means and what to do now.
   // It stands right under the head, so it says what it means without pointing at a disease "below" it.
   const red = herd.length
     ? html`<div class="alert alert-outbreak"><div class="alert-h">🚨 不能排除：${names}</div>${likelyLines(herd)}
-<div>从你说的情况看，${names}还不能排除，只有兽医能排查。不管最像的是哪种病，现在都要：</div>
+<div>只有兽医能排查，现在就要：</div>
 <div class="alert-line bold">① 把这一圈羊隔离开，人和工具不要串圈；</div>
 <div class="alert-line bold">② 不卖、不调运、不宰杀；</div>
 <div class="alert-line bold">③ 马上打电话报告当地畜牧兽医站（动物防疫站）。</div>${notesOf(herd)}

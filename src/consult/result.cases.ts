@@ -98,7 +98,7 @@ export const HEADS: HeadCase[] = [
     name: "an outbreak under a yellow lead",
     rec: { group: "好几只", syms: ["蹄烂", "流涎"], result: [cand("腐蹄病")], soleName: "", symTypical: true },
     box: "risk-red",
-    shows: ["🔴 传染病还不能排除：先隔离、报告", "🚨 不能排除：口蹄疫", "📞 打给防疫站", "📋 发给兽医"],
+    shows: ["🔴 先隔离，马上报告", "🚨 不能排除：口蹄疫", "📞 打给防疫站", "📋 发给兽医"],
     hides: ["按方案处理并观察", "不管下面"],
   },
   {

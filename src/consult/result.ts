@@ -98,7 +98,7 @@ function headBox(w: Wiz, d: Disease, alarm: Alarm, typical: boolean): Html {
   const label = w.soleName ? "最可能是：" : "疑似病症：";
   const red = d.risk === "红";
   let riskText: string;
-  if (alarm === "outbreak") riskText = " 🔴 传染病还不能排除：先隔离、报告";
+  if (alarm === "outbreak") riskText = " 🔴 先隔离，马上报告";
   else if (alarm === "urgent") riskText = " 🔴 紧急：马上叫兽医";
   else if (typical) riskText = red ? " 🔴 高危：立即隔离并联系兽医" : ` （${d.risk}级：按方案处理并观察）`;
   else riskText = `（${d.risk}级）`;
