@@ -277,7 +277,60 @@ function enforceRules(markup: string): string {
   const t = document.createElement("template");
   t.innerHTML = markup;
   enforce(t.content);
+  for (const table of Array.from(t.content.querySelectorAll("table"))) likeService(table);
   return t.innerHTML;
+}
+
+const cellsOf = (row: Element): Element[] =>
+  Array.from(row.children).filter((c) => c.nodeName === "TD" || c.nodeName === "TH");
+
+/** Spans over 20 columns are no header of ours: each column is named once, however wide it is drawn. */
+function span(cell: Element): number {
+  const n = Number.parseInt(cell.getAttribute("colspan") ?? "1", 10);
+  return Number.isInteger(n) && n > 1 && n <= 20 ? n : 1;
+}
+
+/**
+ * Every delivered table drawn as the service draws its own (an older service or a hand-written page sends a bare
+ * <table>): its class, its sideways-scrolling wrapper for wide screens, a header row of <th> in a <thead>, and
+ * each cell naming its column, so that a narrow screen shows each row as a card of labelled lines instead of
+ * squeezing the columns until words break.
+ */
+function likeService(table: Element): void {
+  const doc = table.ownerDocument;
+  if (!table.classList.contains("kb-table")) table.classList.add("kb-table");
+  const parent = table.parentElement;
+  if (!parent?.classList.contains("kb-table-wrap") || parent.children.length !== 1) {
+    const wrap = doc.createElement("div");
+    wrap.className = "kb-table-wrap";
+    table.parentNode?.insertBefore(wrap, table);
+    wrap.appendChild(table);
+  }
+  const rows = Array.from(table.querySelectorAll("tr")).filter((r) => r.closest("table") === table);
+  let head = rows.find((r) => r.parentElement?.nodeName === "THEAD");
+  const first = rows[0];
+  // A first row of header cells only, outside a <thead>, is the table's head.
+  if (!head && first && cellsOf(first).length > 0 && cellsOf(first).every((c) => c.nodeName === "TH")) {
+    const thead = doc.createElement("thead");
+    table.insertBefore(thead, table.firstChild);
+    thead.appendChild(first);
+    head = first;
+  }
+  if (!head) return;
+  const names: string[] = [];
+  for (const c of cellsOf(head)) {
+    const name = (c.textContent ?? "").replace(/\s+/g, " ").trim();
+    for (let i = span(c); i > 0; i--) names.push(name);
+  }
+  for (const row of rows) {
+    if (row.parentElement?.nodeName === "THEAD") continue;
+    let col = 0;
+    for (const c of cellsOf(row)) {
+      const name = names[col];
+      if (name && !c.hasAttribute("data-label")) c.setAttribute("data-label", name);
+      col += span(c);
+    }
+  }
 }
 
 /** Delivered markup made inert: only structure, text, page classes, allowed images and data-go triggers remain. */
