@@ -81,13 +81,18 @@ ${withdrawalCard()}${followedCard()}
 <div id="${TIP_BOX}" class="home-tip"></div>
 <div class="note small muted">📌 使用说明：点击【羊生病了】→ 按提示点选 → 系统依据本应用专业知识库给出疑似病症和方案；建立病历后可随时记录好转情况。本工具仅作养殖技术参考，不能替代执业兽医。</div>`);
   shown("home", "home", renderHome);
-  proFetch("PRO_TIPS", undefined, (ok: boolean, value: unknown, copyDay?: string) => {
-    if (!ok || typeof value !== "object" || value === null || Array.isArray(value)) return;
-    const text = tipText(value as Record<string, unknown>, P.now().getMonth() + 1);
-    // When the farmer has left the home screen the box is gone and the tip is dropped.
-    fill(
-      TIP_BOX,
-      html`<div class="note note-blue"><div class="bold">📅 本月防疫提醒</div><div class="pre">${text}</div>${copyDay ? copyNote(copyDay) : ""}</div>`,
-    );
-  });
+  proFetch(
+    "PRO_TIPS",
+    undefined,
+    (ok: boolean, value: unknown, copyDay?: string) => {
+      if (!ok || typeof value !== "object" || value === null || Array.isArray(value)) return;
+      const text = tipText(value as Record<string, unknown>, P.now().getMonth() + 1);
+      // When the farmer has left the home screen the box is gone and the tip is dropped.
+      fill(
+        TIP_BOX,
+        html`<div class="note note-blue"><div class="bold">📅 本月防疫提醒</div><div class="pre">${text}</div>${copyDay ? copyNote(copyDay) : ""}</div>`,
+      );
+    },
+    renderHome,
+  );
 }

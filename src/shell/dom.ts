@@ -19,6 +19,7 @@ export function show(markup: Html, keepScroll = false): void {
   if (!c) return;
   tabShown = claimed;
   claimed = null;
+  draws += 1;
   dropLater();
   leave();
   watchScroll(c);
@@ -31,7 +32,7 @@ export function show(markup: Html, keepScroll = false): void {
   // Scrolled back before the new screen goes in: setting it afterwards would force a layout of the new screen.
   // Whether it is scrolled comes from its scroll events: asking the element would lay out the old screen again,
   // which the tap has usually just restyled (the tab highlight).
-  if (!keepScroll && scrolled) {
+  if (!keepScroll && !inPlace && scrolled) {
     c.scrollTop = 0;
     scrolled = false;
   }
@@ -52,6 +53,44 @@ export function show(markup: Html, keepScroll = false): void {
 
 let scrolled = false;
 let watched: Element | null = null;
+let draws = 0;
+let inPlace = false;
+
+/** Counts the screens put in: the same count means the farmer still sees what was drawn then. */
+export function drawCount(): number {
+  return draws;
+}
+
+/** Draws the screen on view again where the farmer is on it (not back at its top), as fresher content comes. */
+export function redrawInPlace(draw: () => void): void {
+  inPlace = true;
+  try {
+    draw();
+  } finally {
+    inPlace = false;
+  }
+}
+
+/**
+ * Nothing typed, chosen or being typed on the screen, and no dialog open: only then may a screen be drawn again
+ * under the farmer's hands.
+ */
+export function untouched(): boolean {
+  const m = $("modal");
+  const c = $("content");
+  if (!c || (m && !m.hidden)) return false;
+  for (const el of Array.from(c.querySelectorAll("input, textarea, select"))) {
+    if (el === document.activeElement) return false;
+    if (el instanceof HTMLSelectElement) {
+      if (Array.from(el.options).some((o) => o.selected !== o.defaultSelected)) return false;
+    } else if (el instanceof HTMLInputElement && (el.type === "checkbox" || el.type === "radio")) {
+      if (el.checked !== el.defaultChecked) return false;
+    } else if ((el as HTMLInputElement).value !== (el as HTMLInputElement).defaultValue) {
+      return false;
+    }
+  }
+  return true;
+}
 
 function watchScroll(c: Element): void {
   if (watched === c) return;
