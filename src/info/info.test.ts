@@ -109,10 +109,10 @@ describe("settings dialog", () => {
   const selected = () => Array.from(document.querySelectorAll("#modal .opt.on")).map((e) => e.textContent);
 
   test.for([
-    { set: { font: "lg", speak: true }, on: ["标准", "开启"] },
-    { set: { font: "xxl", speak: false }, on: ["超大", "关闭"] },
-    { set: { font: "xl" }, on: ["大", "关闭"] },
-    { set: { speak: true }, on: ["开启"] },
+    { set: { font: "lg", speak: true }, on: ["标准", "朗读"] },
+    { set: { font: "xxl", speak: false }, on: ["超大", "不朗读"] },
+    { set: { font: "xl" }, on: ["大", "不朗读"] },
+    { set: { speak: true }, on: ["朗读"] },
   ])("$set marks $on", ({ set, on }) => {
     delete S.font;
     delete S.speak;
@@ -128,9 +128,9 @@ describe("settings dialog", () => {
       ["标准", "setFont", ["lg"]],
       ["大", "setFont", ["xl"]],
       ["超大", "setFont", ["xxl"]],
-      ["开启", "setSpeak", [true]],
-      ["关闭", "setSpeak", [false]],
-      ["关闭", "hideModal", []],
+      ["朗读", "setSpeak", [true]],
+      ["不朗读", "setSpeak", [false]],
+      ["完成", "hideModal", []],
     ]);
     expect(Array.from(document.querySelectorAll("#modal .label")).map((e) => e.textContent)).toEqual([
       "字体大小",
@@ -138,12 +138,25 @@ describe("settings dialog", () => {
     ]);
   });
 
+  test("不朗读 stores false and leaves the dialog open; 完成 closes it", () => {
+    const phone = setupPage();
+    S.speak = true;
+    showSettings();
+    press("不朗读");
+    expect(JSON.parse(phone.items.get("qcmb_set") ?? "{}").speak).toBe(false);
+    expect(selected()).toContain("不朗读");
+    press("朗读");
+    expect(JSON.parse(phone.items.get("qcmb_set") ?? "{}").speak).toBe(true);
+    press("完成");
+    expect(modalText()).toBe("");
+  });
+
   test("a size chosen over the Mine tab shows there at once; elsewhere the screen is left alone", () => {
     renderMine();
     press("🔤 字体大小");
     press("超大");
     expect(texts(".line")[1]).toBe("🔤 字体大小超大 ›");
-    expect(selected()).toEqual(["超大", "开启"]);
+    expect(selected()).toEqual(["超大", "朗读"]);
     renderPro();
     showSettings();
     press("标准");
