@@ -75,7 +75,7 @@ test("with the primary address dead, the fallback serves the tip, the result and
   const phone = await openPhone(browser);
   const { content } = phone;
   await phone.page.goto(fallback.url);
-  await content.getByText("📅 本月防疫提醒").waitFor();
+  await content.getByText("🔔 本月防疫提醒").waitFor();
   await consult(phone);
   await content.getByText("最可能是：羊痘").waitFor();
   await content.getByText("症状表现").waitFor();

@@ -70,7 +70,7 @@ test("after one start online, with the service stopped: the result with its deta
   await svc.stop();
   try {
     await page.reload();
-    await content.getByText("📅 本月防疫提醒").waitFor();
+    await content.getByText("🔔 本月防疫提醒").waitFor();
     await consult(phone);
     await content.getByText("最可能是：羊痘").waitFor();
     await content.getByText("症状表现").waitFor();

@@ -31,7 +31,7 @@ const lit = (phone: Phone) => phone.page.locator(".tab.on .tab-words").innerText
 const PAGES = [
   { entry: "养殖知识库", line: "📖 养殖知识库", part: "KB_CATALOG_HTML" },
   { entry: "田间草药保健", line: "🌿 田间草药保健（56种植物）", part: "HERB_HTML" },
-  { entry: "四季养羊日历", line: "📅 四季养羊日历", part: "SEASON_HTML" },
+  { entry: "四季养羊日历", line: "🌾 四季养羊日历", part: "SEASON_HTML" },
   { entry: "科学饲养", line: "🥬 科学饲养", part: "FEEDING_HTML" },
   { entry: "兽药速查", line: "💊 兽药速查", part: "DRUG_HTML" },
 ];

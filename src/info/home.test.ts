@@ -32,7 +32,7 @@ describe("entries", () => {
       ["🐑", "我的羊群", "圈舍台账 · 病历跟踪", "goTab", [1]],
       ["📖", "养殖知识库", "品种 · 饲养 · 防疫 · 疾病", "openKBEntry", []],
       ["🌿", "田间草药保健", "农村常见防病植物 省钱利器", "openHerbEntry", []],
-      ["📅", "四季养羊日历", "每月管理要点", "openSeasonEntry", []],
+      ["🌾", "四季养羊日历", "每月管理要点", "openSeasonEntry", []],
       ["🥬", "科学饲养", "营养搭配 · 分阶段喂养 提产利器", "openFeedingEntry", []],
       ["💊", "兽药速查", "常用药 · 用法用量 · 休药期", "openDrugEntry", []],
       ["⚙", "资料来源与声明", "技术资料来源 · 使用责任说明", "renderSources", []],
@@ -113,7 +113,7 @@ describe("tip of the month", () => {
     expect(tipBox()?.textContent).toBe("");
     answerTips(content);
     expect(phone.requests[0].body).toBe("part=PRO_TIPS");
-    expect(tipBox()?.textContent).toBe(shown ? `📅 本月防疫提醒${shown}` : "");
+    expect(tipBox()?.textContent).toBe(shown ? `🔔 本月防疫提醒${shown}` : "");
   });
 
   test("a failed request leaves the box empty and the screen working", () => {
@@ -127,7 +127,7 @@ describe("tip of the month", () => {
     renderHome();
     phone.clock = new Date(2026, 5, 1, 0, 0, 1);
     answerTips({ "5": MAY, "6": "六月提醒" });
-    expect(tipBox()?.textContent).toBe("📅 本月防疫提醒六月提醒");
+    expect(tipBox()?.textContent).toBe("🔔 本月防疫提醒六月提醒");
   });
 
   test("a tip that comes after the farmer left is dropped", () => {

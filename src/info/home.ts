@@ -37,7 +37,7 @@ const ENTRIES: readonly Entry[] = [
     gold: "省钱利器",
     call: op("openHerbEntry"),
   },
-  { k: "season", icon: "📅", title: "四季养羊日历", sub: "每月管理要点", call: op("openSeasonEntry") },
+  { k: "season", icon: "🌾", title: "四季养羊日历", sub: "每月管理要点", call: op("openSeasonEntry") },
   {
     k: "feed",
     icon: "🥬",
@@ -90,7 +90,7 @@ ${withdrawalCard()}${followedCard()}
       // When the farmer has left the home screen the box is gone and the tip is dropped.
       fill(
         TIP_BOX,
-        html`<div class="note note-blue"><div class="bold">📅 本月防疫提醒</div><div class="pre">${text}</div>${copyDay ? copyNote(copyDay) : ""}</div>`,
+        html`<div class="note note-blue"><div class="bold">🔔 本月防疫提醒</div><div class="pre">${text}</div>${copyDay ? copyNote(copyDay) : ""}</div>`,
       );
     },
     renderHome,

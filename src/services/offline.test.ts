@@ -96,11 +96,11 @@ describe("answers from the copy", () => {
   test("the home tip from the copy carries its date; from the service it does not", async () => {
     renderHome();
     last().fail();
-    expect(document.getElementById("homeTip")?.textContent).toBe("📅 本月防疫提醒五月驱虫📦 离线资料 · 12月30日");
+    expect(document.getElementById("homeTip")?.textContent).toBe("🔔 本月防疫提醒五月驱虫📦 离线资料 · 12月30日");
     forgetWeakSignal();
     renderHome();
     last().json({ code: 0, data: { content: { "5": "五月驱虫" } } });
-    expect(document.getElementById("homeTip")?.textContent).toBe("📅 本月防疫提醒五月驱虫");
+    expect(document.getElementById("homeTip")?.textContent).toBe("🔔 本月防疫提醒五月驱虫");
   });
 
   test.for([
@@ -176,7 +176,7 @@ describe("a weak signal", () => {
     await tick();
     expect(document.getElementById("homeTip")?.textContent).toContain("离线资料");
     last().json({ code: 0, data: { content: { "5": "五月剪毛" } } });
-    expect(document.getElementById("homeTip")?.textContent).toBe("📅 本月防疫提醒五月剪毛");
+    expect(document.getElementById("homeTip")?.textContent).toBe("🔔 本月防疫提醒五月剪毛");
   });
 
   test("a few minutes on, or after a reply of the service's own, the network is waited on again", async () => {

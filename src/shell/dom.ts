@@ -294,10 +294,18 @@ export function screenToast(message: string): void {
   });
 }
 
+let closing: (() => void)[] = [];
+
+/** Runs `fn` once when the dialog now showing is closed; not when another dialog takes its place. */
+export function onModalClose(fn: () => void): void {
+  closing.push(fn);
+}
+
 /** The one dialog: the title is markup (pass text through `html` to escape it). */
 export function showModal(title: Html | string, body: Html): void {
   const m = $("modal");
   if (!m) return;
+  closing = [];
   const t = typeof title === "string" ? html`${title}` : title;
   m.innerHTML = html`<div class="modal-box" role="dialog"><div class="modal-title">${t}</div>${body}</div>`.s;
   m.hidden = false;
@@ -306,6 +314,9 @@ export function showModal(title: Html | string, body: Html): void {
 export function hideModal(): void {
   const m = $("modal");
   if (m) m.hidden = true;
+  const due = closing;
+  closing = [];
+  for (const fn of due) fn();
 }
 
 // A tab screen claims its tab, then shows itself; any other screen only shows itself.
@@ -334,4 +345,33 @@ export function goTab(index: unknown): void {
 
 export function setBodyFont(font: unknown): void {
   document.body.className = `font-${font}`;
+}
+
+/**
+ * Draws rows of "1" (dark) and "0" squares onto the canvas `id` of the dialog, with a light border of two squares
+ * (a code scanner needs the quiet edge). False when there is no such canvas or it cannot be drawn on.
+ */
+export function drawSquares(id: string, rows: readonly string[]): boolean {
+  const canvas = $(id);
+  if (!(canvas instanceof HTMLCanvasElement)) return false;
+  const n = rows.length;
+  const scale = 8;
+  const side = (n + 4) * scale;
+  let ctx: CanvasRenderingContext2D | null = null;
+  try {
+    canvas.width = side;
+    canvas.height = side;
+    ctx = canvas.getContext("2d");
+  } catch {
+    ctx = null;
+  }
+  if (!ctx) return false;
+  ctx.fillStyle = "#fff";
+  ctx.fillRect(0, 0, side, side);
+  ctx.fillStyle = "#000";
+  rows.forEach((row, y) => {
+    for (let x = 0; x < row.length; x++)
+      if (row[x] === "1") ctx.fillRect((x + 2) * scale, (y + 2) * scale, scale, scale);
+  });
+  return true;
 }
