@@ -247,7 +247,7 @@ describe("fetching the table", () => {
       const t = screenText();
       for (const s of [
         "疑似病症：小反刍兽疫",
-        "传染病 · 书页189-190（红级）",
+        "传染病 · 书第189页（红级：危险，马上找兽医）",
         "▸ 羊痘",
         "· 量体温：✅ 有（高烧）",
         DISCLAIMER,

@@ -3,6 +3,7 @@
 import { ageMatchScore, resumeAsk as engineResumeAsk, wizNarrowText } from "../engine";
 import type { Candidate, CheckAnswer, Wiz } from "../engine/types";
 import type { Disease } from "../knowledge/types";
+import { levelText } from "../knowledge/levels";
 import { proFetch } from "../services/content";
 import { copyNote } from "../services/offline";
 import { show } from "../shell/dom";
@@ -100,8 +101,8 @@ function head(w: Wiz, d: Disease, alerts: Html): Html {
     ? html`<div class="note note-red text-red">注意：${d.name}多见于<b>${ageGroup(d.age)}</b>，与你的羊（${w.type}）不太相符，发病可能性较低，请结合兽医意见判断。</div>`
     : "";
   if (w.symTypical && !ageOff) {
-    const riskText = red ? "🔴 高危：立即隔离并联系兽医" : `（${d.risk}级：按方案处理并观察）`;
-    return html`<div class="${riskClass(d.risk)}"><div class="risk-title">${label}${d.name}</div><div class="risk-sub muted">${d.cat} · 书页${d.page} ${riskText}</div></div>${alerts}${
+    const riskText = red ? "🔴 高危：立即隔离并联系兽医" : `（${levelText(d.risk)}）`;
+    return html`<div class="${riskClass(d.risk)}"><div class="risk-title">${label}${d.name}</div><div class="risk-sub muted">${d.cat} · ${bookPage(d.page)} ${riskText}</div></div>${alerts}${
       red
         ? html`<div class="note note-red">⚠️ 该病风险高：禁止自行乱用药！请立即隔离病羊、消毒圈舍，联系本地兽医或畜牧站处理。传染性强的疾病需按规定上报。</div>`
         : ""
@@ -116,7 +117,7 @@ function head(w: Wiz, d: Disease, alerts: Html): Html {
   const redNote = red
     ? html`<div class="note note-red">⚠️ 该病风险高：即使只是"最可能"，也请立即隔离、消毒并联系兽医，不要自行用药。</div>`
     : "";
-  return html`${common}<div class="${riskClass(d.risk)}"><div class="risk-title">${label}${d.name}</div><div class="risk-sub muted">${d.cat} · 书页${d.page}（${d.risk}级）</div></div>${alerts}${settled}${redNote}${ageNote}`;
+  return html`${common}<div class="${riskClass(d.risk)}"><div class="risk-title">${label}${d.name}</div><div class="risk-sub muted">${d.cat} · ${bookPage(d.page)}（${levelText(d.risk)}）</div></div>${alerts}${settled}${redNote}${ageNote}`;
 }
 
 function section(title: string, body: Html): Html {
@@ -149,6 +150,12 @@ function others(table: Table, result: readonly Candidate[], lead: Detail, leadNa
     return html`<div class="res-other"><div class="bold text-green">▸ ${c.d.name}（${c.d.risk}级）</div><div class="pre"><b>症状：</b>${excerpt(own.desc, 80)}</div>${tail}</div>`;
   });
   return section("其他可能病症（供对比判断）", html`${blocks}`);
+}
+
+/** "210-211" and "217(书内提及)" read "书第210页" (the page to open the book at); a source without a page as it is. */
+export function bookPage(page: string): string {
+  const first = /^\d+/.exec(page);
+  return first ? `书第${first[0]}页` : page;
 }
 
 export function renderResult(): void {

@@ -66,7 +66,7 @@ describe("followed cases", () => {
     renderHome();
     expect(texts(".card-h")).toEqual(["📋 正在跟踪的病历（7）"]);
     expect(texts(".home-case")).toEqual([
-      "病1 黄级记录",
+      "病1 黄级 要治，先观察记录",
       "病2 黄级记录",
       "病4 黄级记录",
       "病5 黄级记录",
@@ -77,7 +77,7 @@ describe("followed cases", () => {
   test("a closed case with a later entry of another state counts again", () => {
     cases.push(mkCase({ main: "羊痘" }, ["done", "same"]));
     renderHome();
-    expect(texts(".home-case")).toEqual(["羊痘 红级记录"]);
+    expect(texts(".home-case")).toEqual(["羊痘 红级 危险，马上找兽医记录"]);
   });
 
   test("记录 opens the picker; a closing entry takes the case off the card", () => {
@@ -87,7 +87,7 @@ describe("followed cases", () => {
     expect(modalText()).toContain("羊痘 今天怎么样了？");
     press("已经康复");
     press("确认记录");
-    expect(texts(".home-case")).toEqual(["破伤风 红级记录"]);
+    expect(texts(".home-case")).toEqual(["破伤风 红级 危险，马上找兽医记录"]);
   });
 
   test("record texts stay text", () => {
@@ -148,4 +148,10 @@ describe("tip of the month", () => {
     expect(phone.requests).toHaveLength(2);
     expect(tipBox()?.textContent).toContain("第二次");
   });
+});
+
+test("no emoji on home draws a fixed date (a calendar page shows one on many phones)", () => {
+  cases.push(mkCase({ main: "羊痘", risk: "红" }, []));
+  renderHome();
+  expect(document.getElementById("content")?.textContent).not.toMatch(/📅|📆|🗓/u);
 });

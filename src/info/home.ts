@@ -1,5 +1,6 @@
 // The home screen: the main entries, the cases being followed and the tip of the month.
 import { resumeEntry } from "../consult/flow";
+import { levelNamer } from "../knowledge/levels";
 import { whoLine } from "../records/picks";
 import { followedCases, ownValue, riskTag, txt } from "../records/cases";
 import { withdrawalCard } from "../records/meds";
@@ -55,14 +56,20 @@ const entryBtn = (e: Entry): Html =>
     e.gold ? html` <span class="entry-gold text-gold">${e.gold}</span>` : ""
   }</span></span></button>`;
 
+/** A level's few words beside its tag, where the screen names that level first. */
+export function levelWords(words: string): Html | string {
+  return words ? html` <span class="lvl-words">${words}</span>` : "";
+}
+
 function followedCard(): Html | string {
   const list = followedCases();
   if (list.length === 0) return "";
+  const words = levelNamer();
   const rows = list
     .slice(0, 5)
     .map(
       (c) =>
-        html`<div class="row home-case"><span><span class="bold">${txt(c.main)}</span> <span class="tag ${riskTag(c.risk)}">${txt(c.risk)}级</span>${whoLine(c)}</span><button type="button" class="btn btn-primary home-rec" ${op("followNow", c.id)}>记录</button></div>`,
+        html`<div class="row home-case"><span><span class="bold">${txt(c.main)}</span> <span class="tag ${riskTag(c.risk)}">${txt(c.risk)}级</span>${levelWords(words(txt(c.risk)))}${whoLine(c)}</span><button type="button" class="btn btn-primary home-rec" ${op("followNow", c.id)}>记录</button></div>`,
     );
   return html`<div class="card"><div class="card-h">📋 正在跟踪的病历（${list.length}）</div>${rows}</div>`;
 }
