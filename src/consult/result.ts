@@ -10,13 +10,12 @@ import { show } from "../shell/dom";
 import { type Html, html, op } from "../shell/html";
 import { V } from "../shell/state";
 import { outbreakNotice, urgentNotice } from "./alerts";
-import { answerMark } from "./ask";
 import { detailsWanted } from "./details-wanted";
 import { plainOf, readButton } from "../speech/read";
-import { stepShown } from "./flow";
-import { renderWiz } from "./intake";
+import { answerMark, stepShown } from "./flow";
+import { go } from "../shell/nav";
 import { hasOwn } from "../knowledge/own";
-import { doseButton } from "../records/dosing";
+import { doseButton } from "../treatment/dose-button";
 
 const DOSE_LINE =
   "用药剂量请以所选药品的《说明书》所载用法与用量为准，请根据患病动物的实际情况酌情调整，或遵执业兽医医嘱。";
@@ -160,7 +159,7 @@ export function bookPage(page: string): string {
 
 export function renderResult(): void {
   const w = V.wiz;
-  stepShown(renderWiz);
+  stepShown(() => go("renderWiz"));
   // Everything the record says is taken now: the reply may come after the record has moved on.
   const result = Array.isArray(w.result) ? w.result.slice() : [];
   const checks = Array.isArray(w.checks) ? w.checks.slice() : [];
@@ -193,7 +192,7 @@ export function renderResult(): void {
 /** "🔍 再查几项": a wider check budget, then whichever screen the driver leads to. */
 export function resumeAsk(): void {
   engineResumeAsk(V.wiz);
-  renderWiz();
+  go("renderWiz");
 }
 
 /** "返回改选": back to the picker with the answers and ticks kept, so that "看结果" matches afresh. */
@@ -215,5 +214,5 @@ export function backToPicker(): void {
   delete w.soleName;
   delete w.result;
   delete w.symTypical;
-  renderWiz();
+  go("renderWiz");
 }

@@ -66,7 +66,7 @@ describe("a case is told apart by its pen and animal", () => {
   test("on home", () => {
     renderHome();
     const rows = Array.from(document.querySelectorAll(".home-case")).map((r) => r.textContent);
-    expect(rows).toEqual(["羊痘 红级圈1 · 耳标 001记录", "羊痘 红级记录"]);
+    expect(rows).toEqual(["羊痘 红级 危险，马上找兽医圈1 · 耳标 001记录", "羊痘 红级记录"]);
   });
 
   test("in the ledger", () => {
