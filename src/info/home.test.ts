@@ -2,7 +2,8 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { mkCase, modalText, press, texts } from "../cases/testing";
 import { PRO } from "../services/content";
-import { V, cases } from "../shell/state";
+import { V, cases, pens } from "../shell/state";
+import { registerVacc, reloadVacc } from "../prevention/vacc";
 import { type FakePhone, screenText, setupPage } from "../shell/testing";
 import { renderHerd } from "../cases/herd";
 import { renderHome } from "./home";
@@ -154,4 +155,27 @@ test("no emoji on home draws a fixed date (a calendar page shows one on many pho
   cases.push(mkCase({ main: "羊痘", risk: "红" }, []));
   renderHome();
   expect(document.getElementById("content")?.textContent).not.toMatch(/📅|📆|🗓/u);
+});
+
+test("what needs the farmer today stands above the entries: the consultation to resume, withdrawal, followed cases, vaccinations due", () => {
+  registerVacc();
+  phone.items.set(
+    "qcmb_vacc",
+    JSON.stringify([{ pen: "圈1", vac: "羊三联四防", day: "2025-11-12", count: 5, months: 6, t: "x" }]),
+  );
+  reloadVacc();
+  pens.push({ name: "圈1", type: "母羊圈", count: 5, note: "" });
+  cases.push(
+    mkCase({ main: "羊痘", meds: [{ drug: "土霉素注射液", day: "2026-05-10", meatDays: 28, milkDays: 7, t: "x" }] }),
+  );
+  V.wiz.step = 2;
+  V.wiz.type = "母羊";
+  renderHome();
+  const order = Array.from(
+    document.querySelectorAll(
+      "#content .resume, #content .wd-card, #content .home-case, #content .home-vac, #content .entries",
+    ),
+    (e) => e.className.split(" ").find((c) => ["resume", "wd-card", "home-case", "home-vac", "entries"].includes(c)),
+  );
+  expect(order).toEqual(["resume", "wd-card", "home-case", "home-vac", "entries"]);
 });
