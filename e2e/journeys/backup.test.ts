@@ -44,11 +44,11 @@ test("records made through the screens come back whole from a backup after the s
 
   await phone.tab("我的羊群").tap();
   await content.getByRole("button", { name: "➕ 添加圈舍" }).tap();
-  await modal.getByPlaceholder("圈舍名称，如：圈1").fill("圈1");
-  await modal.getByPlaceholder("存栏只数").fill("5");
+  await modal.getByLabel("圈舍名称").fill("圈1");
+  await modal.getByLabel("存栏只数").fill("5");
   await modal.getByRole("button", { name: "保存" }).tap();
   await content.getByRole("button", { name: "➕ 给羊建档" }).tap();
-  await modal.getByPlaceholder("耳标号/编号，如：A01").fill("A01");
+  await modal.getByLabel("耳标号/编号").fill("A01");
   await modal.getByRole("button", { name: "保存" }).tap();
   await phone.tab("助手首页").tap();
   await describeSheep(phone, POX);
@@ -66,7 +66,7 @@ test("records made through the screens come back whole from a backup after the s
   await modal.getByRole("button", { name: "确认记录" }).tap();
   await content.getByText("📋 正在跟踪的病历（1）").waitFor();
   const before = await everything(phone);
-  expect(before[0]).toBe("📋 正在跟踪的病历（1）羊痘 红级圈1记录");
+  expect(before[0]).toBe("📋 正在跟踪的病历（1）羊痘 红级 危险，马上找兽医圈1记录");
 
   await openBackup(phone);
   expect(await modal.getByText("手机上现在有").innerText()).toBe("手机上现在有：病历 1 条 · 圈舍 1 个 · 羊只 1 只");

@@ -103,8 +103,8 @@ const BROKEN_STORE = {
 async function addPen(phone: Phone): Promise<void> {
   await phone.tab("我的羊群").tap();
   await phone.content.getByRole("button", { name: "➕ 添加圈舍" }).tap();
-  await phone.modal.getByPlaceholder("圈舍名称，如：圈1").fill("圈1");
-  await phone.modal.getByPlaceholder("存栏只数").fill("5");
+  await phone.modal.getByLabel("圈舍名称").fill("圈1");
+  await phone.modal.getByLabel("存栏只数").fill("5");
   await phone.modal.getByRole("button", { name: "保存" }).tap();
 }
 

@@ -17,7 +17,6 @@ import {
   CLOSING,
   FOLLOW_STATES,
   caseLine,
-  caseWho,
   findCase,
   followsOf,
   isRecord,
@@ -224,14 +223,4 @@ export function renderDetail(): void {
   const t = timeline(c);
   show(html`${readButton(plainOf(t))}${t}`);
   shown("page", `case:${c.id}`, () => viewCase(c.id));
-}
-
-export function delCase(index: unknown): void {
-  if (!Number.isInteger(index) || (index as number) < 0 || (index as number) >= cases.length) return;
-  const c = (cases[index as number] ?? {}) as Partial<Case>;
-  // Named as pens and sheep are: two cases of one disease are told apart by their pen and animal.
-  if (!P.confirm(`删除这条病历吗？${[txt(c.main), ...caseWho(c)].filter((t) => t !== "").join(" · ")}`)) return;
-  cases.splice(index as number, 1);
-  toastSaved(saveCases(), null);
-  go("renderHerd", true);
 }

@@ -91,8 +91,9 @@ test("after a deletion the ledger stays where the farmer was, its rows all there
   const c = document.getElementById("content")!;
   c.scrollTop = 2400;
   c.dispatchEvent(new Event("scroll"));
-  const del = Array.from(document.querySelectorAll<HTMLElement>('#caseRows [data-op="delCase"]'))[40];
-  del.click();
+  const more = Array.from(document.querySelectorAll<HTMLElement>('#caseRows [data-op="recordMore"]'))[40];
+  more.click();
+  press("删除");
   expect(cases).toHaveLength(59);
   expect(rows()).toBe(59);
   expect(c.scrollTop).toBe(2400);

@@ -11,6 +11,7 @@ const tab = (i: number, icon: string, words: string, on: boolean) =>
 
 export const FRAME_HTML = `<header class="banner"><div class="banner-title">栖川褐羊诊疗助手</div><div class="banner-sub">点选症状查羊病 · 记病历 · 查用药</div></header>
 <main id="content"></main>
+<div id="undo" class="undo-bar" role="status" hidden></div>
 <nav class="tabbar">
 ${tab(0, "🏠", "助手首页", true)}
 ${tab(1, "🐑", "我的羊群", false)}
