@@ -123,20 +123,32 @@ function section(title: string, body: Html): Html {
   return html`<div class="card res-sec"><div class="sec-h">${title}</div>${body}</div>`;
 }
 
-function details(lead: Detail, dose: Html): Html {
+/** A section for a text of the entry; none for an empty text: a heading over nothing says nothing. */
+function textSection(title: string, body: string, more: Html | "" = ""): Html | "" {
+  return body.trim() === "" ? "" : section(title, html`<div class="pre">${body}</div>${more}`);
+}
+
+function details(lead: Detail, dose: () => Html): Html {
   const diff = lead.diff.length
     ? section(
         "🔍 怎么区分（鉴别要点）",
         html`${lead.diff.map((x) => html`<div class="pre res-line">▸ 与 <b>${x.d}</b> 的区别：${x.p}</div>`)}`,
       )
     : "";
-  return html`${section("症状表现", html`<div class="pre">${lead.desc}</div>`)}${section(
-    "病原/病因",
-    html`<div class="pre">${lead.cause}</div>`,
-  )}${diff}${section(
-    "💊 用药建议",
-    html`<div class="pre">${lead.treat}</div>${dose}<div class="small muted">${DOSE_LINE}</div><div class="small bold text-red">${NOT_PRESCRIPTION}</div><div class="text-orange">${WITHDRAWAL_LINE}</div>`,
-  )}${section("预防措施", html`<div class="pre">${lead.prev}</div>`)}`;
+  // Without treatment advice there is nothing to work an amount out for: no dose button either.
+  const treat =
+    lead.treat.trim() === ""
+      ? ""
+      : textSection(
+          "💊 用药建议",
+          lead.treat,
+          html`${dose()}<div class="small muted">${DOSE_LINE}</div><div class="small bold text-red">${NOT_PRESCRIPTION}</div><div class="text-orange">${WITHDRAWAL_LINE}</div>`,
+        );
+  const any = [lead.desc, lead.cause, lead.treat, lead.prev].some((t) => t.trim() !== "") || lead.diff.length > 0;
+  return html`${textSection("症状表现", lead.desc)}${textSection("病原/病因", lead.cause)}${diff}${treat}${textSection(
+    "预防措施",
+    lead.prev,
+  )}${any ? "" : html`<div class="card res-sec res-no-detail"><div class="muted">这个病暂时没有详细资料和用药建议，请尽快问当地兽医。</div></div>`}`;
 }
 
 function others(table: Table, result: readonly Candidate[], lead: Detail, leadName: string): Html | "" {
@@ -184,7 +196,7 @@ export function renderResult(): void {
     const leadDetail = detailOf(value, lead.name);
     const top = head(at, lead, html`${urgentNotice(value, lead.name)}${guard}`);
     show(
-      html`${readButton(`${plainOf(top)} 用药建议：${leadDetail.treat}`)}${copyDay ? copyNote(copyDay) : ""}${top}${details(leadDetail, doseButton(lead.name, at.type))}${showOthers ? others(value, result, leadDetail, lead.name) : ""}${end}`,
+      html`${readButton(`${plainOf(top)}${leadDetail.treat.trim() !== "" ? ` 用药建议：${leadDetail.treat}` : ""}`)}${copyDay ? copyNote(copyDay) : ""}${top}${details(leadDetail, () => doseButton(lead.name, at.type))}${showOthers ? others(value, result, leadDetail, lead.name) : ""}${end}`,
     );
   });
 }

@@ -4,7 +4,16 @@ import type { Case } from "../cases/types";
 import { type Html, html, op } from "../shell/html";
 import { P } from "../shell/platform";
 import { cases } from "../shell/state";
-import { type Med, type Withdrawal, countdown, medsOf, monthDay, stillRunning, today, withdrawalOf } from "./withdrawal";
+import {
+  type Med,
+  type Withdrawal,
+  countdown,
+  medsOf,
+  monthDay,
+  stillRunning,
+  today,
+  withdrawalOf,
+} from "./withdrawal";
 
 function daysNote(m: Med): string {
   const d = (n: number | null) => (n === null ? "不清楚" : `${n}天`);
