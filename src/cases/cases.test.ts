@@ -161,7 +161,9 @@ describe("follow-ups", () => {
   ])("recording $state", ({ label, state, notice, message }) => {
     openPicker();
     press(label);
-    expect(modalText()).toContain("补充一句话（可不填）");
+    // The choice stands in the title, over the note field's label.
+    expect(document.querySelector("#modal .modal-title")?.textContent).toBe(`记录：${label}`);
+    expect(document.querySelector("#modal label[for=followNote]")?.textContent).toBe("补充一句话（可不填）");
     expect(modalText().includes("将把该病例结案归档。")).toBe(notice);
     type("followNote", " 吃草了 ");
     press("确认记录");
