@@ -68,6 +68,17 @@ export function bindTaps(doc: Document = document): void {
   bound.add(doc);
   doc.addEventListener("click", handleTap);
   doc.addEventListener("input", keepDigits);
+  doc.addEventListener("change", echoChoice);
+}
+
+/** A choice (`data-echo`) writes the chosen option's words, in full, into the dialog's element of that id. */
+export function echoChoice(ev: Event): void {
+  const el = ev.target as HTMLSelectElement | null;
+  if (el?.nodeName !== "SELECT" || !el.closest("#modal")) return;
+  const id = el.getAttribute("data-echo");
+  const to = id ? document.getElementById(id) : null;
+  if (!to?.closest("#modal")) return;
+  to.textContent = el.selectedOptions[0]?.textContent ?? "";
 }
 
 /** A count field (`data-digits`) holds digits only, whatever is typed or pasted into it ("12只" → "12"). */
