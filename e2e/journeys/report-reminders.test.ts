@@ -130,6 +130,7 @@ test("a case and a vaccination recorded, the reminders and the report read at th
   await content.locator("#repLater").scrollIntoViewIfNeeded();
   await content.getByText("🔴 红色风险病例（1）").waitFor();
   await look(phone, "report");
+  await content.locator(".card", { hasText: "🩺 各病病例数" }).getByText("看表格").tap();
   await content.getByRole("button", { name: /^羔羊痢疾/ }).tap();
   await content.getByText("羔羊痢疾 · 全部 · 2例").waitFor();
   await content.getByRole("button", { name: "查看时间轴" }).first().tap();

@@ -57,7 +57,7 @@ export function withdrawalTag(c: Partial<Case>): Html | "" {
   const s = stillRunning(withdrawalOf(meds), now);
   if (!s.running) return "";
   const until = s.end !== null ? `${monthDay(s.end, now)}起可卖` : "期限不清楚";
-  return html` <span class="tag tag-red">🚫 休药期 · ${until}</span>`;
+  return html` <span class="tag tag-red wd-tag">🚫 休药期 · ${until}</span>`;
 }
 
 /** The home screen's list of animals still in withdrawal, soonest end first (unknown periods last). */
