@@ -1,9 +1,10 @@
 // The backup and vet-card operations, as the controls name them.
-import { chooseBackup, copyBackup, doRestore, restorePasted, saveBackup, showBackup } from "./backup-ui";
+import { chooseBackup, copyBackup, doRestore, restorePasted, saveBackup, shareBackup, showBackup } from "./backup-ui";
 import { copyVetCard, readVetCard, reConsult, showVetCard } from "./vet-card";
 
 export const backupOps = {
   showBackup,
+  shareBackup,
   copyBackup,
   saveBackup,
   restorePasted,

@@ -1,6 +1,7 @@
 // The home screen: the main entries, the cases being followed and the tip of the month.
 import { resumeEntry } from "../consult/flow";
 import { levelNamer } from "../knowledge/levels";
+import { backupReminder } from "../backup/last";
 import { whoLine } from "../cases/picks";
 import { followedCases, ownValue, riskTag, txt } from "../cases/record";
 import { withdrawalCard } from "../treatment/med-lines";
@@ -79,9 +80,9 @@ export function tipText(table: Record<string, unknown>, month: number): string {
   return typeof t === "string" && t !== "" ? t : TIP_FALLBACK;
 }
 
-/** The animals in withdrawal, the followed cases and the vaccinations due this month; nothing when none. */
+/** The animals in withdrawal, the followed cases, the vaccinations due this month and a backup long due. */
 function todayPart(): Html | string {
-  const parts = [withdrawalCard(), followedCard(), go("vaccHomeLine")].filter((p) => p !== "");
+  const parts = [withdrawalCard(), followedCard(), go("vaccHomeLine"), backupReminder()].filter((p) => p !== "");
   return parts.length ? html`<div class="home-today">${parts}</div>` : "";
 }
 

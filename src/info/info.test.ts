@@ -99,7 +99,7 @@ describe("Mine tab", () => {
       ["📱 安装与使用说明›", "showInstallGuide", []],
       ["🔤 字体大小大 ›", "showSettings", []],
       ["📦 离线资料：未保存下载 ›", "fetchOffline", []],
-      ["💾 备份与恢复›", "showBackup", []],
+      ["💾 备份与恢复还没有备份过›", "showBackup", []],
       ["💬 联系我们›", "showQR", ["联系客服"]],
     ]);
     expect(screenText()).toContain("本工具仅作养殖技术参考，不能替代执业兽医诊疗。用药请遵守休药期和禁用药物规定。");
