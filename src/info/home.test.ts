@@ -166,7 +166,12 @@ test("what needs the farmer today stands above the entries: the consultation to 
   reloadVacc();
   pens.push({ name: "圈1", type: "母羊圈", count: 5, note: "" });
   cases.push(
-    mkCase({ main: "羊痘", meds: [{ drug: "土霉素注射液", day: "2026-05-10", meatDays: 28, milkDays: 7, t: "x" }] }),
+    mkCase({
+      main: "羊痘",
+      meds: [
+        { drug: "土霉素注射液", day: "2026-05-10", first: "2026-05-10", len: 1, meatDays: 28, milkDays: 7, t: "x" },
+      ],
+    }),
   );
   V.wiz.step = 2;
   V.wiz.type = "母羊";

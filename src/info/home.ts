@@ -91,7 +91,7 @@ export function renderHome(): void {
   setTab();
   // What needs the farmer today comes first, above the entries: at the largest type the entries alone fill two
   // screens, and a followed case or an animal in withdrawal below them was not seen.
-  show(html`${resumeEntry()}${storeNotices()}${todayPart()}<div class="entries">${ENTRIES.map(entryBtn)}</div>
+  show(html`${resumeEntry()}${storeNotices()}${go("stationHomeLine")}${todayPart()}<div class="entries">${ENTRIES.map(entryBtn)}</div>
 <div id="${TIP_BOX}" class="home-tip"></div>
 <div class="note small muted">📌 使用说明：点击【羊生病了】→ 按提示点选 → 系统依据本应用专业知识库给出疑似病症和方案；建立病历后可随时记录好转情况。本工具仅作养殖技术参考，不能替代执业兽医。</div>`);
   shown("home", "home", renderHome);
