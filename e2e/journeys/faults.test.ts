@@ -140,7 +140,7 @@ test("a full store: every change stays in memory and shows, the farmer is told; 
   await content.getByRole("button", { name: "🔤 字体大小" }).tap();
   await modal.getByRole("button", { name: "超大" }).tap();
   expect(await page.evaluate(() => getComputedStyle(document.body).fontSize)).toBe("26px");
-  await modal.getByRole("button", { name: "关闭" }).last().tap();
+  await modal.getByRole("button", { name: "完成" }).tap();
   await phone.tab("助手首页").tap();
   await content.locator(".home-case", { hasText: "羊痘" }).getByRole("button", { name: "记录" }).tap();
   await modal.getByRole("button", { name: "已经康复" }).tap();
