@@ -55,7 +55,16 @@ async function topKinds(phone: Phone): Promise<string[]> {
     const out: string[] = [];
     for (const el of Array.from(root.children)) {
       if (el.classList.contains("read-row")) continue;
-      const kinds = ["risk", "alert-urgent", "alert-outbreak", "btn-report", "note-red", "note-amber", "note-green", "card"];
+      const kinds = [
+        "risk",
+        "alert-urgent",
+        "alert-outbreak",
+        "btn-report",
+        "note-red",
+        "note-amber",
+        "note-green",
+        "card",
+      ];
       const k = kinds.find((c) => el.classList.contains(c)) ?? el.className;
       out.push(k);
       if (k === "card") break;
@@ -71,7 +80,15 @@ test("a herd with fever, mouth erosions and diarrhoea: the outbreak notice stand
   const notice = phone.content.locator(".alert-outbreak");
   expect(await notice.innerText()).toContain("不能排除：小反刍兽疫");
   // 小反刍兽疫 leads, and its own emergency text says to report it at once.
-  expect(await topKinds(phone)).toEqual(["note-amber", "risk", "alert-urgent", "alert-outbreak", "btn-report", "note-red", "card"]);
+  expect(await topKinds(phone)).toEqual([
+    "note-amber",
+    "risk",
+    "alert-urgent",
+    "alert-outbreak",
+    "btn-report",
+    "note-red",
+    "card",
+  ]);
   expect(await phone.content.locator(".alert-urgent").innerText()).toContain("立即报告");
   // Seen first by the farmer, too: laid out above the risk notice.
   const [a, b] = await Promise.all([notice.boundingBox(), phone.content.locator(".note-red").first().boundingBox()]);
@@ -96,7 +113,15 @@ test("sudden deaths in a herd with an emergency text: both notices, emergency fi
   await phone.page.goto(rig.svc.url);
   await consult(phone, SUDDEN);
   await phone.content.getByText("疑似病症：羊快疫").waitFor();
-  expect(await topKinds(phone)).toEqual(["note-amber", "risk", "alert-urgent", "alert-outbreak", "btn-report", "note-red", "card"]);
+  expect(await topKinds(phone)).toEqual([
+    "note-amber",
+    "risk",
+    "alert-urgent",
+    "alert-outbreak",
+    "btn-report",
+    "note-red",
+    "card",
+  ]);
   expect(await phone.content.locator(".alert-urgent").innerText()).toBe(`⏱ 紧急：\n${URGENT}`);
   expect(await phone.content.locator(".alert-outbreak").innerText()).toContain("炭疽：死羊千万不要剖开");
   await look(phone, "result-alerts");

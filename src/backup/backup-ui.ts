@@ -56,7 +56,7 @@ ${madeNote()}
 ${P.share ? html`<button type="button" class="btn btn-primary btn-wide" ${op("shareBackup")}>📤 发到微信/分享</button>` : ""}
 <div class="btn-row backup-row"><button type="button" class="btn${P.share ? "" : " btn-primary"}" ${op("copyBackup")}>📋 复制备份文字</button><button type="button" class="btn" ${op("saveBackup")}>💾 保存为文件</button></div>
 <div class="sec-h">恢复</div>
-<textarea id="restoreText" class="field backup-text" placeholder="把备份文字整段粘贴到这里"></textarea>
+<label class="label" for="restoreText">备份文字</label><textarea id="restoreText" class="field backup-text" placeholder="把备份文字整段粘贴到这里"></textarea>
 <div class="btn-row backup-row"><button type="button" class="btn btn-primary" ${op("restorePasted")}>恢复粘贴的备份</button><button type="button" class="btn" ${op("chooseBackup")}>📂 选择备份文件</button></div>
 <p class="muted small">恢复只会补上手机上没有的病历、圈舍和羊只，不会删除或改动已有的记录。</p>
 <div class="btn-row"><button type="button" class="btn btn-ghost" ${op("hideModal")}>关闭</button></div>`,
