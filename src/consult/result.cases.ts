@@ -56,14 +56,14 @@ export const HEADS: HeadCase[] = [
     name: "typical, red, settled",
     rec: { result: [cand("小反刍兽疫"), cand("羊痘")], soleName: "小反刍兽疫", symTypical: true },
     box: "risk-red",
-    shows: ["最可能是：小反刍兽疫", "传染病 · 书页189-190 🔴 高危：立即隔离并联系兽医", RED_TYPICAL],
+    shows: ["最可能是：小反刍兽疫", "传染病 · 书第189页 🔴 高危：立即隔离并联系兽医", RED_TYPICAL],
     hides: ["经过这些检查", "即使只是", "勾选的症状比较常见", "其他可能病症"],
   },
   {
     name: "typical, yellow, unsettled, one candidate",
     rec: { result: [cand("羊传染性脓疱病（口疮）")], soleName: "", symTypical: true },
     box: "risk-yellow",
-    shows: ["疑似病症：羊传染性脓疱病（口疮）", "传染病 · 书页192-194 （黄级：按方案处理并观察）"],
+    shows: ["疑似病症：羊传染性脓疱病（口疮）", "传染病 · 书第192页 （黄级：要治，先观察）"],
     hides: ["该病风险高", "勾选的症状比较常见", "其他可能病症"],
   },
   {
@@ -75,7 +75,7 @@ export const HEADS: HeadCase[] = [
       checks: [{ k: "rumen", ck: "触摸瘤胃（肚子）", sym: "腹痛", q: "？", ans: "没有" }],
     },
     box: "risk-green",
-    shows: ["最可能是：瘤胃积食", "普通病 · 书页218-219（绿级）", SETTLED],
+    shows: ["最可能是：瘤胃积食", "普通病 · 书第218页（绿级：不急，按方案调理）", SETTLED],
     hides: ["勾选的症状比较常见", "其他可能病症", "该病风险高", "🔍 怎么区分"],
   },
   {
@@ -116,14 +116,20 @@ export const HEADS: HeadCase[] = [
       symTypical: false,
     },
     box: "risk-red",
-    shows: [COMMON, "疑似病症：小反刍兽疫", "传染病 · 书页189-190（红级）", RED_LIKELY, "其他可能病症（供对比判断）"],
+    shows: [
+      COMMON,
+      "疑似病症：小反刍兽疫",
+      "传染病 · 书第189页（红级：危险，马上找兽医）",
+      RED_LIKELY,
+      "其他可能病症（供对比判断）",
+    ],
     hides: ["经过这些检查", "禁止自行乱用药", "🔴"],
   },
   {
     name: "a page that is a text",
     rec: { result: [cand("感冒")], soleName: "", symTypical: false },
     box: "risk-green",
-    shows: ["普通病 · 书页217(书内提及)（绿级）"],
+    shows: ["普通病 · 书第217页（绿级：不急，按方案调理）"],
     hides: [],
   },
   {
@@ -131,7 +137,7 @@ export const HEADS: HeadCase[] = [
     rec: { type: "羔羊", result: [cand("羊快疫")], soleName: "羊快疫", symTypical: true },
     box: "risk-red",
     shows: [
-      "传染病 · 书页199-200（红级）",
+      "传染病 · 书第199页（红级：危险，马上找兽医）",
       "注意：羊快疫多见于成年羊，与你的羊（羔羊）不太相符，发病可能性较低，请结合兽医意见判断。",
     ],
     hides: ["🔴 高危"],

@@ -1,6 +1,7 @@
 // The result screen: the leading disease with its notices, its details from the content service,
 // the other candidates for comparison and the checks that were made.
 import { ageMatchScore, resumeAsk as engineResumeAsk, wizNarrowText } from "../engine";
+import { levelText } from "../knowledge/levels";
 import type { Candidate, CheckAnswer, Wiz } from "../engine/types";
 import type { Disease } from "../knowledge/types";
 import { proFetch } from "../services/content";
@@ -100,10 +101,10 @@ function headBox(w: Wiz, d: Disease, alarm: Alarm, typical: boolean): Html {
   let riskText: string;
   if (alarm === "outbreak") riskText = " 🔴 先隔离，马上报告";
   else if (alarm === "urgent") riskText = " 🔴 紧急：马上叫兽医";
-  else if (typical) riskText = red ? " 🔴 高危：立即隔离并联系兽医" : ` （${d.risk}级：按方案处理并观察）`;
-  else riskText = `（${d.risk}级）`;
+  else if (typical) riskText = red ? " 🔴 高危：立即隔离并联系兽医" : ` （${levelText(d.risk)}）`;
+  else riskText = `（${levelText(d.risk)}）`;
   const box = alarm ? "risk risk-red" : riskClass(d.risk);
-  return html`<div class="${box}"><div class="risk-title">${label}${d.name}</div><div class="risk-sub muted">${d.cat} · 书页${d.page}${riskText}</div></div>`;
+  return html`<div class="${box}"><div class="risk-title">${label}${d.name}</div><div class="risk-sub muted">${d.cat} · ${bookPage(d.page)}${riskText}</div></div>`;
 }
 
 /** The notes on how sure the match is, after the emergency and outbreak notices. */
@@ -149,7 +150,7 @@ function fold(title: string, body: Html): Html {
 /** "现在做什么": the treatment advice, the dose button, the withdrawal line, and the case record to follow it. */
 function nowCard(treat: string | null, dose: Html | ""): Html {
   const advice =
-    treat === null
+    treat === null || treat.trim() === ""
       ? ""
       : html`<div class="bold">💊 用药建议</div><div class="pre">${treat}</div>${dose}<div class="small muted">${DOSE_LINE}</div><div class="small bold text-red">${NOT_PRESCRIPTION}</div><div class="text-orange">${WITHDRAWAL_LINE}</div>`;
   return html`<div class="card res-now"><div class="sec-h">现在做什么</div>${advice}
@@ -163,10 +164,22 @@ function folded(lead: Detail): Html {
         html`${lead.diff.map((x) => html`<div class="pre res-line">▸ 与 <b>${x.d}</b> 的区别：${x.p}</div>`)}`,
       )
     : "";
-  return html`${fold("症状表现", html`<div class="pre">${lead.desc}</div>`)}${fold(
-    "病原/病因",
-    html`<div class="pre">${lead.cause}</div>`,
-  )}${diff}${fold("预防措施", html`<div class="pre">${lead.prev}</div>`)}`;
+  const any = [lead.desc, lead.cause, lead.treat, lead.prev].some((t) => t.trim() !== "") || lead.diff.length > 0;
+  return html`${textFold("症状表现", lead.desc)}${textFold("病原/病因", lead.cause)}${diff}${textFold(
+    "预防措施",
+    lead.prev,
+  )}${any ? "" : html`<div class="card res-sec res-no-detail"><div class="muted">这个病暂时没有详细资料和用药建议，请尽快问当地兽医。</div></div>`}`;
+}
+
+/** A folded section for a text of the entry; none for an empty text: a heading over nothing says nothing. */
+function textFold(title: string, body: string): Html | "" {
+  return body.trim() === "" ? "" : fold(title, html`<div class="pre">${body}</div>`);
+}
+
+/** "210-211" and "217(书内提及)" read "书第210页" (the page to open the book at); a source without a page as it is. */
+export function bookPage(page: string): string {
+  const first = /^\d+/.exec(page);
+  return first ? `书第${first[0]}页` : page;
 }
 
 function others(table: Table, result: readonly Candidate[], lead: Detail, leadName: string): Html | "" {
