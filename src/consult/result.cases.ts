@@ -98,14 +98,25 @@ export const HEADS: HeadCase[] = [
     name: "an outbreak under a yellow lead",
     rec: { group: "好几只", syms: ["蹄烂", "流涎"], result: [cand("腐蹄病")], soleName: "", symTypical: true },
     box: "risk-red",
-    shows: ["🔴 先隔离，马上报告", "🚨 不能排除：口蹄疫", "📞 打给防疫站", "📋 发给兽医"],
+    shows: [
+      "🔴 先隔离，马上报告",
+      "🚨 不能排除：口蹄疫",
+      "📞 打给防疫站",
+      "📋 发给兽医",
+      "⚠️ 先隔离、报告防疫站；下面的用药要等兽医看过再用。",
+    ],
     hides: ["按方案处理并观察", "不管下面"],
   },
   {
     name: "a bloat within hours under a green lead",
     rec: { dur: "几小时内", syms: ["肚子胀"], result: [cand("瘤胃积食")], soleName: "瘤胃积食", symTypical: false },
     box: "risk-red",
-    shows: ["🔴 紧急：马上叫兽医", "⏱ 紧急：不能排除急性瘤胃臌气（胀气）", "📞 叫兽医"],
+    shows: [
+      "🔴 紧急：马上叫兽医",
+      "⏱ 紧急：不能排除急性瘤胃臌气（胀气）",
+      "📞 叫兽医",
+      "下面是瘤胃积食的用药，等兽医排除急性瘤胃臌气（胀气）以后再用。",
+    ],
     hides: ["经过这些检查", "（绿级）"],
   },
   {

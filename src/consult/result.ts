@@ -148,12 +148,12 @@ function fold(title: string, body: Html): Html {
 }
 
 /** "现在做什么": the treatment advice, the dose button, the withdrawal line, and the case record to follow it. */
-function nowCard(treat: string | null, dose: Html | ""): Html {
+function nowCard(treat: string | null, dose: Html | "", first: string = ""): Html {
   const advice =
     treat === null || treat.trim() === ""
       ? ""
       : html`<div class="bold">💊 用药建议</div><div class="pre">${treat}</div>${dose}<div class="small muted">${DOSE_LINE}</div><div class="small bold text-red">${NOT_PRESCRIPTION}</div><div class="text-orange">${WITHDRAWAL_LINE}</div>`;
-  return html`<div class="card res-now"><div class="sec-h">现在做什么</div>${advice}
+  return html`<div class="card res-now"><div class="sec-h">现在做什么</div>${first ? html`<div class="bold text-red">${first}</div>` : ""}${advice}
 <button type="button" class="btn btn-primary btn-wide res-save" ${op("saveCase")}>建病历 · 开始跟踪</button></div>`;
 }
 
@@ -223,16 +223,24 @@ export function renderResult(): void {
     // Under an alarm, how sure the match is comes after what to do: the emergency or the outbreak rules.
     const notices = html`${urgentNotice(urgent)}${emergencyNotices(at, true, urgent ? [lead.name] : [])}${guard}${alarm ? "" : sure}`;
     const after = alarm ? sure : "";
+    // The leading disease's treatment must not read as what to do for an emergency or an outbreak it is not.
+    const other = emergencies(at).filter((e) => !e.rows.includes(lead.name));
+    const first =
+      alarm === "outbreak"
+        ? "⚠️ 先隔离、报告防疫站；下面的用药要等兽医看过再用。"
+        : other.length
+          ? `⚠️ 先照“⏱ 紧急”做、叫兽医。下面是${lead.name}的用药，等兽医排除${other.map((e) => e.name).join("、")}以后再用。`
+          : "";
     const end = html`${checksPart}
 <div class="note small muted">${DISCLAIMER}</div>
 <div class="btn-row res-btns"><button type="button" class="btn btn-ghost" ${op("backToPicker")}>返回改选</button><button type="button" class="btn btn-ghost" ${op("resumeAsk")}>🔍 再查几项</button></div>`;
     // Without the details the engine's own result still shows whole.
     if (!table) {
-      show(html`${box}${notices}${nowCard(null, "")}${after}${detailsWanted(result, showOthers)}${end}`);
+      show(html`${box}${notices}${nowCard(null, "", first)}${after}${detailsWanted(result, showOthers)}${end}`);
       return;
     }
     const leadDetail = detailOf(table, lead.name);
-    const now = nowCard(leadDetail.treat, doseButton(lead.name, at.type));
+    const now = nowCard(leadDetail.treat, doseButton(lead.name, at.type), first);
     show(
       html`${readButton(plainOf(html`${box}${notices}${now}${after}`))}${copyDay ? copyNote(copyDay) : ""}${box}${notices}${now}${after}${folded(leadDetail)}${showOthers ? others(table, result, leadDetail, lead.name) : ""}${end}`,
     );
