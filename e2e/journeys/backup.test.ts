@@ -82,8 +82,8 @@ test("records made through the screens come back whole from a backup after the s
   await modal.getByText("已复制").waitFor();
   await look(phone, "backup-copied");
   const copied = await page.evaluate(() => navigator.clipboard.readText());
-  // The same records, made a moment apart.
-  const body = (t: string) => t.replace(/"time":"[^"]*",/, "");
+  // The same records, made a moment apart: the time in the head line and in the JSON may differ by a second.
+  const body = (t: string) => t.replace(/"time":"[^"]*",/, "").replace(/备份（[^，]*，/, "备份（");
   expect(body(copied)).toBe(body(saved));
 
   await page.evaluate(async () => {
