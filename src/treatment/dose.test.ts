@@ -6,6 +6,7 @@ import {
   type AnimalType,
   SLACK,
   TYPE_WEIGHTS,
+  WAN_PER_ML,
   amountFor,
   cautionOf,
   eweLine,
@@ -53,6 +54,9 @@ describe("every drug of the shipped table, every kind of goat, 1 to 150 kg", () 
             const a = amountFor(d, kg, type, strength);
             const at = `${d.name} ${strength} ${type} ${kg} kg`;
             fault(!d.lambsOnly || type === "羔羊" || a.kind === "lambsOnly", `${at}: a lambs' drug for another goat`);
+            const per = d.unit === "瓶" ? WAN_PER_ML * (d.mgPerWan as number) : strength;
+            const raw = Math.min(dose.max * kg, d.maxMg ?? Number.POSITIVE_INFINITY) / per;
+            fault(a.kind !== "tooSmall" || raw < 1, `${at}: "用量太小" for ${raw.toFixed(2)} ${d.unit}`);
             if (a.kind !== "amount") continue;
             amounts++;
             fault(a.strength === strength, `${at}: worked out for another strength`);
