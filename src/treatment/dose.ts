@@ -137,7 +137,9 @@ export interface Measure {
 
 export type Amount =
   | ({ kind: "amount"; strength: number; first: Measure | null } & Measure)
-  | { kind: "banned" | "notGoat" | "vet" | "noDose" | "tooSmall" | "noStep" | "lambsOnly" | "tooHeavy" | "pickStrength" };
+  | {
+      kind: "banned" | "notGoat" | "vet" | "noDose" | "tooSmall" | "noStep" | "lambsOnly" | "tooHeavy" | "pickStrength";
+    };
 
 /** Vials are dissolved to 20万单位 in each ml: 80万 in 4 ml, 100万 (1 g streptomycin) in 5 ml. */
 export const WAN_PER_ML = 20;
@@ -195,13 +197,7 @@ export function amountFor(drug: Drug, kg: number, type: AnimalType, picked?: num
   return { kind: "amount", strength, first: loaded, ...one };
 }
 
-function measure(
-  drug: Drug,
-  unit: Unit,
-  kg: number,
-  times: number,
-  strength: number,
-): Measure | "tooSmall" | "noStep" {
+function measure(drug: Drug, unit: Unit, kg: number, times: number, strength: number): Measure | "tooSmall" | "noStep" {
   const dose = drug.dose as { min: number; max: number };
   const { maxMg } = drug;
   let hi = dose.max * kg * times;
