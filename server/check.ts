@@ -308,6 +308,11 @@ function checkStated(where: string, text: string, mentions: Mention[], faults: s
         faults.push(`${where}: gives ${d.name} ${range} mg/kg, but the dose calculator gives ${d.dose.max} mg/kg`);
       }
     }
+    // The calculator doses such a drug by weight: one amount for every animal would give a newborn kid a grown
+    // goat's (a flat 1～2 ml of selenium is a lethal dose for a 2 kg kid).
+    if (st.flat && d.dose) {
+      faults.push(`${where}: gives ${d.name} ${st.flat} for every animal, but the dose calculator doses it by weight`);
+    }
     if (st.perAnimal !== undefined && d.maxMg !== null && st.perAnimal > d.maxMg) {
       faults.push(`${where}: gives ${d.name} up to ${st.perAnimal} mg at once, the drug table at most ${d.maxMg} mg`);
     }
