@@ -227,6 +227,14 @@ describe("what the treatment text says about a drug", () => {
     expect(cautionOf(clausesNaming(TREAT, d, table), d.note, type)).toBe(want);
   });
 
+  test("a drug the text calls useless for the disease gets no amount; the next drug of its clause does", () => {
+    const pen = drug({ name: "青霉素", aliases: ["青霉素钠"], note: "" });
+    const both = [pen, oxy];
+    const text = "支原体对青霉素类药无效，要用抗支原体的药：土霉素注射液每千克体重10-20毫克肌肉注射（颈部），每天1次。";
+    expect(cautionOf(clausesNaming(text, pen, both), pen.note, "成年羊", ["青霉素", "青霉素钠"])).toBe("noUse");
+    expect(cautionOf(clausesNaming(text, oxy, both), oxy.note, "成年羊", ["土霉素注射液", "土霉素"])).toBeNull();
+  });
+
   test("the drug table's own note keeps a drug from lambs too", () => {
     expect(cautionOf([], "泌乳羊、怀孕羊和小羔羊不宜用", "羔羊")).toBe("notForLambs");
     expect(cautionOf([], "羔羊也可用", "羔羊")).toBeNull();

@@ -307,18 +307,30 @@ export function eweLine(drug: Drug): string {
   return [drug.pregnancy, milk].filter((x) => x !== "").join("；");
 }
 
-export type Caution = "vetSays" | "notForLambs" | "notForEwes" | null;
+export type Caution = "noUse" | "vetSays" | "notForLambs" | "notForEwes" | null;
+
+/** The text says a drug does nothing for this disease ("支原体对青霉素类药无效"). */
+const NO_USE = /无效|没有用|没用|不管用/;
 
 const VET_SAYS = /由(?:执业)?兽医|兽医决定|兽医确定|须执业兽医处方/;
 const NOT = /不用|不宜|禁用|不能用|由(?:执业)?兽医|兽医决定/;
 const NOT_EWES = /不用|不宜|禁用|不能用|慎用/;
 
 /**
- * What the treatment text itself says about a drug, clause by clause: the vet decides it, lambs must not get it
+ * What the treatment text itself says about a drug, clause by clause: it does nothing for the disease (by the
+ * names of the drug), the vet decides it, lambs must not get it
  * (the drug table's note counts for lambs too), or pregnant and milking ewes must not. Such a drug shows no
  * amount, or for a ewe the warning beside it: the text a farmer reads and the amount must never disagree.
  */
-export function cautionOf(clauses: readonly string[], note: string, type: string): Caution {
+export function cautionOf(
+  clauses: readonly string[],
+  note: string,
+  type: string,
+  names: readonly string[] = [],
+): Caution {
+  // Only the part of a clause around the name: "对青霉素类药无效，要用……土霉素注射液" leaves the second drug alone.
+  const parts = clauses.flatMap((c) => c.split(/[，,：:]/)).filter((p) => names.some((n) => p.includes(n)));
+  if (parts.some((p) => NO_USE.test(p))) return "noUse";
   if (clauses.some((c) => VET_SAYS.test(c))) return "vetSays";
   if (type === "羔羊" && [...clauses, note].some((c) => c.includes("羔羊") && NOT.test(c))) return "notForLambs";
   if (type === "母羊" && [...clauses, note].some((c) => /怀孕|泌乳|哺乳|产奶/.test(c) && NOT_EWES.test(c)))

@@ -196,7 +196,8 @@ export function calcDose(disease?: unknown, drug?: unknown, type?: unknown, read
       return { d, a, caution: cautionFor(named, d, t) };
     });
     const given = worked.filter(
-      ({ a, caution }) => a.kind === "amount" && caution !== "vetSays" && caution !== "notForLambs",
+      ({ a, caution }) =>
+        a.kind === "amount" && caution !== "noUse" && caution !== "vetSays" && caution !== "notForLambs",
     );
     const pick =
       given.length > 1
@@ -214,8 +215,9 @@ export function calcDose(disease?: unknown, drug?: unknown, type?: unknown, read
  * milking does takes the place of a note that says the same in other words.
  */
 function cautionFor(named: string[], d: Drug, type: AnimalType): Caution {
-  const c = cautionOf(named, d.note, type);
-  if (c === "notForEwes" && eweLine(d) !== "" && cautionOf(named, "", type) !== "notForEwes") return null;
+  const names = [d.name, ...d.aliases];
+  const c = cautionOf(named, d.note, type, names);
+  if (c === "notForEwes" && eweLine(d) !== "" && cautionOf(named, "", type, names) !== "notForEwes") return null;
   return c;
 }
 
@@ -234,6 +236,7 @@ const NO_AMOUNT: Readonly<Record<string, string>> = {
 };
 
 const CAUTION: Readonly<Record<string, string>> = {
+  noUse: "用药建议里写着这个药对这个病没有用：不要用，用建议里的别的药。",
   vetSays: "用药建议里写着这个药由兽医决定：用不用、用多少问兽医。",
   notForLambs: "用药建议或说明里写着羔羊不用（或由兽医决定）：不给羔羊算用量，问兽医。",
 };
@@ -259,7 +262,7 @@ function drugBlock(d: Drug, a: Amount, caution: Caution, kg: number, type: Anima
     return html`<div class="dose-drug">${head}<div>这个药只给${String(d.maxKg)}公斤以下的羔羊用：${weightText(kg)}的羊不能用，换别的药或问兽医。</div>${withdrawalLine(d)}</div>`;
   if (a.kind !== "amount")
     return html`<div class="dose-drug">${head}<div class="${a.kind === "pickStrength" ? "note note-amber" : ""}">${NO_AMOUNT[a.kind]}</div>${withdrawalLine(d)}</div>`;
-  if (caution === "vetSays" || caution === "notForLambs")
+  if (caution === "noUse" || caution === "vetSays" || caution === "notForLambs")
     return html`<div class="dose-drug">${head}<div class="bold">${CAUTION[caution]}</div>${withdrawalLine(d)}</div>`;
   const ewes =
     caution === "notForEwes"
