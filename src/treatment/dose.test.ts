@@ -15,7 +15,7 @@ import {
   vialText,
   weightText,
 } from "./dose";
-import { clausesNaming, drugsIn, parseDrugs } from "./drugs";
+import { clauses, clausesNaming, drugsIn, parseDrugs } from "./drugs";
 
 describe("one dose for a weight", () => {
   test.for(AMOUNTS)("$what: $kg kg → $want", ({ d, kg, type, strength, want, capped, over, first }) => {
@@ -255,5 +255,25 @@ describe("the shipped drug table", () => {
     const [la, plain] = found.map((d) => amountFor(d, 35, "成年羊", d.strength as number));
     expect(la.kind === "amount" && la.qty).toBe(3.5);
     expect(plain.kind === "amount" && plain.qty).toBe(7);
+  });
+
+  // "青霉素……配链霉素": the dialog must not give one of a pair the text gives together and leave the other to the vet.
+  test("drugs a treatment gives together get an amount both or neither", () => {
+    const texts = ["content/diseases-a.json", "content/diseases-b.json"].flatMap((f) =>
+      Object.entries(JSON.parse(readFileSync(f, "utf8")) as Record<string, { treat?: string }>),
+    );
+    const faults: string[] = [];
+    for (const [disease, e] of texts) {
+      const treat = e.treat ?? "";
+      for (const c of clauses(treat, shipped)) {
+        const pair = c.drugs.filter((d) => d.dose && !d.vetOnly && !d.banned);
+        if (pair.length < 2 || !/[配加]/.test(c.text)) continue;
+        const cautions = pair.map((d) =>
+          cautionOf(clausesNaming(treat, d, shipped), d.note, "成年羊", [d.name, ...d.aliases]),
+        );
+        if (new Set(cautions).size > 1) faults.push(`${disease}: ${pair.map((d, i) => `${d.name} ${cautions[i]}`)}`);
+      }
+    }
+    expect(faults).toEqual([]);
   });
 });
