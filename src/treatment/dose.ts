@@ -310,7 +310,8 @@ export function eweLine(drug: Drug): string {
 export type Caution = "noUse" | "vetSays" | "notForLambs" | "notForEwes" | null;
 
 /** The text says a drug does nothing for this disease ("支原体对青霉素类药无效"). */
-const NO_USE = /无效|没有用|没用|不管用/;
+// "没有用" and "没用" also mean "was not used" ("断脐后没有用碘酊消毒"): only the words that cannot.
+const NO_USE = /无效|不管用/;
 
 const VET_SAYS = /由(?:执业)?兽医|兽医决定|兽医确定|须执业兽医处方/;
 const NOT = /不用|不宜|禁用|不能用|由(?:执业)?兽医|兽医决定/;
