@@ -292,6 +292,13 @@ export const FAULTS: FaultCase[] = [
     report: "kb.json items.k1.sections[0]: gives 阿苯达唑 10～12 mg/kg, but the dose calculator gives 15 mg/kg",
   },
   {
+    fault: "a drug's note with a volume above the label's most for one animal",
+    breaks: (f) => {
+      Object.assign(drugAt(f, "葡萄糖酸钙注射液"), { maxMg: 5000, note: "成年羊每次10%的50～100毫升。" });
+    },
+    report: "drugs.json 葡萄糖酸钙注射液: its note gives up to 100 ml (10000 mg), the label's most is 5000 mg",
+  },
+  {
     fault: "one amount for every animal of a drug dosed by weight",
     breaks: treat("阿苯达唑，羔羊每次1～2片，一次内服。"),
     report:
