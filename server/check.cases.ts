@@ -292,6 +292,19 @@ export const FAULTS: FaultCase[] = [
     report: "kb.json items.k1.sections[0]: gives 阿苯达唑 10～12 mg/kg, but the dose calculator gives 15 mg/kg",
   },
   {
+    fault: "a drug's note with a volume above the label's most for one animal",
+    breaks: (f) => {
+      Object.assign(drugAt(f, "葡萄糖酸钙注射液"), { maxMg: 5000, note: "成年羊每次10%的50～100毫升。" });
+    },
+    report: "drugs.json 葡萄糖酸钙注射液: its note gives up to 100 ml (10000 mg), the label's most is 5000 mg",
+  },
+  {
+    fault: "one amount for every animal of a drug dosed by weight",
+    breaks: treat("阿苯达唑，羔羊每次1～2片，一次内服。"),
+    report:
+      "DISEASE_MAP 羊痘 treat: gives 阿苯达唑 1～2片 for every animal, but the dose calculator doses it by weight",
+  },
+  {
     fault: "a dose for a drug the vet doses",
     breaks: treat("泰乐菌素每千克体重10毫克肌注。"),
     report: "DISEASE_MAP 羊痘 treat: gives 泰乐菌素 a dose of 10 mg/kg, but the drug table gives none",
@@ -463,6 +476,7 @@ export const SOUND_TREATMENTS: Array<[string, string]> = [
   ["a drug by its other name", "丙硫咪唑每千克体重10～15毫克，一次内服。"],
   ["a drug within a longer product name", "阿苯达唑片每千克体重10～15毫克。"],
   ["the calculator's figure alone", "阿苯达唑每千克体重15毫克，一次内服。"],
+  ["a dose by weight with its amount worked out", "阿苯达唑每千克体重10～15毫克（每片0.5克的，35公斤的羊1片）。"],
   ["a class of drugs", "磺胺类、头孢类、四环素类药按说明书用，抗生素不乱用。"],
   ["a banned drug named to forbid it", "山羊对替米考星很敏感，用了容易中毒死亡，不能用。"],
   ["a nationally banned drug named to forbid it", "不得使用氯霉素、痢特灵等禁用药。"],

@@ -245,6 +245,16 @@ function checkDrugs(content: Content, faults: string[]): void {
       faults.push(`${at}: has a narrow margin, so its dose is the label's one figure (min equal to max)`);
     if (d.unit === "瓶" && d.dose && d.mgPerWan === null)
       faults.push(`${at}: a vial is counted in 万单位, so it needs mgPerWan`);
+    // A volume in the drug's own note ("30%的约3～7毫升") must stay within the label's most for one animal.
+    if (d.unit === "ml" && d.strength !== null && d.maxMg !== null) {
+      for (const m of d.note.matchAll(/(\d+(?:\.\d+)?)(?:\s*[-～~]\s*(\d+(?:\.\d+)?))?\s*毫升/g)) {
+        const ml = Number(m[2] ?? m[1]);
+        if (ml * d.strength > d.maxMg + 1e-6)
+          faults.push(
+            `${at}: its note gives up to ${ml} ml (${ml * d.strength} mg), the label's most is ${d.maxMg} mg`,
+          );
+      }
+    }
     if (!d.goat) faults.push(`${at}: is not labelled for goats, so it must be marked vetOnly`);
     if (d.meatDays === null) faults.push(`${at}: has no meat withdrawal, so it must be marked vetOnly`);
     if (!d.product.trim() || !d.route.trim()) faults.push(`${at}: needs its product and route`);
@@ -307,6 +317,11 @@ function checkStated(where: string, text: string, mentions: Mention[], faults: s
         // The dose dialog works at the top of the table's range: the text beside it must hold that figure.
         faults.push(`${where}: gives ${d.name} ${range} mg/kg, but the dose calculator gives ${d.dose.max} mg/kg`);
       }
+    }
+    // The calculator doses such a drug by weight: one amount for every animal would give a newborn kid a grown
+    // goat's (a flat 1～2 ml of selenium is a lethal dose for a 2 kg kid).
+    if (st.flat && d.dose) {
+      faults.push(`${where}: gives ${d.name} ${st.flat} for every animal, but the dose calculator doses it by weight`);
     }
     if (st.perAnimal !== undefined && d.maxMg !== null && st.perAnimal > d.maxMg) {
       faults.push(`${where}: gives ${d.name} up to ${st.perAnimal} mg at once, the drug table at most ${d.maxMg} mg`);

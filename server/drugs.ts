@@ -182,6 +182,8 @@ export interface Stated {
   dose?: { min: number; max: number };
   /** The most for one animal at one time, mg, when the text gives an amount per animal instead of per kg. */
   perAnimal?: number;
+  /** A volume or a count of tablets for every animal alike ("1～2毫升"), where the text gives no dose per kg. */
+  flat?: string;
   meatDays?: number;
   milkDays?: number;
 }
@@ -189,6 +191,8 @@ export interface Stated {
 const PER_KG = /每(?:千克|公斤)体重\s*(\d+(?:\.\d+)?)(?:\s*[-～~]\s*(\d+(?:\.\d+)?))?\s*(毫克|克)/;
 // An amount right after the name (its other name in brackets between): "小苏打（碳酸氢钠）20～30克".
 const PER_ANIMAL = /^[（）\s]*(?:每只|每次|成年羊)*(\d+(?:\.\d+)?)(?:\s*[-～~]\s*(\d+(?:\.\d+)?))?\s*(毫克|克)/;
+// A volume or tablets with no weight to it: "羔羊每次1～2毫升肌注".
+const FLAT = /(\d+(?:\.\d+)?(?:\s*[-～~]\s*\d+(?:\.\d+)?)?)\s*(毫升|片)/;
 const MEAT = /^(?:羊)?(?:约|停药|肉)?(\d+(?:\.\d+)?)天/;
 const MILK = /^[^，。；]{0,8}?弃奶(?:期)?(\d+(?:\.\d+)?)(天|小时)/;
 
@@ -214,11 +218,14 @@ export function stated(text: string, mentions: readonly Mention[]): Stated[] {
     }
     const each = dose ? null : seg.match(PER_ANIMAL);
     if (each) s.perAnimal = Number(each[2] ?? each[1]) * (each[3] === "克" ? 1000 : 1);
+    const flat = dose ? null : seg.match(FLAT);
+    if (flat) s.flat = `${flat[1].replace(/\s/g, "")}${flat[2]}`;
     const meat = seg.match(MEAT);
     if (meat) s.meatDays = Number(meat[1]);
     const milk = seg.match(MILK);
     if (milk) s.milkDays = Number(milk[1]) / (milk[2] === "小时" ? 24 : 1);
-    if (s.dose || s.perAnimal !== undefined || s.meatDays !== undefined || s.milkDays !== undefined) out.push(s);
+    if (s.dose || s.perAnimal !== undefined || s.flat || s.meatDays !== undefined || s.milkDays !== undefined)
+      out.push(s);
   });
   return out;
 }

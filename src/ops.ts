@@ -2,6 +2,7 @@
 // named screens that screens lead to one another through (`go` in the shell), filled from the same modules.
 import { vaccHomeLine } from "./prevention/vacc-line";
 import { casesOps } from "./cases/ops";
+import { contactsOps } from "./contacts/ops";
 import { consultOps } from "./consult/ops";
 import { infoOps } from "./info/ops";
 import type { RARE_OPS } from "./rare";
@@ -13,10 +14,11 @@ import { stationButton, stationCaseLine, stationHomeLine } from "./station/stati
 import { fillField, goTab, hideModal } from "./shell/dom";
 import { registerScreens, registerTabs } from "./shell/nav";
 import { setTapTables } from "./shell/taps";
+import { undoLast } from "./shell/undo";
 import { PAGE_OPS } from "./services/pages";
 import { setFont, setSpeak } from "./shell/store";
 
-export const shellOps = { goTab, hideModal, fillField, setFont, setSpeak };
+export const shellOps = { goTab, hideModal, fillField, setFont, setSpeak, undoLast };
 
 type RareOps = typeof RARE_OPS;
 type RareName = keyof RareOps;
@@ -33,6 +35,11 @@ const RARE_NAMES = [
   "copyVetCard",
   "readVetCard",
   "reConsult",
+  "shareBackup",
+  "showWizVetCard",
+  "copyWizVetCard",
+  "readWizVetCard",
+  "doDoneVacc",
   "recordVacc",
   "doRecordVacc",
   "renderVacc",
@@ -68,6 +75,7 @@ type Operations = typeof shellOps &
   typeof servicesOps &
   typeof casesOps &
   RareOps &
+  typeof contactsOps &
   typeof infoOps &
   typeof speechOps &
   typeof stationOps;
@@ -81,6 +89,7 @@ export const OPS: Readonly<Operations> = Object.freeze(
     servicesOps,
     casesOps,
     rareOps,
+    contactsOps,
     infoOps,
     speechOps,
     stationOps,

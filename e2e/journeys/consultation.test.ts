@@ -28,8 +28,13 @@ test("from 羊生病了 to a closed case on its timeline, kept across a reload",
       .locator(".card", { has: page.locator(".sec-h", { hasText: heading }) })
       .locator(".pre")
       .first();
-  // What a section says, read as the farmer reads it: scrolled to (sections off the screen are not laid out).
+  // What a section says, read as the farmer reads it: opened with a tap when folded, scrolled to (sections off
+  // the screen are not laid out).
   const read = async (heading: string) => {
+    const card = content.locator(".card", { has: page.locator(".sec-h", { hasText: heading }) });
+    if (await card.evaluate((el) => el.tagName === "DETAILS" && !(el as HTMLDetailsElement).open)) {
+      await card.locator("summary").tap();
+    }
     const text = section(heading);
     await text.scrollIntoViewIfNeeded();
     return text.innerText();
@@ -56,7 +61,7 @@ test("from 羊生病了 to a closed case on its timeline, kept across a reload",
   await look(phone, "result");
   expect(await read("症状表现")).toBe(pox.desc);
   expect(await read("病原/病因")).toBe(pox.cause);
-  expect(await read("💊 用药建议")).toBe(pox.treat);
+  expect(await read("现在做什么")).toBe(pox.treat);
   expect(await read("预防措施")).toBe(pox.prev);
   const done = await content.locator(".card", { hasText: "已完成 参考检查" }).innerText();
   expect(done.split("\n").filter((l) => l.startsWith("· "))).toEqual(POX_CHECKS);
@@ -71,7 +76,7 @@ test("from 羊生病了 to a closed case on its timeline, kept across a reload",
   await toastSays(phone, "病历已建立，开始跟踪");
   const card = content.locator(".card", { hasText: "📋 正在跟踪的病历" });
   // Told apart from another case of the same disease by its pen and animal.
-  expect(await card.innerText()).toMatch(/^📋 正在跟踪的病历（1）\n羊痘 红级\n圈1 · 耳标 001\s*记录$/);
+  expect(await card.innerText()).toMatch(/^📋 正在跟踪的病历（1）\n羊痘 红级 危险，马上找兽医\n圈1 · 耳标 001\s*记录$/);
   await look(phone, "home-followed");
 
   // Better today, with a note; then recovered, which closes the case and takes it off the card.

@@ -1,9 +1,18 @@
 // The backup and vet-card operations, as the controls name them.
-import { chooseBackup, copyBackup, doRestore, restorePasted, saveBackup, showBackup } from "./backup-ui";
-import { copyVetCard, readVetCard, reConsult, showVetCard } from "./vet-card";
+import { chooseBackup, copyBackup, doRestore, restorePasted, saveBackup, shareBackup, showBackup } from "./backup-ui";
+import {
+  copyVetCard,
+  copyWizVetCard,
+  readVetCard,
+  readWizVetCard,
+  reConsult,
+  showVetCard,
+  showWizVetCard,
+} from "./vet-card";
 
 export const backupOps = {
   showBackup,
+  shareBackup,
   copyBackup,
   saveBackup,
   restorePasted,
@@ -13,4 +22,7 @@ export const backupOps = {
   copyVetCard,
   readVetCard,
   reConsult,
+  showWizVetCard,
+  copyWizVetCard,
+  readWizVetCard,
 };

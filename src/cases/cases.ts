@@ -17,7 +17,6 @@ import {
   CLOSING,
   FOLLOW_STATES,
   caseLine,
-  caseWho,
   findCase,
   followsOf,
   isRecord,
@@ -131,9 +130,13 @@ export function doSaveCase(token?: unknown): void {
   go("renderHome");
 }
 
-export function followNow(id: unknown): void {
+/** Where the state picker was opened: the timeline gets the farmer back to it, anywhere else leads home. */
+let followFrom: "timeline" | "" = "";
+
+export function followNow(id: unknown, from?: unknown): void {
   const c = findCase(id);
   if (!c) return;
+  followFrom = from === "timeline" ? "timeline" : "";
   showModal(
     "记录今天的情况",
     html`<p class="follow-q">${txt(c.main)} 今天怎么样了？</p>${whoLine(c)}
@@ -148,9 +151,10 @@ export function addFollow(id: unknown, state: unknown, label: unknown): void {
   const c = findCase(id);
   if (!c) return;
   const token = followSlip.issue();
+  // The title says what was chosen: a slip on "已经死亡" closes the case, and is seen before it is recorded.
   showModal(
-    "补充一句话（可不填）",
-    html`<input id="followNote" class="field" type="text" placeholder="如：今天吃草了 / 还拉稀">
+    `记录：${txt(label)}`,
+    html`<label class="label" for="followNote">补充一句话（可不填）</label><input id="followNote" class="field" type="text" placeholder="如：今天吃草了 / 还拉稀">
 ${state === "dead" ? html`<div class="note note-amber">将把该病例结案归档。</div>` : ""}
 <div class="btn-row">${cancelBtn()}<button type="button" class="btn btn-primary" ${op("addFollow2", c.id, state, label, token)}>确认记录</button></div>`,
   );
@@ -172,7 +176,8 @@ export function addFollow2(id: unknown, state: unknown, label: unknown, token?: 
   const ok = saveCases();
   hideModal();
   toastSaved(ok, CLOSING.includes(entry.state) ? "已结案归档" : null);
-  go("renderHome");
+  if (followFrom === "timeline") viewCase(c.id);
+  else go("renderHome");
   if (entry.state === "warn") go("offerReConsult", c);
 }
 
@@ -204,7 +209,7 @@ ${go("stationCaseLine", c)}${medsCard(c)}
 <div class="card"><div class="sec-h">勾选症状</div><div class="case-syms">${syms.map((s) => html`<span class="badge">${txt(s)}</span>`)}</div></div>
 <div class="card"><div class="sec-h">治疗方案</div><p class="pre">${txt(c.plan)}</p></div>
 <div class="card"><div class="sec-h">跟踪时间轴</div><div class="tl"><div class="tl-item"><div class="bold">初诊</div><div class="muted">${txt(c.time)}</div></div>${items}</div></div>
-<button type="button" class="btn btn-primary btn-wide" ${op("followNow", c.id)}>记录今天状态</button>
+<button type="button" class="btn btn-primary btn-wide" ${op("followNow", c.id, "timeline")}>记录今天状态</button>
 ${medButton(c)}
 <button type="button" class="btn btn-wide" ${op("showVetCard", c.id)}>📋 发给兽医</button>`;
 }
@@ -224,14 +229,4 @@ export function renderDetail(): void {
   const t = timeline(c);
   show(html`${readButton(plainOf(t))}${t}`);
   shown("page", `case:${c.id}`, () => viewCase(c.id));
-}
-
-export function delCase(index: unknown): void {
-  if (!Number.isInteger(index) || (index as number) < 0 || (index as number) >= cases.length) return;
-  const c = (cases[index as number] ?? {}) as Partial<Case>;
-  // Named as pens and sheep are: two cases of one disease are told apart by their pen and animal.
-  if (!P.confirm(`删除这条病历吗？${[txt(c.main), ...caseWho(c)].filter((t) => t !== "").join(" · ")}`)) return;
-  cases.splice(index as number, 1);
-  toastSaved(saveCases(), null);
-  go("renderHerd", true);
 }

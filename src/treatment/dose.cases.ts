@@ -35,6 +35,7 @@ const PENICILLIN = {
   mgPerWan: 6,
   dose: { min: 12, max: 18 },
 } as const satisfies Partial<Drug>;
+const LEVAMISOLE = { name: "左旋咪唑", strength: 25, dose: { min: 7.5, max: 7.5 }, narrow: true } as const;
 const ONE_DOSE = { unit: "ml", strength: 100, dose: { min: 2.5, max: 2.5 } } as const satisfies Partial<Drug>;
 
 /** Weight → the amount of one dose, or the kind of answer when there is no amount. */
@@ -72,6 +73,15 @@ export const AMOUNTS: {
   { what: "ivermectin for a 3 kg kid is too little to measure", d: IVERMECTIN, kg: 3, want: "tooSmall" },
   { what: "one stated dose: the nearer step, above it", d: ONE_DOSE, kg: 47, want: "1.2毫升", over: true },
   { what: "one stated dose: the nearer step, below it", d: ONE_DOSE, kg: 45, want: "1.1毫升" },
+  // Halves miss a narrow dose by more than a tenth where quarters hit it: no false "用量太小".
+  { what: "levamisole 25 mg for 13 kg, in quarters", d: LEVAMISOLE, kg: 13, want: "3又3/4片" },
+  { what: "levamisole 50 mg for 26 kg, in quarters", d: { ...LEVAMISOLE, strength: 50 }, kg: 26, want: "3又3/4片" },
+  {
+    what: "levamisole 50 mg for 13 kg: no step within a tenth, which is not too small",
+    d: { ...LEVAMISOLE, strength: 50 },
+    kg: 13,
+    want: "noStep",
+  },
   { what: "a narrow margin is never rounded up", d: { ...ONE_DOSE, narrow: true }, kg: 47, want: "1.1毫升" },
   {
     what: "never above the label's limit per animal",

@@ -6,6 +6,7 @@ import {
   type AnimalType,
   SLACK,
   TYPE_WEIGHTS,
+  WAN_PER_ML,
   amountFor,
   cautionOf,
   eweLine,
@@ -14,7 +15,7 @@ import {
   vialText,
   weightText,
 } from "./dose";
-import { clausesNaming, drugsIn, parseDrugs } from "./drugs";
+import { clauses, clausesNaming, drugsIn, parseDrugs } from "./drugs";
 
 describe("one dose for a weight", () => {
   test.for(AMOUNTS)("$what: $kg kg → $want", ({ d, kg, type, strength, want, capped, over, first }) => {
@@ -53,6 +54,9 @@ describe("every drug of the shipped table, every kind of goat, 1 to 150 kg", () 
             const a = amountFor(d, kg, type, strength);
             const at = `${d.name} ${strength} ${type} ${kg} kg`;
             fault(!d.lambsOnly || type === "羔羊" || a.kind === "lambsOnly", `${at}: a lambs' drug for another goat`);
+            const per = d.unit === "瓶" ? WAN_PER_ML * (d.mgPerWan as number) : strength;
+            const raw = Math.min(dose.max * kg, d.maxMg ?? Number.POSITIVE_INFINITY) / per;
+            fault(a.kind !== "tooSmall" || raw < 1, `${at}: "用量太小" for ${raw.toFixed(2)} ${d.unit}`);
             if (a.kind !== "amount") continue;
             amounts++;
             fault(a.strength === strength, `${at}: worked out for another strength`);
@@ -223,6 +227,14 @@ describe("what the treatment text says about a drug", () => {
     expect(cautionOf(clausesNaming(TREAT, d, table), d.note, type)).toBe(want);
   });
 
+  test("a drug the text calls useless for the disease gets no amount; the next drug of its clause does", () => {
+    const pen = drug({ name: "青霉素", aliases: ["青霉素钠"], note: "" });
+    const both = [pen, oxy];
+    const text = "支原体对青霉素类药无效，要用抗支原体的药：土霉素注射液每千克体重10-20毫克肌肉注射（颈部），每天1次。";
+    expect(cautionOf(clausesNaming(text, pen, both), pen.note, "成年羊", ["青霉素", "青霉素钠"])).toBe("noUse");
+    expect(cautionOf(clausesNaming(text, oxy, both), oxy.note, "成年羊", ["土霉素注射液", "土霉素"])).toBeNull();
+  });
+
   test("the drug table's own note keeps a drug from lambs too", () => {
     expect(cautionOf([], "泌乳羊、怀孕羊和小羔羊不宜用", "羔羊")).toBe("notForLambs");
     expect(cautionOf([], "羔羊也可用", "羔羊")).toBeNull();
@@ -243,5 +255,25 @@ describe("the shipped drug table", () => {
     const [la, plain] = found.map((d) => amountFor(d, 35, "成年羊", d.strength as number));
     expect(la.kind === "amount" && la.qty).toBe(3.5);
     expect(plain.kind === "amount" && plain.qty).toBe(7);
+  });
+
+  // "青霉素……配链霉素": the dialog must not give one of a pair the text gives together and leave the other to the vet.
+  test("drugs a treatment gives together get an amount both or neither", () => {
+    const texts = ["content/diseases-a.json", "content/diseases-b.json"].flatMap((f) =>
+      Object.entries(JSON.parse(readFileSync(f, "utf8")) as Record<string, { treat?: string }>),
+    );
+    const faults: string[] = [];
+    for (const [disease, e] of texts) {
+      const treat = e.treat ?? "";
+      for (const c of clauses(treat, shipped)) {
+        const pair = c.drugs.filter((d) => d.dose && !d.vetOnly && !d.banned);
+        if (pair.length < 2 || !/[配加]/.test(c.text)) continue;
+        const cautions = pair.map((d) =>
+          cautionOf(clausesNaming(treat, d, shipped), d.note, "成年羊", [d.name, ...d.aliases]),
+        );
+        if (new Set(cautions).size > 1) faults.push(`${disease}: ${pair.map((d, i) => `${d.name} ${cautions[i]}`)}`);
+      }
+    }
+    expect(faults).toEqual([]);
   });
 });

@@ -137,7 +137,9 @@ export interface Measure {
 
 export type Amount =
   | ({ kind: "amount"; strength: number; first: Measure | null } & Measure)
-  | { kind: "banned" | "notGoat" | "vet" | "noDose" | "tooSmall" | "lambsOnly" | "tooHeavy" | "pickStrength" };
+  | {
+      kind: "banned" | "notGoat" | "vet" | "noDose" | "tooSmall" | "noStep" | "lambsOnly" | "tooHeavy" | "pickStrength";
+    };
 
 /** Vials are dissolved to 20万单位 in each ml: 80万 in 4 ml, 100万 (1 g streptomycin) in 5 ml. */
 export const WAN_PER_ML = 20;
@@ -188,12 +190,14 @@ export function amountFor(drug: Drug, kg: number, type: AnimalType, picked?: num
   const strength = strengthOf(drug, picked);
   if (strength === null) return { kind: "pickStrength" };
   const one = measure(drug, unit, kg, 1, strength);
-  if (!one) return { kind: "tooSmall" };
-  const first = drug.loading !== null && drug.loading !== 1 ? measure(drug, unit, kg, drug.loading, strength) : null;
-  return { kind: "amount", strength, first, ...one };
+  if (typeof one === "string") return { kind: one };
+  const loaded = drug.loading !== null && drug.loading !== 1 ? measure(drug, unit, kg, drug.loading, strength) : null;
+  // A first dose that cannot be measured leaves the course without its start: no amount then.
+  if (typeof loaded === "string") return { kind: loaded };
+  return { kind: "amount", strength, first: loaded, ...one };
 }
 
-function measure(drug: Drug, unit: Unit, kg: number, times: number, strength: number): Measure | null {
+function measure(drug: Drug, unit: Unit, kg: number, times: number, strength: number): Measure | "tooSmall" | "noStep" {
   const dose = drug.dose as { min: number; max: number };
   const { maxMg } = drug;
   let hi = dose.max * kg * times;
@@ -208,23 +212,12 @@ function measure(drug: Drug, unit: Unit, kg: number, times: number, strength: nu
   const rawHi = hi / per;
   const rawLo = lo / per;
   const step = stepOf(unit, rawHi);
-  const down = Math.floor(rawHi / step + EPS) * step;
-  let qty: number;
-  if (down >= rawLo - EPS && down >= LEAST[unit] - EPS) qty = down;
-  else {
-    const up = down + step;
-    const upOk =
-      !drug.narrow &&
-      up >= LEAST[unit] - EPS &&
-      up <= rawHi * (1 + SLACK) + EPS &&
-      (maxMg === null || up * per <= maxMg + EPS);
-    const downOk = down >= LEAST[unit] - EPS && down >= rawLo * (1 - SLACK) - EPS;
-    if (upOk && downOk) qty = rawLo - down <= up - rawHi ? down : up;
-    else if (downOk) qty = down;
-    else if (upOk) qty = up;
-    else return null;
-  }
-  qty = Math.round(qty * 100) / 100;
+  // Halves of a tablet may miss a narrow dose by more than a tenth where quarters hit it (levamisole 25 mg for
+  // 13 kg: 3.5 tablets is 10 % short, 3¾ is 4 %): quarters are tried before no amount is given.
+  let found = stepped(drug, unit, rawLo, rawHi, step, per);
+  if (found === null && unit === "片" && step > 0.25) found = stepped(drug, unit, rawLo, rawHi, 0.25, per);
+  if (found === null) return rawHi < 1 ? "tooSmall" : "noStep";
+  const qty = Math.round(found * 100) / 100;
   return {
     qty,
     text: amountText(qty, unit),
@@ -232,6 +225,27 @@ function measure(drug: Drug, unit: Unit, kg: number, times: number, strength: nu
     capped,
     over: qty > rawHi + EPS,
   };
+}
+
+/**
+ * The amount on steps of `step`: rounded down where that stays within the dose, else the nearer step within a
+ * tenth of it (never up for a narrow margin, never above the limit per animal); null with none.
+ */
+function stepped(drug: Drug, unit: Unit, rawLo: number, rawHi: number, step: number, per: number): number | null {
+  const { maxMg } = drug;
+  const down = Math.floor(rawHi / step + EPS) * step;
+  if (down >= rawLo - EPS && down >= LEAST[unit] - EPS) return down;
+  const up = down + step;
+  const upOk =
+    !drug.narrow &&
+    up >= LEAST[unit] - EPS &&
+    up <= rawHi * (1 + SLACK) + EPS &&
+    (maxMg === null || up * per <= maxMg + EPS);
+  const downOk = down >= LEAST[unit] - EPS && down >= rawLo * (1 - SLACK) - EPS;
+  if (upOk && downOk) return rawLo - down <= up - rawHi ? down : up;
+  if (downOk) return down;
+  if (upOk) return up;
+  return null;
 }
 
 /** "3.5毫升", "2克", "1片半", "3/4片", "1又1/4片"; a vial's powder as ml of its solution. */
@@ -293,18 +307,31 @@ export function eweLine(drug: Drug): string {
   return [drug.pregnancy, milk].filter((x) => x !== "").join("；");
 }
 
-export type Caution = "vetSays" | "notForLambs" | "notForEwes" | null;
+export type Caution = "noUse" | "vetSays" | "notForLambs" | "notForEwes" | null;
+
+/** The text says a drug does nothing for this disease ("支原体对青霉素类药无效"). */
+// "没有用" and "没用" also mean "was not used" ("断脐后没有用碘酊消毒"): only the words that cannot.
+const NO_USE = /无效|不管用/;
 
 const VET_SAYS = /由(?:执业)?兽医|兽医决定|兽医确定|须执业兽医处方/;
 const NOT = /不用|不宜|禁用|不能用|由(?:执业)?兽医|兽医决定/;
 const NOT_EWES = /不用|不宜|禁用|不能用|慎用/;
 
 /**
- * What the treatment text itself says about a drug, clause by clause: the vet decides it, lambs must not get it
+ * What the treatment text itself says about a drug, clause by clause: it does nothing for the disease (by the
+ * names of the drug), the vet decides it, lambs must not get it
  * (the drug table's note counts for lambs too), or pregnant and milking ewes must not. Such a drug shows no
  * amount, or for a ewe the warning beside it: the text a farmer reads and the amount must never disagree.
  */
-export function cautionOf(clauses: readonly string[], note: string, type: string): Caution {
+export function cautionOf(
+  clauses: readonly string[],
+  note: string,
+  type: string,
+  names: readonly string[] = [],
+): Caution {
+  // Only the part of a clause around the name: "对青霉素类药无效，要用……土霉素注射液" leaves the second drug alone.
+  const parts = clauses.flatMap((c) => c.split(/[，,：:]/)).filter((p) => names.some((n) => p.includes(n)));
+  if (parts.some((p) => NO_USE.test(p))) return "noUse";
   if (clauses.some((c) => VET_SAYS.test(c))) return "vetSays";
   if (type === "羔羊" && [...clauses, note].some((c) => c.includes("羔羊") && NOT.test(c))) return "notForLambs";
   if (type === "母羊" && [...clauses, note].some((c) => /怀孕|泌乳|哺乳|产奶/.test(c) && NOT_EWES.test(c)))

@@ -127,6 +127,20 @@ describe("what the treatment says about lambs and ewes", () => {
   });
 });
 
+test("a drug the text calls useless for the disease gets no amount, the other drug of the clause its own", () => {
+  PRO.set("DISEASE_MAP", {
+    羊传染性胸膜肺炎: { treat: "支原体对青霉素类药无效，要用抗支原体的药：伊维菌素注射液每千克体重0.2毫克。" },
+  });
+  PRO.set("DRUG_TABLE", [...TABLE.slice(0, 4), drug({ name: "青霉素", aliases: [], unit: "ml", strength: 100 })]);
+  openDose("羊传染性胸膜肺炎", "成年羊");
+  calc("20");
+  const [pen, iver] = blocks();
+  expect(pen).toContain("对这个病没有用");
+  expect(pen).not.toContain("每次");
+  expect(iver).toContain("每次 0.4毫升");
+  expect(modalText()).not.toContain("选一种");
+});
+
 describe("without the drug table", () => {
   test("the dialog says so and 重试 asks again; the reply brings the form", () => {
     PRO.delete("DRUG_TABLE");

@@ -196,7 +196,8 @@ export function calcDose(disease?: unknown, drug?: unknown, type?: unknown, read
       return { d, a, caution: cautionFor(named, d, t) };
     });
     const given = worked.filter(
-      ({ a, caution }) => a.kind === "amount" && caution !== "vetSays" && caution !== "notForLambs",
+      ({ a, caution }) =>
+        a.kind === "amount" && caution !== "noUse" && caution !== "vetSays" && caution !== "notForLambs",
     );
     const pick =
       given.length > 1
@@ -214,8 +215,9 @@ export function calcDose(disease?: unknown, drug?: unknown, type?: unknown, read
  * milking does takes the place of a note that says the same in other words.
  */
 function cautionFor(named: string[], d: Drug, type: AnimalType): Caution {
-  const c = cautionOf(named, d.note, type);
-  if (c === "notForEwes" && eweLine(d) !== "" && cautionOf(named, "", type) !== "notForEwes") return null;
+  const names = [d.name, ...d.aliases];
+  const c = cautionOf(named, d.note, type, names);
+  if (c === "notForEwes" && eweLine(d) !== "" && cautionOf(named, "", type, names) !== "notForEwes") return null;
   return c;
 }
 
@@ -228,11 +230,13 @@ const NO_AMOUNT: Readonly<Record<string, string>> = {
   notGoat: "说明书没写可用于羊：用不用、用多少由兽医决定。",
   noDose: "表里没有这种药给羊按体重算的用量：按说明书用，拿不准问兽医。",
   tooSmall: "这只羊用量太小，用这种规格量不准：请兽医给药，或换小规格的药。",
+  noStep: "用这种规格的药分不出准确的量（多了怕中毒，少了不管用）：换别的规格的药，或请兽医给药。",
   lambsOnly: "这个药只给断奶前的羔羊内服，大羊吃了伤瘤胃：这只羊不能用，换别的药或问兽医。",
   pickStrength: "先在上面选包装上写的含量，再点“算用量”：含量不一样，用量差好几倍。",
 };
 
 const CAUTION: Readonly<Record<string, string>> = {
+  noUse: "用药建议里写着这个药对这个病没有用：不要用，用建议里的别的药。",
   vetSays: "用药建议里写着这个药由兽医决定：用不用、用多少问兽医。",
   notForLambs: "用药建议或说明里写着羔羊不用（或由兽医决定）：不给羔羊算用量，问兽医。",
 };
@@ -258,7 +262,7 @@ function drugBlock(d: Drug, a: Amount, caution: Caution, kg: number, type: Anima
     return html`<div class="dose-drug">${head}<div>这个药只给${String(d.maxKg)}公斤以下的羔羊用：${weightText(kg)}的羊不能用，换别的药或问兽医。</div>${withdrawalLine(d)}</div>`;
   if (a.kind !== "amount")
     return html`<div class="dose-drug">${head}<div class="${a.kind === "pickStrength" ? "note note-amber" : ""}">${NO_AMOUNT[a.kind]}</div>${withdrawalLine(d)}</div>`;
-  if (caution === "vetSays" || caution === "notForLambs")
+  if (caution === "noUse" || caution === "vetSays" || caution === "notForLambs")
     return html`<div class="dose-drug">${head}<div class="bold">${CAUTION[caution]}</div>${withdrawalLine(d)}</div>`;
   const ewes =
     caution === "notForEwes"

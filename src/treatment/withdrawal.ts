@@ -25,7 +25,9 @@ export const MAX_COURSE = 60;
 
 /**
  * The planned length of a course from the drug table's words: "连用3～5天" is 5 days (the withdrawal runs
- * from the last of them), "连用1～2周" 14, "共2～3次" given "隔3天打一次" 7; a single dose is 1.
+ * from the last of them), "连用1～2周" 14, "共2～3次" given "隔3天打一次" 9; a single dose is 1. "隔3天" is read as
+ * three days left out between doses (as "隔日" is every other day), the later of its two readings: the
+ * countdown must never start before the last dose.
  */
 export function plannedDays(days: string, freq: string): number {
   const n = (x: string | undefined) => (x === undefined ? 0 : Number(x));
@@ -33,7 +35,7 @@ export function plannedDays(days: string, freq: string): number {
   if (run) return Math.min(MAX_COURSE, Math.max(n(run[1]), n(run[2])) * (run[3] === "周" ? 7 : 1));
   const times = /共\s*(\d+)(?:\s*[～~-]\s*(\d+))?\s*次/.exec(days);
   const every = /隔\s*(\d+)\s*天/.exec(freq);
-  if (times && every) return Math.min(MAX_COURSE, (Math.max(n(times[1]), n(times[2])) - 1) * n(every[1]) + 1);
+  if (times && every) return Math.min(MAX_COURSE, (Math.max(n(times[1]), n(times[2])) - 1) * (n(every[1]) + 1) + 1);
   return 1;
 }
 
@@ -218,8 +220,9 @@ export function countdown(w: Withdrawal, now: number, meds: readonly Med[] = [])
   const meat = w.meat !== null && w.meat > now ? w.meat : null;
   const milk = w.milk !== null && w.milk > now ? w.milk : null;
   const parts: string[] = [];
-  if (meat !== null) parts.push(`${monthDay(meat, now)}前不能卖肉/宰杀`);
-  if (milk !== null) parts.push(`${monthDay(milk, now)}前奶不能吃、不能卖`);
+  // Said from the first free day on ("起才能"): "1月4日前不能卖" was read both ways, as up to and as from that day.
+  if (meat !== null) parts.push(`${monthDay(meat, now)}起才能卖肉/宰杀`);
+  if (milk !== null) parts.push(`${monthDay(milk, now)}起奶才能卖`);
   const { running, end } = stillRunning(w, now);
   const left = end === null ? 0 : end - now;
   const names = [...new Set([...w.meatUnknown, ...w.milkUnknown])];
