@@ -40,6 +40,11 @@ async function main(): Promise<void> {
     process.exitCode = 1;
     return;
   }
+  console.log(
+    settings.databaseUrl
+      ? "上报数据库：PostgreSQL 服务器（DATABASE_URL）"
+      : `上报数据库：内置 PGlite（${settings.dataDir === "memory" ? "只在内存里，停止后不保留" : settings.dataDir}）`,
+  );
   const { app, problems } = await buildApp({
     contentDir: join(root, "content"),
     pagePath: join(root, "www", "index.html"),
