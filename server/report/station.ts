@@ -29,7 +29,7 @@ const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const ID = /^[A-Za-z0-9_-]{22,64}$/;
 const NOTE_MAX = 200;
 const ASSIGNEE_MAX = 30;
-export const LIST_MAX = 500;
+export const LIST_MAX = 200;
 const EXPORT_MAX = 50_000;
 
 export const STATION_ERRORS = {
