@@ -77,6 +77,16 @@ describe("order under the head", () => {
       order: ["box", "outbreak", "report", "card"],
     },
     {
+      name: "one aborting ewe: an amber line asking for a test, no red notice",
+      rec: { group: "只有一只", temp: "没测", syms: ["流产"], result: [cand("胎衣不下")], symTypical: true },
+      order: ["box", "amber", "card"],
+    },
+    {
+      name: "one goat in the picture of pox: the notice to report at once",
+      rec: { group: "只有一只", temp: "发烧", syms: ["皮肤痘疹"], result: [cand("羊痘")], symTypical: true },
+      order: ["box", "outbreak", "report", "red", "card"],
+    },
+    {
       name: "neither",
       rec: { ...QUIET, result: [cand("肺炎")], soleName: "", symTypical: true },
       order: ["box", "card"],
@@ -91,6 +101,29 @@ describe("order under the head", () => {
     const [notice] = texts(".alert-outbreak");
     expect(notice).toContain("不能排除：口蹄疫");
     for (const s of ["隔离", "不卖、不调运、不宰杀", "马上报告当地畜牧兽医站"]) expect(notice).toContain(s);
+  });
+
+  test("one animal with the signs of pox is to be reported at once, with the steps", () => {
+    draw({ group: "只有一只", temp: "没测", syms: ["皮肤痘疹"], result: [cand("羊痘")], symTypical: true });
+    const [notice] = texts(".alert-report");
+    expect(notice).toContain("立即报告：疑似羊痘");
+    for (const s of ["单独关开", "不卖、不调运、不宰杀", "立即报告当地畜牧兽医站"]) expect(notice).toContain(s);
+    expect(texts(".alert-outbreak")).toHaveLength(1);
+  });
+
+  test("orf in the lead: the notice names foot-and-mouth and pox and says orf is likelier", () => {
+    const orf = "羊传染性脓疱病（口疮）";
+    draw({ group: "好几只", temp: "没测", syms: ["口疮", "蹄烂", "皮肤痘疹"], result: [cand(orf)], symTypical: true });
+    const [notice] = texts(".alert-outbreak");
+    expect(notice).toContain("不能排除：口蹄疫、羊痘");
+    expect(notice).toContain("口蹄疫、羊痘：多半是口疮，但要兽医排除。");
+    expect(notice).toContain("马上报告当地畜牧兽医站");
+  });
+
+  test("one abortion asks for a brucellosis test in amber", () => {
+    draw({ group: "只有一只", temp: "没测", syms: ["流产"], result: [cand("胎衣不下")], symTypical: true });
+    expect(document.querySelector("#content .alert-outbreak")).toBeNull();
+    expect(texts(".note-amber").join("")).toContain("布鲁氏菌病");
   });
 
   test("anthrax tells the farmer to leave the carcass closed", () => {
