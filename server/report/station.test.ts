@@ -70,7 +70,7 @@ for (const backend of BACKENDS) {
       expect(page.body).not.toContain("app.js");
       expect(page.body).not.toContain("无会话村");
       const forged = `${COOKIE}=${encodeURIComponent(signCookie("another secret of forty characters......", newId()))}`;
-      for (const cookie of [undefined, forged, `${COOKIE}=${newId()}`]) {
+      for (const cookie of [undefined, forged, `${COOKIE}=${newId()}`, `${COOKIE}=%E0%A4%A`]) {
         const headers = cookie ? { cookie } : {};
         for (const url of [
           "/station/app.js",

@@ -102,7 +102,13 @@ export async function stationRoutes(app: FastifyInstance, opts: StationOptions) 
 
   const cookieOf = (req: FastifyRequest): string | null => {
     const raw = readCookie(req.headers.cookie, COOKIE);
-    return raw ? unsignCookie(secret, decodeURIComponent(raw)) : null;
+    if (!raw) return null;
+    try {
+      return unsignCookie(secret, decodeURIComponent(raw));
+    } catch {
+      // A broken escape is no session, not a fault of ours.
+      return null;
+    }
   };
   const setCookie = (req: FastifyRequest, reply: FastifyReply, value: string, maxAge: number) => {
     const secure = req.protocol === "https" ? "; Secure" : "";
