@@ -23,35 +23,42 @@ async function main(): Promise<void> {
     process.exitCode = 1;
     return;
   }
+  // Opened beside the content's preparation: the embedded database takes seconds to start.
+  const opening = openDb(
+    settings.databaseUrl
+      ? { url: settings.databaseUrl }
+      : {
+          dataDir:
+            isAbsolute(settings.dataDir) || settings.dataDir === "memory"
+              ? settings.dataDir
+              : join(root, settings.dataDir),
+        },
+  );
+  // Its failure is answered below, once the content is ready; until then it must not count as unhandled.
+  opening.catch(() => {});
   let db: Db;
+  let built: Awaited<ReturnType<typeof buildApp>>;
   try {
-    db = await openDb(
-      settings.databaseUrl
-        ? { url: settings.databaseUrl }
-        : {
-            dataDir:
-              isAbsolute(settings.dataDir) || settings.dataDir === "memory"
-                ? settings.dataDir
-                : join(root, settings.dataDir),
-          },
-    );
+    built = await buildApp({
+      contentDir: join(root, "content"),
+      pagePath: join(root, "www", "index.html"),
+      settings,
+      reports: { db: opening, secret },
+      trustProxy: settings.trustProxy,
+    });
+    db = await opening;
   } catch (e) {
+    opening.then((d) => d.close()).catch(() => {});
     console.error(`无法启动：上报数据库打不开（${(e as Error).message}）`);
     process.exitCode = 1;
     return;
   }
+  const { app, problems } = built;
   console.log(
     settings.databaseUrl
       ? "上报数据库：PostgreSQL 服务器（DATABASE_URL）"
       : `上报数据库：内置 PGlite（${settings.dataDir === "memory" ? "只在内存里，停止后不保留" : settings.dataDir}）`,
   );
-  const { app, problems } = await buildApp({
-    contentDir: join(root, "content"),
-    pagePath: join(root, "www", "index.html"),
-    settings,
-    reports: { db, secret },
-    trustProxy: settings.trustProxy,
-  });
   app.addHook("onClose", async () => {
     await db.close();
   });
