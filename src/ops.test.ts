@@ -1,6 +1,7 @@
 import { expect, test } from "vitest";
 import { backupOps } from "./backup/ops";
 import { casesOps } from "./cases/ops";
+import { contactsOps } from "./contacts/ops";
 import { consultOps } from "./consult/ops";
 import { infoOps } from "./info/ops";
 import { OPS, shellOps } from "./ops";
@@ -20,6 +21,7 @@ const TABLES = {
   preventionOps,
   reportOps,
   backupOps,
+  contactsOps,
   infoOps,
   speechOps,
   stationOps,

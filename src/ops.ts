@@ -4,6 +4,7 @@ import { backupOps } from "./backup/ops";
 import { offerReConsult } from "./backup/vet-card";
 import { vaccHomeLine } from "./prevention/vacc";
 import { casesOps } from "./cases/ops";
+import { contactsOps } from "./contacts/ops";
 import { consultOps } from "./consult/ops";
 import { infoOps } from "./info/ops";
 import { preventionOps } from "./prevention/ops";
@@ -29,6 +30,7 @@ type Operations = typeof shellOps &
   typeof preventionOps &
   typeof reportOps &
   typeof backupOps &
+  typeof contactsOps &
   typeof infoOps &
   typeof speechOps &
   typeof stationOps;
@@ -45,6 +47,7 @@ export const OPS: Readonly<Operations> = Object.freeze(
     preventionOps,
     reportOps,
     backupOps,
+    contactsOps,
     infoOps,
     speechOps,
     stationOps,

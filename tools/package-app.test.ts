@@ -21,7 +21,10 @@ test("config.xml names exactly the service origins and the update origin, no wil
 
 test("without a fallback or an update origin only the primary is named", async () => {
   const xml = await configXml({ api: "https://qcmb.example.cn" });
-  expect(xml.match(/<access [^>]*>|<allow-[^>]*>/g)).toEqual(['<access origin="https://qcmb.example.cn" />']);
+  expect(xml.match(/<access [^>]*>|<allow-[^>]*>/g)).toEqual([
+    '<access origin="https://qcmb.example.cn" />',
+    '<allow-intent href="tel:*" />',
+  ]);
 });
 
 test.for([

@@ -55,6 +55,8 @@ export async function configXml(opts: PackageOptions): Promise<string> {
   const rules = [
     ...origins.map((o) => `<access origin="${xmlAttr(o)}" />`),
     ...(opts.updateOrigin ? [`<allow-intent href="${xmlAttr(opts.updateOrigin)}/*" />`] : []),
+    // "📞 叫兽医" and "📞 打给防疫站" hand a tel: address to the phone's dialler.
+    '<allow-intent href="tel:*" />',
   ];
   return template.replace("<!--@ACCESS@-->", rules.join("\n    "));
 }

@@ -55,11 +55,14 @@ describe("consultation trace", () => {
   });
 
   test("answers that do not fit the step are consumed without effect", () => {
-    const settled = { temp: "没测", group: "不知道", syms: ["肚子胀"] };
+    // Settled after three checks: a resumption finds nothing more to ask, so the last answer has no step.
+    const settled = { temp: "没测", group: "不知道", syms: ["发抖"] };
     const asking = traceLine(line({ answers: ["resume", "有"] })) as { matches: { kind: string }[] };
     expect(asking.matches.map((m) => m.kind)).toEqual(["match", "match"]);
-    const done = traceLine(line({ ...settled, answers: ["有", "resume", "没有"] })) as { matches: { kind: string }[] };
-    expect(done.matches.map((m) => m.kind)).toEqual(["match", "resume"]);
+    const done = traceLine(line({ ...settled, answers: ["不确定", "不确定", "不确定", "有", "resume", "没有"] })) as {
+      matches: { kind: string }[];
+    };
+    expect(done.matches.map((m) => m.kind)).toEqual(["match", "match", "match", "match", "resume"]);
   });
 
   test("a never-written field reads as its empty value", () => {

@@ -28,8 +28,13 @@ test("from 羊生病了 to a closed case on its timeline, kept across a reload",
       .locator(".card", { has: page.locator(".sec-h", { hasText: heading }) })
       .locator(".pre")
       .first();
-  // What a section says, read as the farmer reads it: scrolled to (sections off the screen are not laid out).
+  // What a section says, read as the farmer reads it: opened with a tap when folded, scrolled to (sections off
+  // the screen are not laid out).
   const read = async (heading: string) => {
+    const card = content.locator(".card", { has: page.locator(".sec-h", { hasText: heading }) });
+    if (await card.evaluate((el) => el.tagName === "DETAILS" && !(el as HTMLDetailsElement).open)) {
+      await card.locator("summary").tap();
+    }
     const text = section(heading);
     await text.scrollIntoViewIfNeeded();
     return text.innerText();
@@ -56,7 +61,7 @@ test("from 羊生病了 to a closed case on its timeline, kept across a reload",
   await look(phone, "result");
   expect(await read("症状表现")).toBe(pox.desc);
   expect(await read("病原/病因")).toBe(pox.cause);
-  expect(await read("💊 用药建议")).toBe(pox.treat);
+  expect(await read("现在做什么")).toBe(pox.treat);
   expect(await read("预防措施")).toBe(pox.prev);
   const done = await content.locator(".card", { hasText: "已完成 参考检查" }).innerText();
   expect(done.split("\n").filter((l) => l.startsWith("· "))).toEqual(POX_CHECKS);

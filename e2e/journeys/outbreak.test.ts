@@ -58,6 +58,7 @@ async function topKinds(phone: Phone): Promise<string[]> {
       const kinds = [
         "risk",
         "alert-urgent",
+        "alert-emerg",
         "alert-outbreak",
         "btn-report",
         "note-red",
@@ -79,19 +80,14 @@ test("a herd with fever, mouth erosions and diarrhoea: the outbreak notice stand
   await consult(phone, PPR);
   const notice = phone.content.locator(".alert-outbreak");
   expect(await notice.innerText()).toContain("不能排除：小反刍兽疫");
-  // 小反刍兽疫 leads, and its own emergency text says to report it at once.
-  expect(await topKinds(phone)).toEqual([
-    "note-amber",
-    "risk",
-    "alert-urgent",
-    "alert-outbreak",
-    "btn-report",
-    "note-red",
-    "card",
-  ]);
+  // The outbreak rules the head: red; 小反刍兽疫's own emergency text says to report it at once, then the
+  // notice and the report button, then what to do.
+  expect(await topKinds(phone)).toEqual(["risk", "alert-urgent", "alert-outbreak", "btn-report", "card"]);
+  expect(await phone.content.locator(".risk").getAttribute("class")).toBe("risk risk-red");
   expect(await phone.content.locator(".alert-urgent").innerText()).toContain("立即报告");
-  // Seen first by the farmer, too: laid out above the risk notice.
-  const [a, b] = await Promise.all([notice.boundingBox(), phone.content.locator(".note-red").first().boundingBox()]);
+  expect(await phone.content.locator(".card").first().getAttribute("class")).toContain("res-now");
+  // Seen first by the farmer, too: laid out above what to do and every other note.
+  const [a, b] = await Promise.all([notice.boundingBox(), phone.content.locator(".res-now").boundingBox()]);
   expect(a && b && a.y + a.height <= b.y).toBe(true);
   await expectClean(phone);
 });
@@ -113,16 +109,19 @@ test("sudden deaths in a herd with an emergency text: both notices, emergency fi
   await phone.page.goto(rig.svc.url);
   await consult(phone, SUDDEN);
   await phone.content.getByText("疑似病症：羊快疫").waitFor();
+  // The disease's own emergency text, then the guard's card for the bloat it cannot rule out (its card for
+  // the clostridial deaths gives way to the disease's own text), then the outbreak.
   expect(await topKinds(phone)).toEqual([
-    "note-amber",
     "risk",
     "alert-urgent",
+    "alert-emerg",
     "alert-outbreak",
     "btn-report",
-    "note-red",
     "card",
   ]);
-  expect(await phone.content.locator(".alert-urgent").innerText()).toBe(`⏱ 紧急：\n${URGENT}`);
+  const urgent = await phone.content.locator(".alert-urgent").innerText();
+  expect(urgent).toMatch(/^⏱ 紧急：\n一小时内：别动死羊，病羊单独关开。\n①\s*马上打电话叫兽医来，不能等到明天。/);
+  expect(await phone.content.locator(".alert-emerg .alert-h").innerText()).toContain("急性瘤胃臌气");
   expect(await phone.content.locator(".alert-outbreak").innerText()).toContain("炭疽：死羊千万不要剖开");
   await look(phone, "result-alerts");
   await expectClean(phone);
@@ -143,7 +142,7 @@ test("orf in a herd: foot-and-mouth and pox cannot be ruled out, orf the likelie
   const notice = await phone.content.locator(".alert-outbreak").innerText();
   expect(notice).toContain("不能排除：口蹄疫、羊痘");
   expect(notice).toContain("多半是口疮，但要兽医排除");
-  expect(notice).toContain("马上报告当地畜牧兽医站");
+  expect(notice).toContain("马上打电话报告当地畜牧兽医站");
   await look(phone, "result-orf-herd");
   await expectClean(phone);
 });

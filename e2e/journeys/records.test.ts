@@ -134,9 +134,7 @@ test("the case card for the vet is shown large and copied; a worsening offers a 
   await content.getByRole("button", { name: "查看时间轴" }).tap();
   await content.getByRole("button", { name: "📋 发给兽医" }).tap();
   const card = modal.locator(".vet-card");
-  expect(await card.innerText()).toContain(
-    "· 量体温（发烧）：有\n初步判断：羊传染性胸膜肺炎（红级风险）\n其他可能：羊痘",
-  );
+  expect(await card.innerText()).toContain("· 烫手吗 答：有\n初步判断：羊传染性胸膜肺炎（红级风险）\n其他可能：羊痘");
   expect(await card.evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize))).toBeGreaterThan(20);
   await look(phone, "vet-card");
   await modal.getByRole("button", { name: "📋 复制文字" }).tap();

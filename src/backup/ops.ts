@@ -1,6 +1,14 @@
 // The backup and vet-card operations, as the controls name them.
 import { chooseBackup, copyBackup, doRestore, restorePasted, saveBackup, showBackup } from "./backup-ui";
-import { copyVetCard, readVetCard, reConsult, showVetCard } from "./vet-card";
+import {
+  copyVetCard,
+  copyWizVetCard,
+  readVetCard,
+  readWizVetCard,
+  reConsult,
+  showVetCard,
+  showWizVetCard,
+} from "./vet-card";
 
 export const backupOps = {
   showBackup,
@@ -13,4 +21,7 @@ export const backupOps = {
   copyVetCard,
   readVetCard,
   reConsult,
+  showWizVetCard,
+  copyWizVetCard,
+  readWizVetCard,
 };

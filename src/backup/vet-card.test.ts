@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { V, cases } from "../shell/state";
 import { type FakePhone, screenText, setupPage } from "../shell/testing";
-import { follow, mkCase, modalText, press, run, toastText } from "../cases/testing";
+import { cand, follow, mkCase, modalText, press, run, toastText } from "../cases/testing";
 import { vetCardText } from "./vet-card";
 
 let phone: FakePhone;
@@ -41,12 +41,11 @@ describe("the card's text", () => {
         "羊：母羊 · 圈舍：圈1 · 编号：耳标 001",
         "初诊时间：2026/5/12 14:05:09",
         "症状：发烧、咳嗽",
-        "现场检查：",
-        "· 量体温（发烧）：有",
-        "· 观察呼吸和鼻液（流鼻涕）：看不准",
+        "现场检查（问的问题和回答）：",
+        "· 烫手吗 答：有",
+        "看不准的检查：观察呼吸和鼻液",
         "初步判断：羊传染性胸膜肺炎（红级风险）",
         "其他可能：羊痘、感冒",
-        "治疗方案：隔离病羊，请兽医用药",
         "跟进记录：",
         "· 2026/5/13 08:00:00 变化不大：还是咳",
         "· 2026/5/13 08:00:00 还在加重",
@@ -67,6 +66,13 @@ describe("the card's text", () => {
       { sheepType: 5, syms: "咳嗽", names: [null, 3], checks: [null, "x"], follows: "好了" },
       ["羊：5", "症状：未勾选"],
       ["现场检查", "跟进记录", "null"],
+    ],
+    [
+      // Stored before the question was kept with the answer: the check's title and word stand in.
+      "a check without its question",
+      { checks: [{ k: "temp", ck: "测量体温", sym: "发烧", ans: "有" }] },
+      ["· 测量体温（发烧）：有"],
+      ["undefined"],
     ],
     [
       "medicines recorded",
@@ -126,6 +132,32 @@ describe("after a worsening", () => {
     press("确认记录");
   }
 
+  test("the vet comes first: 📞 叫兽医 and 📋 发给兽医 beside 重新问诊, which names the animal", () => {
+    cases.push(mkCase({ id: "c1", sheepType: "母羊", pen: "圈1", name: "耳标 007" }));
+    phone.items.set("qcmb_contacts", JSON.stringify({ vet: "13800001111" }));
+    record("c1", "warn");
+    expect(Array.from(document.querySelectorAll("#modal [data-op]"), (b) => b.textContent)).toEqual([
+      "📞 叫兽医",
+      "📋 发给兽医",
+      "重新问诊：耳标 007",
+      "知道了",
+    ]);
+    press("叫兽医");
+    expect(phone.navigations).toEqual(["tel:13800001111"]);
+    record("c1", "warn");
+    press("发给兽医");
+    expect(document.querySelector("#modal .vet-card")?.textContent).toContain("编号：耳标 007");
+  });
+
+  test.for([
+    [{ pen: "圈1", name: "" }, "重新问诊：圈1"],
+    [{ pen: "", name: "" }, "重新问诊：种公羊"],
+  ] as const)("重新问诊 names the animal as the case does: %o", ([over, words]) => {
+    cases.push(mkCase({ id: "c1", sheepType: "种公羊", ...over }));
+    record("c1", "warn");
+    expect(modalText()).toContain(words);
+  });
+
   test("重新问诊 starts a fresh consultation with the case's sheep type chosen", () => {
     cases.push(mkCase({ id: "c1", sheepType: "种公羊" }));
     V.wiz.syms = ["咳嗽"];
@@ -149,5 +181,28 @@ describe("after a worsening", () => {
     press("重新问诊");
     expect(screenText()).toContain("1. 羊只类型");
     expect(V.wiz.type).toBe("");
+  });
+});
+
+describe("from the result, before any case is saved", () => {
+  test("the consultation as a card: 复制 first, the questions as asked, no case made", () => {
+    Object.assign(V.wiz, {
+      step: 6,
+      type: "成年羊",
+      syms: ["蹄烂", "流涎"],
+      checks: [{ k: "mouth", ck: "检查口腔", sym: "口疮", q: "嘴唇上有没有小水疱？", ans: "有" }],
+      result: [cand("腐蹄病"), cand("口蹄疫")],
+    });
+    run("showWizVetCard", []);
+    const controls = Array.from(document.querySelectorAll("#modal [data-op]"), (b) => b.textContent);
+    expect(controls[0]).toBe("📋 复制文字");
+    const text = document.querySelector("#modal .vet-card")?.textContent ?? "";
+    expect(text).toContain("羊：成年羊");
+    expect(text).toContain("· 嘴唇上有没有小水疱？ 答：有");
+    expect(text).toContain("初步判断：腐蹄病（黄级风险）");
+    expect(text).toContain("其他可能：口蹄疫");
+    press("复制文字");
+    expect(phone.clipboard).toEqual([text]);
+    expect(cases).toHaveLength(0);
   });
 });

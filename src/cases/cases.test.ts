@@ -256,12 +256,26 @@ describe("timeline", () => {
     expect(screenText()).not.toContain("还没有跟进记录");
   });
 
-  test("recording from the timeline ends on the home screen; the ledger tab stays lit meanwhile", () => {
+  // The farmer was reading the case: the new entry shows where it was recorded, the ledger tab still lit.
+  test("recording from the timeline returns to that timeline, the new entry on it", () => {
     cases.push(mkCase());
     renderHerd();
     press("查看时间轴");
     expect(document.getElementById("tab1")?.classList.contains("on")).toBe(true);
     press("记录今天状态");
+    press("变化不大");
+    press("确认记录");
+    expect(screenText()).toContain("跟踪时间轴");
+    expect(texts(".tl-item .tag")).toEqual(["变化不大"]);
+    expect(document.getElementById("tab1")?.classList.contains("on")).toBe(true);
+  });
+
+  test("recording from the ledger after a look at a timeline still ends on home", () => {
+    cases.push(mkCase());
+    renderHerd();
+    press("查看时间轴");
+    press("返回台账");
+    press("记录今天");
     press("变化不大");
     press("确认记录");
     expect(V.nav).toBe("home");

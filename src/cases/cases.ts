@@ -131,9 +131,13 @@ export function doSaveCase(token?: unknown): void {
   go("renderHome");
 }
 
-export function followNow(id: unknown): void {
+/** Where the state picker was opened: the timeline gets the farmer back to it, anywhere else leads home. */
+let followFrom: "timeline" | "" = "";
+
+export function followNow(id: unknown, from?: unknown): void {
   const c = findCase(id);
   if (!c) return;
+  followFrom = from === "timeline" ? "timeline" : "";
   showModal(
     "记录今天的情况",
     html`<p class="follow-q">${txt(c.main)} 今天怎么样了？</p>${whoLine(c)}
@@ -172,7 +176,8 @@ export function addFollow2(id: unknown, state: unknown, label: unknown, token?: 
   const ok = saveCases();
   hideModal();
   toastSaved(ok, CLOSING.includes(entry.state) ? "已结案归档" : null);
-  go("renderHome");
+  if (followFrom === "timeline") viewCase(c.id);
+  else go("renderHome");
   if (entry.state === "warn") go("offerReConsult", c);
 }
 
@@ -204,7 +209,7 @@ ${go("stationCaseLine", c)}${medsCard(c)}
 <div class="card"><div class="sec-h">勾选症状</div><div class="case-syms">${syms.map((s) => html`<span class="badge">${txt(s)}</span>`)}</div></div>
 <div class="card"><div class="sec-h">治疗方案</div><p class="pre">${txt(c.plan)}</p></div>
 <div class="card"><div class="sec-h">跟踪时间轴</div><div class="tl"><div class="tl-item"><div class="bold">初诊</div><div class="muted">${txt(c.time)}</div></div>${items}</div></div>
-<button type="button" class="btn btn-primary btn-wide" ${op("followNow", c.id)}>记录今天状态</button>
+<button type="button" class="btn btn-primary btn-wide" ${op("followNow", c.id, "timeline")}>记录今天状态</button>
 ${medButton(c)}
 <button type="button" class="btn btn-wide" ${op("showVetCard", c.id)}>📋 发给兽医</button>`;
 }

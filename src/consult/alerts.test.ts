@@ -25,9 +25,12 @@ const WITH_URGENT = { ...MAP, 小反刍兽疫: { ...MAP.小反刍兽疫, urgent:
 const OUTBREAK = { temp: "发烧", group: "好几只", syms: ["烂嘴", "拉稀"] };
 const QUIET = { temp: "没测", group: "只有一只", syms: ["拉稀"] };
 
+/** One check made, so that the notes on a result resting on the ticks alone stay out of the way. */
+const CHECKED = [{ k: "temp", ck: "测量体温", sym: "发烧", q: "？", ans: "不确定" }];
+
 function draw(rec: Partial<Wiz>, map: unknown = WITH_URGENT): void {
   PRO.set("DISEASE_MAP", map);
-  Object.assign(V.wiz, { step: 6, type: "成年羊", dur: "2-3天", ...rec });
+  Object.assign(V.wiz, { step: 6, type: "成年羊", dur: "2-3天", checks: CHECKED, ...rec });
   renderWiz();
 }
 
@@ -56,19 +59,20 @@ function top(): string[] {
 describe("order under the head", () => {
   test.for([
     {
-      name: "typical red: emergency, then outbreak, then the risk notice",
+      // The outbreak notice says what the red-risk notice would: isolate, hold back, report.
+      name: "typical red: emergency, then outbreak, then what to do",
       rec: { ...OUTBREAK, result: [cand("小反刍兽疫")], soleName: "小反刍兽疫", symTypical: true },
-      order: ["box", "urgent", "outbreak", "report", "red", "card"],
+      order: ["box", "urgent", "outbreak", "report", "card"],
     },
     {
       name: "not typical, unsettled: after the box, before the risk notice",
       rec: { ...OUTBREAK, result: [cand("小反刍兽疫"), cand("口炎")], soleName: "", symTypical: false },
-      order: ["amber", "box", "urgent", "outbreak", "report", "red", "card"],
+      order: ["box", "urgent", "outbreak", "report", "card"],
     },
     {
-      name: "an emergency alone comes before the settled notice",
+      name: "an emergency text alone comes before the settled notice",
       rec: { ...QUIET, result: [cand("瘤胃积食")], soleName: "瘤胃积食", symTypical: false },
-      order: ["box", "urgent", "green", "card"],
+      order: ["box", "urgent", "card"],
     },
     {
       // The engine shows foot-and-mouth as foot rot; the guard still names it.
@@ -84,7 +88,8 @@ describe("order under the head", () => {
     {
       name: "one goat in the picture of pox: the notice to report at once",
       rec: { group: "只有一只", temp: "发烧", syms: ["皮肤痘疹"], result: [cand("羊痘")], symTypical: true },
-      order: ["box", "outbreak", "report", "red", "card"],
+      // The report rules the head, and says what the red-risk notice would.
+      order: ["box", "outbreak", "report", "card"],
     },
     {
       name: "neither",
@@ -96,11 +101,27 @@ describe("order under the head", () => {
     expect(top()).toEqual(order);
   });
 
+  test("under an alarm, how sure the match is comes after what to do", () => {
+    draw({ ...OUTBREAK, result: [cand("小反刍兽疫"), cand("口炎")], soleName: "", symTypical: false });
+    const kids = Array.from(document.querySelectorAll("#content > *"));
+    const now = kids.findIndex((e) => e.matches(".res-now"));
+    const notes = kids.map((e, i) => (e.matches(".note-amber, .note-red") ? i : -1)).filter((i) => i >= 0);
+    expect(notes.length).toBe(2);
+    expect(notes.every((i) => i > now)).toBe(true);
+  });
+
   test("the outbreak notice names the diseases and says what to do now", () => {
     draw({ group: "好几只", temp: "没测", syms: ["蹄烂", "流涎"], result: [cand("腐蹄病")], symTypical: true });
     const [notice] = texts(".alert-outbreak");
     expect(notice).toContain("不能排除：口蹄疫");
-    for (const s of ["隔离", "不卖、不调运、不宰杀", "马上报告当地畜牧兽医站"]) expect(notice).toContain(s);
+    for (const s of ["隔离", "不卖、不调运、不宰杀", "马上打电话报告当地畜牧兽医站"]) expect(notice).toContain(s);
+    // It stands under the head, so it never points at a disease "below" it.
+    expect(notice).not.toContain("下面");
+    const buttons = Array.from(document.querySelectorAll<HTMLElement>("#content .alert-outbreak [data-op]"));
+    expect(buttons.map((b) => [b.textContent, b.dataset.op])).toEqual([
+      ["📞 打给防疫站", "callContact"],
+      ["📋 发给兽医", "showWizVetCard"],
+    ]);
   });
 
   test("one animal with the signs of pox is to be reported at once, with the steps", () => {
@@ -117,7 +138,7 @@ describe("order under the head", () => {
     const [notice] = texts(".alert-outbreak");
     expect(notice).toContain("不能排除：口蹄疫、羊痘");
     expect(notice).toContain("口蹄疫、羊痘：多半是口疮，但要兽医排除。");
-    expect(notice).toContain("马上报告当地畜牧兽医站");
+    expect(notice).toContain("马上打电话报告当地畜牧兽医站");
   });
 
   test("one abortion asks for a brucellosis test in amber", () => {
@@ -135,10 +156,11 @@ describe("order under the head", () => {
 describe("the emergency text", () => {
   const rec = { ...QUIET, result: [cand("小反刍兽疫")], soleName: "", symTypical: true };
 
-  test("shown whole with its line breaks, under 紧急", () => {
+  test("under 紧急: what happens first, then the rest as numbered lines, and the call to the vet", () => {
     draw(rec);
-    expect(texts(".alert-urgent")).toEqual([`⏱ 紧急：${URGENT}`]);
-    expect(document.querySelector("#content .alert-urgent .pre")?.textContent).toBe(URGENT);
+    expect(texts(".alert-urgent .bold")).toEqual(["一小时内：把病羊单独关开，保持安静。"]);
+    expect(texts(".alert-urgent .emerg-step")).toEqual(["①马上叫兽医来，不能等。"]);
+    expect(texts(".alert-urgent [data-op]")).toEqual(["📞 叫兽医"]);
   });
 
   test.for([
@@ -157,7 +179,7 @@ describe("the emergency text", () => {
     const bad = '<img src=x onerror="alert(1)"><b>粗</b>';
     draw(rec, { 小反刍兽疫: { urgent: bad } });
     expect(document.querySelector("#content img, #content .alert-urgent b")).toBeNull();
-    expect(texts(".alert-urgent .pre")).toEqual([bad]);
+    expect(texts(".alert-urgent .emerg-step")).toEqual([`①${bad}`]);
   });
 
   test("only the leading disease's text, never another candidate's", () => {
@@ -187,6 +209,6 @@ describe("without a result to show", () => {
     renderWiz();
     change();
     phone.requests[0].json({ code: 0, data: { content: WITH_URGENT } });
-    expect(top()).toEqual(["box", "urgent", "outbreak", "report", "red", "card"]);
+    expect(top()).toEqual(["box", "urgent", "outbreak", "report", "card"]);
   });
 });

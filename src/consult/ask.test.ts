@@ -8,7 +8,7 @@ import { setupPage } from "../shell/testing";
 import { speakPage } from "../speech/speech";
 import { renderWiz } from "./intake";
 import { consultOps } from "./ops";
-import { control, press, texts, pickerOfExampleA } from "./testing";
+import { control, press, pressOp, texts, pickerOfExampleA } from "./testing";
 
 vi.mock("../info/home", () => ({ renderHome: vi.fn() }));
 vi.mock("../speech/speech", () => ({ speakPage: vi.fn() }));
@@ -184,4 +184,87 @@ test("朗读问题 reads the title, the instruction and the question with the fi
   onCheck(question({ ck: eyelid, it: eyelid.items[0] }));
   press("🔊 朗读问题");
   expect(speakPage).toHaveBeenCalledWith("请做一项检查：看眼睑。翻开眼皮。 是不是发白？ 是有，还是没有？");
+});
+
+describe("an emergency on the check screen", () => {
+  /** Bloated and panting since this morning: the checks go on, and the guard names acute bloat. */
+  function bloated(): void {
+    Object.assign(V.wiz, {
+      step: 4,
+      type: "成年羊",
+      dur: "几小时内",
+      temp: "没测",
+      group: "只有一只",
+      syms: ["肚子胀", "喘气", "不吃食"],
+    });
+    renderWiz();
+    press("看结果");
+  }
+
+  test("the red card stands at the top of the first check, above the check itself", () => {
+    bloated();
+    expect(V.wiz.step).toBe(5);
+    const top = Array.from(document.querySelectorAll("#content > *"), (e) => e.className);
+    expect(top.indexOf("alert alert-emerg")).toBeLessThan(top.indexOf("title"));
+    const [card] = texts(".alert-emerg");
+    expect(card).toContain("⏱ 紧急：不能排除急性瘤胃臌气（胀气）");
+    expect(card).toContain("左边肚子是不是鼓得绷紧，弹起来像敲鼓一样嘭嘭响");
+    // The steps wait for the answer; the consultation goes on below.
+    expect(card).not.toContain("现在就做");
+    expect(texts(".ask-opts .opt")).toHaveLength(3);
+  });
+
+  test("有 opens the steps and the call; the scores and the pending check stay as they were", () => {
+    bloated();
+    const before = { result: V.wiz.result?.map((c) => [c.d.name, c.score]), ask: V.wiz.ask?.sym, checks: V.wiz.checks };
+    pressOp("answerEmergency", "bloat", "有");
+    expect(V.wiz.emerg).toEqual({ bloat: "有" });
+    expect(texts(".alert-emerg .emerg-step")[0]).toMatch(/^①马上打电话叫兽医/);
+    expect(texts(".alert-emerg [data-op]")).toContain("📞 叫兽医");
+    expect({
+      result: V.wiz.result?.map((c) => [c.d.name, c.score]),
+      ask: V.wiz.ask?.sym,
+      checks: V.wiz.checks,
+    }).toEqual(before);
+    expect(V.wiz.step).toBe(5);
+  });
+
+  test("没有 shrinks the card to its question, which can still be answered 有", () => {
+    bloated();
+    pressOp("answerEmergency", "bloat", "没有");
+    expect(texts(".alert-emerg")[0]).toContain("先接着往下查");
+    expect(texts(".alert-emerg .emerg-step")).toEqual([]);
+    pressOp("answerEmergency", "bloat", "有");
+    expect(texts(".alert-emerg .emerg-step").length).toBeGreaterThan(2);
+  });
+
+  test.for([
+    ["an unknown emergency", "flu", "有"],
+    ["an answer that is neither", "bloat", "也许"],
+    ["a prototype name", "constructor", "有"],
+  ])("%s changes nothing", ([, key, ans]) => {
+    bloated();
+    consultOps.answerEmergency(key, ans);
+    expect(V.wiz.emerg).toBeUndefined();
+  });
+
+  test("a quiet case has no card", () => {
+    pickerOfExampleA();
+    press("看结果");
+    expect(document.querySelector("#content .alert-emerg")).toBeNull();
+  });
+});
+
+describe("a question about something its check does not look at", () => {
+  test("shows, and reads aloud, its own instruction in place of the check's", () => {
+    const rumen = CHECKS.find((c) => c.k === "rumen") as FieldCheck;
+    const dry = rumen.items.find((i) => i.sym === "便干");
+    if (!dry) throw new Error("no 便干 item");
+    onCheck(question({ ck: rumen, it: dry, sym: "便干" }));
+    expect(texts(".ask-how")).toEqual(["找这只羊刚拉出来的粪，捏一捏粪粒。"]);
+    press("朗读问题");
+    expect(vi.mocked(speakPage).mock.calls[0][0]).toBe(
+      "请做一项检查：触摸瘤胃（肚子）。找这只羊刚拉出来的粪，捏一捏粪粒。 拉出来的粪粒是不是又小又干又硬？ 是有，还是没有？",
+    );
+  });
 });

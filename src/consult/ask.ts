@@ -6,6 +6,8 @@ import { keepInReach, reachBar } from "../shell/reach";
 import { type Html, html, op } from "../shell/html";
 import { V } from "../shell/state";
 import { speakPage } from "../speech/speech";
+import { howFor } from "../knowledge/item-how";
+import { emergencyNotices } from "./alerts";
 import { answerMark, progressBar, stepShown } from "./flow";
 import { go } from "../shell/nav";
 
@@ -50,8 +52,9 @@ export function renderAsk(): void {
     (a) =>
       html`<button type="button" class="opt ask-opt" ${op("answerCheck", a.v)}>${a.label}<span class="opt-hint">${a.hint}</span></button>`,
   );
-  show(html`${progressBar(5)}<div class="title">补充检查 ${checks.length + 1}/${max}</div>
-<div class="card ask-card"><div class="card-h">🔎 ${q.ck.n}</div><div class="ask-how">${q.ck.how}</div><div class="ask-q">${q.it.q}</div></div>
+  // An emergency the guard cannot rule out stands above the check: the farmer can act before checking on.
+  show(html`${progressBar(5)}${emergencyNotices(w, false)}<div class="title">补充检查 ${checks.length + 1}/${max}</div>
+<div class="card ask-card"><div class="card-h">🔎 ${q.ck.n}</div><div class="ask-how">${howFor(q.ck, q.it)}</div><div class="ask-q">${q.it.q}</div></div>
 ${why}${means}${checksList(checks)}<div class="grid2 ask-opts">${opts}</div>
 <div class="btn-row"><button type="button" class="btn btn-ghost" ${op("speakAsk")}>🔊 朗读问题</button><button type="button" class="btn btn-ghost" ${op("answerCheck", "不确定")}>跳过这项</button></div>
 ${reachBar(ANSWERS.map((a) => ({ label: a.label, call: op("answerCheck", a.v) })))}`);
@@ -69,5 +72,5 @@ export function answerCheck(answer: unknown): void {
 export function speakAsk(): void {
   const q = V.wiz.ask;
   if (!q) return;
-  speakPage(`请做一项检查：${q.ck.n}。${q.ck.how} ${q.it.q} 是有，还是没有？`);
+  speakPage(`请做一项检查：${q.ck.n}。${howFor(q.ck, q.it)} ${q.it.q} 是有，还是没有？`);
 }

@@ -114,6 +114,8 @@ const OPTIONAL: Record<string, (v: unknown) => boolean> = {
   top2Same: (v) => typeof v === "boolean",
   soleName: isText,
   symTypical: (v) => typeof v === "boolean",
+  wide: (v) => typeof v === "boolean",
+  emerg: (v) => isObj(v) && Object.values(v).every((a) => a === "有" || a === "没有"),
 };
 
 /** The stored record made whole again, or null when anything in it is off. */

@@ -1,4 +1,5 @@
 // The consultation's screen operations, as the delegated listener may call them.
+import { answerEmergency } from "./emergency-answer";
 import { answerCheck, renderAsk, speakAsk } from "./ask";
 import {
   doMatch,
@@ -31,4 +32,5 @@ export const consultOps = {
   resumeAsk,
   backToPicker,
   resumeWiz,
+  answerEmergency,
 };

@@ -21,6 +21,8 @@ const RED_TYPICAL =
 const RED_LIKELY = '⚠️ 该病风险高：即使只是"最可能"，也请立即隔离、消毒并联系兽医，不要自行用药。';
 const COMMON =
   "⚠️ 勾选的症状比较常见，多种病都会出现，单靠这些还不能确诊。以下按可能性列出几种病，请对照“怎么区分”逐条观察，不确定时尽快联系兽医。";
+const TICKS_ONLY =
+  "⚠️ 这个结果只根据你勾选的症状得出，还没有做过现场检查，别的病也还没有排除。多查几项，结果更可靠；用药后不见好转、或羊群继续发病，请及时联系当地兽医。";
 const SETTLED =
   "经过这些检查，其他可能性已经被排除掉，当前指向的就是上面这一种。但症状表只能缩小范围，不能代替兽医面诊：如果用药后不见好转、或羊群继续发病，请及时联系当地兽医，必要时做剖检或化验。";
 
@@ -65,11 +67,46 @@ export const HEADS: HeadCase[] = [
     hides: ["该病风险高", "勾选的症状比较常见", "其他可能病症"],
   },
   {
-    name: "not typical, settled",
-    rec: { result: [cand("瘤胃积食"), cand("羊快疫"), cand("瘤胃酸中毒")], soleName: "瘤胃积食", symTypical: false },
+    name: "not typical, settled by checks",
+    rec: {
+      result: [cand("瘤胃积食"), cand("羊快疫"), cand("瘤胃酸中毒")],
+      soleName: "瘤胃积食",
+      symTypical: false,
+      checks: [{ k: "rumen", ck: "触摸瘤胃（肚子）", sym: "腹痛", q: "？", ans: "没有" }],
+    },
     box: "risk-green",
     shows: ["最可能是：瘤胃积食", "普通病 · 书页218-219（绿级）", SETTLED],
     hides: ["勾选的症状比较常见", "其他可能病症", "该病风险高", "🔍 怎么区分"],
+  },
+  {
+    // No check was asked: nothing has been ruled out, whatever the engine settled on.
+    name: "not typical, settled by the ticks alone",
+    rec: { result: [cand("瘤胃积食"), cand("羊快疫")], soleName: "瘤胃积食", symTypical: false, checks: [] },
+    box: "risk-green",
+    shows: ["最可能是：瘤胃积食", TICKS_ONLY, "🔍 再查几项"],
+    hides: ["经过这些检查", "已经被排除", "已排除", "其他可能病症"],
+  },
+  {
+    name: "unsettled by the ticks alone",
+    rec: { result: [cand("肺炎"), cand("感冒")], soleName: "", symTypical: false, checks: [] },
+    box: "risk-yellow",
+    shows: [COMMON, "这个结果只根据你勾选的症状得出，还没有做过现场检查。"],
+    hides: ["经过这些检查", "已经被排除"],
+  },
+  {
+    // The engine ranks foot rot first; foot-and-mouth cannot be ruled out, and that rules the head.
+    name: "an outbreak under a yellow lead",
+    rec: { group: "好几只", syms: ["蹄烂", "流涎"], result: [cand("腐蹄病")], soleName: "", symTypical: true },
+    box: "risk-red",
+    shows: ["🔴 先隔离，马上报告", "🚨 不能排除：口蹄疫", "📞 打给防疫站", "📋 发给兽医"],
+    hides: ["按方案处理并观察", "不管下面"],
+  },
+  {
+    name: "a bloat within hours under a green lead",
+    rec: { dur: "几小时内", syms: ["肚子胀"], result: [cand("瘤胃积食")], soleName: "瘤胃积食", symTypical: false },
+    box: "risk-red",
+    shows: ["🔴 紧急：马上叫兽医", "⏱ 紧急：不能排除急性瘤胃臌气（胀气）", "📞 叫兽医"],
+    hides: ["经过这些检查", "（绿级）"],
   },
   {
     name: "not typical, red, unsettled",

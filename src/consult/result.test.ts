@@ -63,20 +63,28 @@ describe("details", () => {
   test("sections in order, with the leading disease's texts and line breaks kept", () => {
     result(UNSETTLED);
     expect(texts(".sec-h")).toEqual([
+      "现在做什么",
       "症状表现",
       "病原/病因",
       "🔍 怎么区分（鉴别要点）",
-      "💊 用药建议",
       "预防措施",
       "其他可能病症（供对比判断）",
     ]);
     expect(cardLines("症状表现")).toEqual(["高烧\n口腔糜烂"]);
-    expect(document.querySelector("#content .pre")?.textContent).toBe("高烧\n口腔糜烂");
+    expect(document.querySelector("#content .res-fold .pre")?.textContent).toBe("高烧\n口腔糜烂");
     expect(cardLines("🔍 怎么区分（鉴别要点）")).toEqual([
       "▸ 与 羊传染性胸膜肺炎 的区别：胸膜肺炎咳嗽更重",
       "▸ 与 羊传染性胸膜肺炎 的区别：第二条",
     ]);
-    expect(cardLines("💊 用药建议")).toEqual(["对症治疗", "⚖️ 按体重算用量", DOSE, NOT_RX, WITHDRAWAL]);
+    expect(cardLines("现在做什么")).toEqual([
+      "💊 用药建议",
+      "对症治疗",
+      "⚖️ 按体重算用量",
+      DOSE,
+      NOT_RX,
+      WITHDRAWAL,
+      "建病历 · 开始跟踪",
+    ]);
     expect(texts(".small.muted")).toContain(DOSE);
     expect(texts(".small.bold.text-red")).toContain(NOT_RX);
     expect(texts(".text-orange")).toEqual([WITHDRAWAL]);
@@ -99,7 +107,7 @@ describe("details", () => {
     result({ result: [cand(name)], soleName: "" });
     expect(cardLines("症状表现")).toEqual([""]);
     expect(cardLines("病原/病因")).toEqual([""]);
-    expect(cardLines("💊 用药建议")[0]).toBe("");
+    expect(cardLines("现在做什么")[1]).toBe("");
     expect(cardLines("预防措施")).toEqual([""]);
     expect(texts(".sec-h")).not.toContain("🔍 怎么区分（鉴别要点）");
   });
@@ -120,10 +128,11 @@ describe("details", () => {
     expect(cardLines("症状表现")).toEqual([bad]);
   });
 
-  test("the disclaimer and the three buttons end the screen", () => {
+  test("the disclaimer and the two ways back end the screen; the case record is what to do now", () => {
     result(UNSETTLED);
     expect(screenText()).toContain(DISCLAIMER);
-    expect(texts(".res-btns .btn")).toEqual(["返回改选", "🔍 再查几项", "建病历 · 开始跟踪"]);
+    expect(texts(".res-btns .btn")).toEqual(["返回改选", "🔍 再查几项"]);
+    expect(texts(".res-now .btn").slice(-1)).toEqual(["建病历 · 开始跟踪"]);
     expect(["返回改选", "再查几项", "建病历"].map((t) => control(t).name)).toEqual([
       "backToPicker",
       "resumeAsk",
@@ -230,7 +239,7 @@ describe("fetching the table", () => {
     soleName: "",
     checks: [checked("量体温", "高烧", "有")],
   };
-  const ENGINE_BUTTONS = ["返回改选", "🔍 再查几项", "建病历 · 开始跟踪"];
+  const ENGINE_BUTTONS = ["建病历 · 开始跟踪", "返回改选", "🔍 再查几项"];
 
   // [case, reply, whether 重试 asks the service again (a table of the wrong kind stays cached)]
   test.for<[string, unknown, boolean]>([
@@ -255,18 +264,18 @@ describe("fetching the table", () => {
         expect(t).toContain(s);
       }
       expect(t).toContain("详细说明要联网打开一次");
-      expect(texts(".sec-h")).toEqual(["其他可能病症（供对比判断）", "已完成 参考检查"]);
+      expect(texts(".sec-h")).toEqual(["现在做什么", "其他可能病症（供对比判断）", "已完成 参考检查"]);
       // A red result offers the report to the station above everything else.
-      expect(texts(".btn")).toEqual(["📣 上报畜牧兽医站", "重试", ...ENGINE_BUTTONS]);
+      expect(texts(".btn")).toEqual(["📣 上报畜牧兽医站", ENGINE_BUTTONS[0], "重试", ...ENGINE_BUTTONS.slice(1)]);
       expect(control("重试").name).toBe("renderResult");
       press("重试");
       expect(phone.requests).toHaveLength(asks ? 2 : 1);
       if (!asks) return;
       reply({ code: 0, data: { content: MAP } });
-      expect(texts(".sec-h").slice(0, 2)).toEqual(["症状表现", "病原/病因"]);
+      expect(texts(".sec-h").slice(0, 3)).toEqual(["现在做什么", "症状表现", "病原/病因"]);
       expect(screenText()).not.toContain("联网打开一次");
       expect(texts(".btn")).not.toContain("重试");
-      expect(texts(".btn").slice(-3)).toEqual(ENGINE_BUTTONS);
+      for (const b of ENGINE_BUTTONS) expect(texts(".btn")).toContain(b);
     },
   );
 
@@ -327,5 +336,57 @@ describe("ways on", () => {
     while (V.wiz.step === 5) press("跳过这项", 1);
     press("返回改选");
     expect(V.wiz.syms).toEqual(["咳嗽", "喘气", "传染快"]);
+  });
+});
+
+describe("what to do comes first", () => {
+  /** The kinds of the content area's children from the top, "🔊 朗读" and the offline note left out. */
+  function order(): string[] {
+    const kinds: [string, string][] = [
+      [".risk", "head"],
+      [".alert", "notice"],
+      [".note", "note"],
+      [".btn-report", "report"],
+      [".res-now", "now"],
+      [".res-fold", "fold"],
+    ];
+    return Array.from(document.querySelectorAll("#content > :not(.read-row)")).map(
+      (el) => kinds.find(([sel]) => el.matches(sel))?.[1] ?? el.className,
+    );
+  }
+
+  test("head, notices, 现在做什么, then the folded sections, closed", () => {
+    result({ ...UNSETTLED, group: "好几只", temp: "发烧", syms: ["烂嘴", "拉稀"] });
+    const seq = order();
+    // An outbreak rules: its notice, then what to do, then how sure the match is.
+    expect(seq.slice(0, seq.indexOf("fold"))).toEqual(["head", "notice", "report", "now", "note", "note"]);
+    const folds = Array.from(document.querySelectorAll<HTMLDetailsElement>("#content details.res-fold"));
+    expect(folds.map((d) => d.querySelector("summary")?.textContent)).toEqual([
+      "症状表现",
+      "病原/病因",
+      "🔍 怎么区分（鉴别要点）",
+      "预防措施",
+      "其他可能病症（供对比判断）",
+    ]);
+    expect(folds.every((d) => !d.open)).toBe(true);
+  });
+
+  test("without an alarm: head, the notes on how sure it is, then 现在做什么", () => {
+    result(UNSETTLED);
+    const seq = order();
+    // A red disease: the station's report button stands right under the head.
+    expect(seq.slice(0, seq.indexOf("fold"))).toEqual(["head", "report", "note", "note", "now"]);
+  });
+
+  test("read aloud: the head, the notices and 现在做什么, in that order, nothing folded", () => {
+    result({ ...UNSETTLED, group: "好几只", temp: "发烧", syms: ["烂嘴", "拉稀"] });
+    const read = control("🔊 朗读").args[0] as string;
+    const at = ["疑似病症：小反刍兽疫", "🚨 不能排除", "现在做什么", "对症治疗", "勾选的症状比较常见"].map((s) =>
+      read.indexOf(s),
+    );
+    expect(at.every((i) => i >= 0)).toBe(true);
+    expect([...at].sort((a, b) => a - b)).toEqual(at);
+    expect(read).not.toContain("口腔糜烂");
+    expect(read).not.toContain("📞");
   });
 });

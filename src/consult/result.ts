@@ -8,7 +8,8 @@ import { copyNote } from "../services/offline";
 import { show } from "../shell/dom";
 import { type Html, html, op } from "../shell/html";
 import { V } from "../shell/state";
-import { outbreakNotice, urgentNotice } from "./alerts";
+import { emergencyNotices, outbreakFires, outbreakNotice, urgentNotice, urgentText } from "./alerts";
+import { emergencies } from "../knowledge/emergency";
 import { detailsWanted } from "./details-wanted";
 import { plainOf, readButton } from "../speech/read";
 import { answerMark, stepShown } from "./flow";
@@ -89,53 +90,83 @@ function noMatchCard(): Html {
 <div class="btn-row"><button type="button" class="btn btn-ghost" ${op("backToPicker")}>返回改选</button><button type="button" class="btn btn-primary" ${op("startWiz")}>重新问诊</button></div></div>`;
 }
 
-function head(w: Wiz, d: Disease, alerts: Html): Html {
-  const sole = !!w.soleName;
-  const label = sole ? "最可能是：" : "疑似病症：";
+/** What rules the head: a disease the guard cannot rule out in a herd, an emergency, or neither. */
+type Alarm = "outbreak" | "urgent" | "";
+
+/** The head: the leading disease in its box, red whenever an outbreak or an emergency cannot be ruled out. */
+function headBox(w: Wiz, d: Disease, alarm: Alarm, typical: boolean): Html {
+  const label = w.soleName ? "最可能是：" : "疑似病症：";
   const red = d.risk === "红";
-  // Scoring already drops diseases outside their age group, so this notice is a safeguard only.
-  const ageOff = !!d.age && d.age !== "任意" && ageMatchScore(d.age, w.type) < 0;
+  let riskText: string;
+  if (alarm === "outbreak") riskText = " 🔴 先隔离，马上报告";
+  else if (alarm === "urgent") riskText = " 🔴 紧急：马上叫兽医";
+  else if (typical) riskText = red ? " 🔴 高危：立即隔离并联系兽医" : ` （${d.risk}级：按方案处理并观察）`;
+  else riskText = `（${d.risk}级）`;
+  const box = alarm ? "risk risk-red" : riskClass(d.risk);
+  return html`<div class="${box}"><div class="risk-title">${label}${d.name}</div><div class="risk-sub muted">${d.cat} · 书页${d.page}${riskText}</div></div>`;
+}
+
+/** The notes on how sure the match is, after the emergency and outbreak notices. */
+function sureNotes(w: Wiz, d: Disease, typical: boolean, ageOff: boolean, noChecks: boolean, alarm: Alarm): Html {
+  const red = d.risk === "红";
   const ageNote = ageOff
     ? html`<div class="note note-red text-red">注意：${d.name}多见于<b>${ageGroup(d.age)}</b>，与你的羊（${w.type}）不太相符，发病可能性较低，请结合兽医意见判断。</div>`
     : "";
-  if (w.symTypical && !ageOff) {
-    const riskText = red ? "🔴 高危：立即隔离并联系兽医" : `（${d.risk}级：按方案处理并观察）`;
-    return html`<div class="${riskClass(d.risk)}"><div class="risk-title">${label}${d.name}</div><div class="risk-sub muted">${d.cat} · 书页${d.page} ${riskText}</div></div>${alerts}${
-      red
+  // Nothing was checked: the answer rests on the ticks alone, and nothing has been ruled out.
+  const more = html`<div class="btn-row"><button type="button" class="btn btn-primary btn-wide" ${op("resumeAsk")}>🔍 再查几项</button></div>`;
+  if (typical) {
+    // Under an outbreak the notice already says to isolate, hold back and report.
+    const redNote =
+      red && alarm !== "outbreak"
         ? html`<div class="note note-red">⚠️ 该病风险高：禁止自行乱用药！请立即隔离病羊、消毒圈舍，联系本地兽医或畜牧站处理。传染性强的疾病需按规定上报。</div>`
-        : ""
-    }${ageNote}`;
+        : "";
+    const ticks = noChecks
+      ? html`<div class="note note-amber">这个结果只根据你勾选的症状得出，还没有做过现场检查。${more}</div>`
+      : "";
+    return html`${redNote}${ticks}${ageNote}`;
   }
-  const common = sole
-    ? ""
-    : html`<div class="note note-amber">⚠️ 勾选的症状比较常见，多种病都会出现，单靠这些还不能确诊。<div class="bold">以下按可能性列出几种病，请对照“怎么区分”逐条观察，不确定时尽快联系兽医。</div></div>`;
-  const settled = sole
-    ? html`<div class="note note-green">经过这些检查，其他可能性已经被排除掉，当前指向的就是上面这一种。<div class="bold">但症状表只能缩小范围，不能代替兽医面诊：如果用药后不见好转、或羊群继续发病，请及时联系当地兽医，必要时做剖检或化验。</div></div>`
-    : "";
   const redNote = red
     ? html`<div class="note note-red">⚠️ 该病风险高：即使只是"最可能"，也请立即隔离、消毒并联系兽医，不要自行用药。</div>`
     : "";
-  return html`${common}<div class="${riskClass(d.risk)}"><div class="risk-title">${label}${d.name}</div><div class="risk-sub muted">${d.cat} · 书页${d.page}（${d.risk}级）</div></div>${alerts}${settled}${redNote}${ageNote}`;
+  let sure: Html | "" = "";
+  if (!w.soleName) {
+    sure = html`<div class="note note-amber">⚠️ 勾选的症状比较常见，多种病都会出现，单靠这些还不能确诊。<div class="bold">以下按可能性列出几种病，请对照“怎么区分”逐条观察，不确定时尽快联系兽医。</div>${
+      noChecks ? html`<div>这个结果只根据你勾选的症状得出，还没有做过现场检查。</div>${more}` : ""
+    }</div>`;
+  } else if (noChecks) {
+    sure = html`<div class="note note-amber">⚠️ 这个结果只根据你勾选的症状得出，还没有做过现场检查，别的病也还没有排除。<div class="bold">多查几项，结果更可靠；用药后不见好转、或羊群继续发病，请及时联系当地兽医。</div>${more}</div>`;
+  } else {
+    sure = html`<div class="note note-green">经过这些检查，其他可能性已经被排除掉，当前指向的就是上面这一种。<div class="bold">但症状表只能缩小范围，不能代替兽医面诊：如果用药后不见好转、或羊群继续发病，请及时联系当地兽医，必要时做剖检或化验。</div></div>`;
+  }
+  return html`${redNote}${sure}${ageNote}`;
 }
 
-function section(title: string, body: Html): Html {
-  return html`<div class="card res-sec"><div class="sec-h">${title}</div>${body}</div>`;
+/** A section the farmer opens with one tap; closed at first, so what to do comes within the first screens. */
+function fold(title: string, body: Html): Html {
+  return html`<details class="card res-sec res-fold"><summary class="sec-h">${title}</summary>${body}</details>`;
 }
 
-function details(lead: Detail, dose: Html): Html {
+/** "现在做什么": the treatment advice, the dose button, the withdrawal line, and the case record to follow it. */
+function nowCard(treat: string | null, dose: Html | ""): Html {
+  const advice =
+    treat === null
+      ? ""
+      : html`<div class="bold">💊 用药建议</div><div class="pre">${treat}</div>${dose}<div class="small muted">${DOSE_LINE}</div><div class="small bold text-red">${NOT_PRESCRIPTION}</div><div class="text-orange">${WITHDRAWAL_LINE}</div>`;
+  return html`<div class="card res-now"><div class="sec-h">现在做什么</div>${advice}
+<button type="button" class="btn btn-primary btn-wide res-save" ${op("saveCase")}>建病历 · 开始跟踪</button></div>`;
+}
+
+function folded(lead: Detail): Html {
   const diff = lead.diff.length
-    ? section(
+    ? fold(
         "🔍 怎么区分（鉴别要点）",
         html`${lead.diff.map((x) => html`<div class="pre res-line">▸ 与 <b>${x.d}</b> 的区别：${x.p}</div>`)}`,
       )
     : "";
-  return html`${section("症状表现", html`<div class="pre">${lead.desc}</div>`)}${section(
+  return html`${fold("症状表现", html`<div class="pre">${lead.desc}</div>`)}${fold(
     "病原/病因",
     html`<div class="pre">${lead.cause}</div>`,
-  )}${diff}${section(
-    "💊 用药建议",
-    html`<div class="pre">${lead.treat}</div>${dose}<div class="small muted">${DOSE_LINE}</div><div class="small bold text-red">${NOT_PRESCRIPTION}</div><div class="text-orange">${WITHDRAWAL_LINE}</div>`,
-  )}${section("预防措施", html`<div class="pre">${lead.prev}</div>`)}`;
+  )}${diff}${fold("预防措施", html`<div class="pre">${lead.prev}</div>`)}`;
 }
 
 function others(table: Table, result: readonly Candidate[], lead: Detail, leadName: string): Html | "" {
@@ -147,7 +178,7 @@ function others(table: Table, result: readonly Candidate[], lead: Detail, leadNa
       : html`<div class="pre"><b>治疗：</b>${excerpt(own.treat, 60)}</div><div class="small muted">${DOSE_LINE}</div><div class="small bold text-red">${NOT_PRESCRIPTION}</div>`;
     return html`<div class="res-other"><div class="bold text-green">▸ ${c.d.name}（${c.d.risk}级）</div><div class="pre"><b>症状：</b>${excerpt(own.desc, 80)}</div>${tail}</div>`;
   });
-  return section("其他可能病症（供对比判断）", html`${blocks}`);
+  return fold("其他可能病症（供对比判断）", html`${blocks}`);
 }
 
 export function renderResult(): void {
@@ -157,27 +188,40 @@ export function renderResult(): void {
   const result = Array.isArray(w.result) ? w.result.slice() : [];
   const checks = Array.isArray(w.checks) ? w.checks.slice() : [];
   const checksPart = checksSection(w, checks, result);
-  const guard = html`${outbreakNotice(w)}${go("stationButton")}`;
+  const at: Wiz = { ...w, syms: [...(w.syms ?? [])], emerg: { ...(w.emerg ?? {}) } };
+  // The station report button ("📣 上报畜牧兽医站") stands right under the outbreak notice.
+  const guard = html`${outbreakNotice(at)}${go("stationButton")}`;
   if (!result.length) {
-    show(html`${guard}${noMatchCard()}`);
+    show(html`${emergencyNotices(at, true)}${guard}${noMatchCard()}`);
     return;
   }
   const lead = result[0].d;
-  const at = { ...w };
   const showOthers = result.length >= 2 && !w.soleName;
+  // Scoring already drops diseases outside their age group, so this notice is a safeguard only.
+  const ageOff = !!lead.age && lead.age !== "任意" && ageMatchScore(lead.age, at.type) < 0;
+  const typical = !!at.symTypical && !ageOff;
   proFetch("DISEASE_MAP", undefined, (ok: boolean, value: unknown, copyDay?: string) => {
+    const table = ok && isRecord(value) ? value : null;
+    const urgent = table ? urgentText(table, lead.name) : "";
+    const alarm: Alarm = outbreakFires(at) ? "outbreak" : urgent || emergencies(at).length ? "urgent" : "";
+    const box = headBox(at, lead, alarm, typical);
+    // The disease's own emergency text stands for the guard's card of the same disease.
+    const sure = sureNotes(at, lead, typical, ageOff, checks.length === 0, alarm);
+    // Under an alarm, how sure the match is comes after what to do: the emergency or the outbreak rules.
+    const notices = html`${urgentNotice(urgent)}${emergencyNotices(at, true, urgent ? [lead.name] : [])}${guard}${alarm ? "" : sure}`;
+    const after = alarm ? sure : "";
     const end = html`${checksPart}
 <div class="note small muted">${DISCLAIMER}</div>
-<div class="btn-row res-btns"><button type="button" class="btn btn-ghost" ${op("backToPicker")}>返回改选</button><button type="button" class="btn btn-ghost" ${op("resumeAsk")}>🔍 再查几项</button><button type="button" class="btn btn-primary" ${op("saveCase")}>建病历 · 开始跟踪</button></div>`;
+<div class="btn-row res-btns"><button type="button" class="btn btn-ghost" ${op("backToPicker")}>返回改选</button><button type="button" class="btn btn-ghost" ${op("resumeAsk")}>🔍 再查几项</button></div>`;
     // Without the details the engine's own result still shows whole.
-    if (!ok || !isRecord(value)) {
-      show(html`${head(at, lead, html`${guard}`)}${detailsWanted(result, showOthers)}${end}`);
+    if (!table) {
+      show(html`${box}${notices}${nowCard(null, "")}${after}${detailsWanted(result, showOthers)}${end}`);
       return;
     }
-    const leadDetail = detailOf(value, lead.name);
-    const top = head(at, lead, html`${urgentNotice(value, lead.name)}${guard}`);
+    const leadDetail = detailOf(table, lead.name);
+    const now = nowCard(leadDetail.treat, doseButton(lead.name, at.type));
     show(
-      html`${readButton(`${plainOf(top)} 用药建议：${leadDetail.treat}`)}${copyDay ? copyNote(copyDay) : ""}${top}${details(leadDetail, doseButton(lead.name, at.type))}${showOthers ? others(value, result, leadDetail, lead.name) : ""}${end}`,
+      html`${readButton(plainOf(html`${box}${notices}${now}${after}`))}${copyDay ? copyNote(copyDay) : ""}${box}${notices}${now}${after}${folded(leadDetail)}${showOthers ? others(table, result, leadDetail, lead.name) : ""}${end}`,
     );
   });
 }
@@ -207,5 +251,6 @@ export function backToPicker(): void {
   delete w.soleName;
   delete w.result;
   delete w.symTypical;
+  delete w.wide;
   go("renderWiz");
 }

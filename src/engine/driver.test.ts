@@ -184,4 +184,24 @@ describe("resuming the checks", () => {
     expect(rec.maxAsk).toBe(9);
     expect(summary(rec)).toEqual(before);
   });
+
+  // Settled by the ticks alone (肚子胀 only): "再查几项" must not show the same untested result again.
+  test("a result reached without any check goes on to checks over the leading few", () => {
+    const rec = matched({ type: "成年羊", dur: "几小时内", temp: "没测", group: "只有一只", syms: ["肚子胀"] });
+    expect(rec.step).toBe(6);
+    expect(rec.checks).toEqual([]);
+    const scores = rec.result?.map((c) => [c.d.name, c.score]);
+    resumeAsk(rec);
+    expect(rec.step).toBe(5);
+    expect(rec.ask).not.toBeNull();
+    expect(rec.maxAsk).toBe(6);
+    // The question is about a word of the leading few, and the scores stood still.
+    const leading = (rec.result ?? []).map((c) => c.d.name);
+    expect([...(rec.ask?.yes ?? []), ...(rec.ask?.no ?? [])].every((n) => leading.includes(n))).toBe(true);
+    expect(rec.result?.map((c) => [c.d.name, c.score])).toEqual(scores);
+    let n = 0;
+    while (rec.step === 5 && n++ < 10) answerCheck(rec, "没有");
+    expect(rec.checks.length).toBeGreaterThan(0);
+    expect(rec.checks.length).toBeLessThanOrEqual(6);
+  });
 });

@@ -44,6 +44,8 @@ export function afterMatch(rec: Wiz): void {
 /** "再查几项": six more checks than answered so far, then the checks go on if anything still splits. */
 export function resumeAsk(rec: Wiz): void {
   rec.maxAsk = (rec.checks?.length ?? 0) + 6;
+  // Nothing checked yet: the result rests on the ticks alone, so there is always something worth asking.
+  if (!rec.checks?.length) rec.wide = true;
   const cands = computeCandidates(rec);
   track(rec, cands);
   nextStep(rec, cands);

@@ -130,15 +130,19 @@ export function pickNextQuestion(rec: Wiz, cands: readonly Candidate[]): Questio
   if (answered >= budget) return null;
   if (cands.length === 0) return null;
   const x = context(rec, cands);
-  if (x.contenders.length < 2) return null;
+  // A match settled by the ticks alone asks nothing; once the farmer asks for checks all the same, they go
+  // on over the leading few candidates, since nothing has been checked yet.
+  const widened = x.contenders.length < 2 && rec.wide === true && cands.length >= 2;
+  if (x.contenders.length < 2 && !widened) return null;
 
-  let choice = best(passItems(x, x.contenders, false));
-  if (!choice && cands.length > 2) choice = best(passItems(x, cands.slice(0, 6), true));
+  const pool = cands.slice(0, 6);
+  let choice = widened ? null : best(passItems(x, x.contenders, false));
+  if (!choice && (cands.length > 2 || widened)) choice = best(passItems(x, pool, true));
   if (!choice) return null;
 
   const yes: string[] = [];
   const no: string[] = [];
-  for (const c of x.contenders) (hasWord(c, choice.word) ? yes : no).push(c.d.name);
+  for (const c of widened ? pool.slice(0, 4) : x.contenders) (hasWord(c, choice.word) ? yes : no).push(c.d.name);
   const r = regionOfCheck(choice.ck);
   let why: string;
   if (r === "temp") why = "先测个体温，这是判断病情轻重的基础。";

@@ -57,4 +57,8 @@ export interface Wiz {
   soleName?: string;
   result?: Candidate[];
   symTypical?: boolean;
+  /** Set by "再查几项" on a result reached without any check: the checks then go on over the leading few. */
+  wide?: boolean;
+  /** The farmer's answers to the emergency guard's telling checks, by emergency key ("有" or "没有"). */
+  emerg?: Record<string, string>;
 }

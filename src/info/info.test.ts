@@ -130,12 +130,15 @@ describe("settings dialog", () => {
       ["超大", "setFont", ["xxl"]],
       ["开启", "setSpeak", [true]],
       ["关闭", "setSpeak", [false]],
+      ["填写", "askNumber", ["vet", "settings"]],
+      ["填写", "askNumber", ["station", "settings"]],
       ["修改村镇和电话", "editReporter", []],
       ["关闭", "hideModal", []],
     ]);
     expect(Array.from(document.querySelectorAll("#modal .label")).map((e) => e.textContent)).toEqual([
       "字体大小",
       "语音朗读",
+      "常用电话",
       "上报畜牧兽医站用的村镇和电话",
     ]);
   });

@@ -1,4 +1,5 @@
 // The settings dialog: text size and read-aloud. Each choice stores itself and reopens the dialog.
+import { contactsBlock } from "../contacts/numbers";
 import { showModal } from "../shell/dom";
 import { html, op } from "../shell/html";
 import { S, V } from "../shell/state";
@@ -22,6 +23,7 @@ export function showSettings(): void {
 <div class="set-opts">${FONTS.map(([v, w]) => opt(S.font === v, "setFont", v, w))}</div>
 <div class="label">语音朗读</div>
 <div class="set-opts set-opts-2">${opt(on, "setSpeak", true, "开启")}${opt(!on, "setSpeak", false, "关闭")}</div>
+${contactsBlock()}
 ${go("stationSettings")}
 <div class="btn-row"><button type="button" class="btn btn-ghost" ${op("hideModal")}>关闭</button></div>`,
   );

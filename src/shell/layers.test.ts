@@ -10,7 +10,7 @@ import { expect, test } from "vitest";
 // it). Every other module of a subject folder is a helper: a piece several screens may import, so it imports no
 // screen either. Only the assembly wires screens together: the ops.ts files, src/ops.ts, start-up (main.ts) and
 // the test support (testing.ts).
-const SUBJECTS = ["consult", "info", "cases", "treatment", "prevention", "report", "backup"];
+const SUBJECTS = ["consult", "info", "cases", "treatment", "prevention", "report", "backup", "contacts"];
 const SRC = normalize(join(import.meta.dirname, ".."));
 
 function walk(dir: string): string[] {
