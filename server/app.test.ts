@@ -237,6 +237,23 @@ describe("page, version and contact image", () => {
     expect(r.body.subarray(1, 4).toString()).toBe("PNG");
   });
 
+  test("the contact image's squares are a part of their own and travel with the offline copy", async () => {
+    const ask = async (form: string) =>
+      JSON.parse((await call(app, "POST", "/api/pro/content", form, FORM)).body.toString()).data.content;
+    const qr = await ask("part=CONTACT_QR");
+    // A QR code: 21 + 4k squares a side, each corner but the bottom right with its finder's solid top row.
+    expect((qr.n - 21) % 4).toBe(0);
+    expect(qr.rows).toHaveLength(qr.n);
+    expect(qr.rows.every((r: string) => r.length === qr.n && /^[01]+$/.test(r))).toBe(true);
+    expect([qr.rows[0].slice(0, 7), qr.rows[0].slice(-7), qr.rows[qr.n - 7].slice(0, 7)]).toEqual(
+      Array(3).fill("1111111"),
+    );
+    const first = (await ask("part=OFFLINE_COPY&key=0"))["0"];
+    const pieces = [first];
+    for (let i = 1; i < first.n; i++) pieces.push((await ask(`part=OFFLINE_COPY&key=${i}`))[String(i)]);
+    expect(pieces.find((p) => p.plain.CONTACT_QR)?.plain.CONTACT_QR).toEqual(qr);
+  });
+
   test("/ serves the built page", async () => {
     writeFileSync(join(dir, "index.html"), "<!doctype html><title>栖川褐羊诊疗助手</title>");
     const r = await call(app, "GET", "/");

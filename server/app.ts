@@ -147,6 +147,20 @@ interface Replies {
   keyed: Map<string, { values: Map<string, Prepared>; none: Prepared }>;
 }
 
+export const CONTACT_QR_PART = "CONTACT_QR";
+
+/** The QR code of a text as rows of "1" (dark) and "0", the same code as the contact image. */
+export function qrSquares(text: string): { n: number; rows: string[] } {
+  const { size, data } = QRCode.create(text, { errorCorrectionLevel: "M" }).modules;
+  const rows: string[] = [];
+  for (let y = 0; y < size; y++) {
+    let row = "";
+    for (let x = 0; x < size; x++) row += data[y * size + x] ? "1" : "0";
+    rows.push(row);
+  }
+  return { n: size, rows };
+}
+
 const okReply = (content: unknown) => ({ code: 0, msg: "ok", data: { content } });
 
 function prepareContent(parts: ReturnType<typeof loadContent>["parts"]): Replies {
@@ -296,7 +310,10 @@ function pageHeaders(page: Buffer): Record<string, string> {
 }
 
 export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance; problems: string[] }> {
-  const { parts, problems } = loadContent(opts.contentDir);
+  const { parts: own, problems } = loadContent(opts.contentDir);
+  // The contact image's squares as a part of its own: it then travels with the offline copy, and the phone draws
+  // the image in a shed without signal.
+  const parts = new Map(own).set(CONTACT_QR_PART, { keyed: false, value: qrSquares(opts.settings.contact) });
   const copy = offlineCopy(parts);
   const replies = prepareContent(parts);
   replies.keyed.set(COPY_PART, { values: copyReplies(copy.pieces), none: prepare(okReply({})) });

@@ -2,7 +2,7 @@ import { rmSync } from "node:fs";
 import type { FastifyInstance } from "fastify";
 import { brotliDecompressSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, test, vi } from "vitest";
-import { buildApp } from "./app";
+import { CONTACT_QR_PART, buildApp } from "./app";
 import { DEFAULTS } from "./config";
 import { loadContent } from "./content";
 import { fixture, writeFixture } from "./fixtures/content";
@@ -77,6 +77,10 @@ describe("the offline copy", () => {
         asked++;
       }
     }
+    // The one part the service makes from its settings rather than from the content: the contact image's squares.
+    const qr = all.find((p) => Object.hasOwn(p.plain, CONTACT_QR_PART));
+    expect(qr?.plain[CONTACT_QR_PART]).toEqual(contentOf(await post(app, { part: CONTACT_QR_PART })));
+    asked++;
     // Every unit once, no more: nothing is delivered twice and the copy is not inside itself.
     const held = all.reduce(
       (n, p) => n + Object.keys(p.plain).length + Object.values(p.keyed).reduce((m, k) => m + Object.keys(k).length, 0),

@@ -39,10 +39,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-test("a first start draws home at once, marks the guide, and opens it 700 ms later", () => {
+test("a first start draws home at once and opens the guide 700 ms later, unmarked until it is closed", () => {
   start();
   expect(seen.events).toEqual(["version", "home"]);
-  expect(phone.items.get("qcmb_guide_seen")).toBe('"1"');
+  expect(phone.items.get("qcmb_guide_seen")).toBeUndefined();
   vi.advanceTimersByTime(699);
   expect(seen.events).toEqual(["version", "home"]);
   vi.advanceTimersByTime(1);

@@ -56,8 +56,7 @@ export function start(): void {
   try {
     const seen = LS.get("qcmb_guide_seen", "");
     if (!seen) {
-      // Marked before the guide shows: a first start that ends within the delay never sees it.
-      LS.set("qcmb_guide_seen", "1");
+      // Marked as read only once the farmer closes it (the guide does that): until then every start shows it.
       P.setTimeout(() => {
         try {
           showInstallGuide();

@@ -17,10 +17,11 @@ import { treatmentOps } from "./treatment/ops";
 import { fillField, goTab, hideModal } from "./shell/dom";
 import { registerScreens, registerTabs } from "./shell/nav";
 import { setTapTables } from "./shell/taps";
+import { undoLast } from "./shell/undo";
 import { PAGE_OPS } from "./services/pages";
 import { setFont, setSpeak } from "./shell/store";
 
-export const shellOps = { goTab, hideModal, fillField, setFont, setSpeak };
+export const shellOps = { goTab, hideModal, fillField, setFont, setSpeak, undoLast };
 
 type Operations = typeof shellOps &
   typeof consultOps &

@@ -44,11 +44,11 @@ test("records made through the screens come back whole from a backup after the s
 
   await phone.tab("我的羊群").tap();
   await content.getByRole("button", { name: "➕ 添加圈舍" }).tap();
-  await modal.getByPlaceholder("圈舍名称，如：圈1").fill("圈1");
-  await modal.getByPlaceholder("存栏只数").fill("5");
+  await modal.getByLabel("圈舍名称").fill("圈1");
+  await modal.getByLabel("存栏只数").fill("5");
   await modal.getByRole("button", { name: "保存" }).tap();
   await content.getByRole("button", { name: "➕ 给羊建档" }).tap();
-  await modal.getByPlaceholder("耳标号/编号，如：A01").fill("A01");
+  await modal.getByLabel("耳标号/编号").fill("A01");
   await modal.getByRole("button", { name: "保存" }).tap();
   await phone.tab("助手首页").tap();
   await describeSheep(phone, POX);
@@ -66,7 +66,7 @@ test("records made through the screens come back whole from a backup after the s
   await modal.getByRole("button", { name: "确认记录" }).tap();
   await content.getByText("📋 正在跟踪的病历（1）").waitFor();
   const before = await everything(phone);
-  expect(before[0]).toBe("📋 正在跟踪的病历（1）羊痘 红级圈1记录");
+  expect(before[0]).toBe("📋 正在跟踪的病历（1）羊痘 红级 危险，马上找兽医圈1记录");
 
   await openBackup(phone);
   expect(await modal.getByText("手机上现在有").innerText()).toBe("手机上现在有：病历 1 条 · 圈舍 1 个 · 羊只 1 只");
@@ -82,8 +82,8 @@ test("records made through the screens come back whole from a backup after the s
   await modal.getByText("已复制").waitFor();
   await look(phone, "backup-copied");
   const copied = await page.evaluate(() => navigator.clipboard.readText());
-  // The same records, made a moment apart.
-  const body = (t: string) => t.replace(/"time":"[^"]*",/, "");
+  // The same records, made a moment apart: the time in the head line and in the JSON may differ by a second.
+  const body = (t: string) => t.replace(/"time":"[^"]*",/, "").replace(/备份（[^，]*，/, "备份（");
   expect(body(copied)).toBe(body(saved));
 
   await page.evaluate(async () => {
@@ -122,6 +122,44 @@ test("records made through the screens come back whole from a backup after the s
 
   await page.reload();
   expect(await everything(phone)).toEqual(before);
+  await expectClean(phone);
+  await phone.context.close();
+});
+
+test("发到微信/分享 hands the backup file to the phone's share sheet; the Mine tab then says when", async () => {
+  const phone = await openPhone(rig.browser, {
+    store: { qcmb_pens: JSON.stringify([{ name: "圈1", type: "母羊圈", count: 5, note: "" }]) },
+  });
+  const { page, content, modal } = phone;
+  // A share sheet that writes down what it was handed, as a phone's would hand it on to WeChat.
+  await page.addInitScript(() => {
+    const got: { title?: string; name?: string; text: string }[] = [];
+    (window as unknown as { __shared: typeof got }).__shared = got;
+    Object.defineProperty(navigator, "canShare", { value: (d: { files?: File[] }) => !!d.files, configurable: true });
+    Object.defineProperty(navigator, "share", {
+      configurable: true,
+      value: async (d: { title?: string; text?: string; files?: File[] }) => {
+        const file = d.files?.[0];
+        got.push({ title: d.title, name: file?.name, text: file ? await file.text() : (d.text ?? "") });
+      },
+    });
+  });
+  await page.goto(rig.svc.url);
+  await openBackup(phone);
+  expect(await content.getByRole("button", { name: /💾 备份与恢复/ }).innerText()).toContain("还没有备份过");
+  await look(phone, "backup-share");
+  await modal.getByRole("button", { name: "📤 发到微信/分享" }).tap();
+  await modal.getByText("✅ 已发出").waitFor();
+  const shared = await page.evaluate(
+    () => (window as unknown as { __shared: { name: string; text: string }[] }).__shared,
+  );
+  expect(shared).toHaveLength(1);
+  expect(shared[0].name).toMatch(/^栖川褐羊备份-\d{4}-\d{2}-\d{2}\.txt$/);
+  expect(shared[0].text.split("\n")[0]).toMatch(/^这是栖川褐羊诊疗助手的备份（.+，病历0条、圈舍1个、羊只0只）.*恢复/);
+  expect(shared[0].text).toContain('{"name":"圈1","type":"母羊圈","count":5,"note":""}');
+  await modal.getByRole("button", { name: "关闭" }).last().tap();
+  await phone.tab("我的").tap();
+  expect(await content.getByRole("button", { name: /💾 备份与恢复/ }).innerText()).toContain("上次备份：今天");
   await expectClean(phone);
   await phone.context.close();
 });

@@ -76,7 +76,7 @@ test("from 羊生病了 to a closed case on its timeline, kept across a reload",
   await toastSays(phone, "病历已建立，开始跟踪");
   const card = content.locator(".card", { hasText: "📋 正在跟踪的病历" });
   // Told apart from another case of the same disease by its pen and animal.
-  expect(await card.innerText()).toMatch(/^📋 正在跟踪的病历（1）\n羊痘 红级\n圈1 · 耳标 001\s*记录$/);
+  expect(await card.innerText()).toMatch(/^📋 正在跟踪的病历（1）\n羊痘 红级 危险，马上找兽医\n圈1 · 耳标 001\s*记录$/);
   await look(phone, "home-followed");
 
   // Better today, with a note; then recovered, which closes the case and takes it off the card.

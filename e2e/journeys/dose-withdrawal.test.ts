@@ -88,7 +88,7 @@ test("the amount for 35 kg, a recorded treatment and its countdown, kept across 
   await modal.getByLabel("用的什么药").selectOption("伊维菌素注射液");
   await look(phone, "med-dialog");
   await modal.getByRole("button", { name: "确认记录" }).tap();
-  const countdown = "🚫 休药期：2027年2月2日前不能卖肉/宰杀（还剩 36 天）";
+  const countdown = "🚫 休药期：2027年2月2日起才能卖肉/宰杀（还剩 36 天）";
   await content.getByText(countdown).waitFor();
   await look(phone, "timeline-meds");
   // The milk withdrawal is not known: the course can be changed and the days filled in later.
@@ -106,7 +106,7 @@ test("the amount for 35 kg, a recorded treatment and its countdown, kept across 
   await page.reload();
   await card.getByText(countdown).waitFor();
   await phone.tab("我的羊群").tap();
-  await content.locator(".rec", { hasText: "查看时间轴" }).getByText("🚫 休药期").waitFor();
+  await content.locator(".rec", { hasText: "查看时间轴" }).getByText("🚫 休药期 · 2027年2月2日起可卖").waitFor();
   await look(phone, "ledger-withdrawal");
   expect(await stored(phone, "qcmb_cases")).toMatchObject([
     {

@@ -75,7 +75,7 @@ test("with the primary address dead, the fallback serves the tip, the result and
   const phone = await openPhone(browser);
   const { content } = phone;
   await phone.page.goto(fallback.url);
-  await content.getByText("📅 本月防疫提醒").waitFor();
+  await content.getByText("🔔 本月防疫提醒").waitFor();
   await consult(phone);
   await content.getByText("最可能是：羊痘").waitFor();
   await content.getByText("症状表现").waitFor();
@@ -103,8 +103,8 @@ const BROKEN_STORE = {
 async function addPen(phone: Phone): Promise<void> {
   await phone.tab("我的羊群").tap();
   await phone.content.getByRole("button", { name: "➕ 添加圈舍" }).tap();
-  await phone.modal.getByPlaceholder("圈舍名称，如：圈1").fill("圈1");
-  await phone.modal.getByPlaceholder("存栏只数").fill("5");
+  await phone.modal.getByLabel("圈舍名称").fill("圈1");
+  await phone.modal.getByLabel("存栏只数").fill("5");
   await phone.modal.getByRole("button", { name: "保存" }).tap();
 }
 
@@ -140,7 +140,7 @@ test("a full store: every change stays in memory and shows, the farmer is told; 
   await content.getByRole("button", { name: "🔤 字体大小" }).tap();
   await modal.getByRole("button", { name: "超大" }).tap();
   expect(await page.evaluate(() => getComputedStyle(document.body).fontSize)).toBe("26px");
-  await modal.getByRole("button", { name: "关闭" }).last().tap();
+  await modal.getByRole("button", { name: "完成" }).tap();
   await phone.tab("助手首页").tap();
   await content.locator(".home-case", { hasText: "羊痘" }).getByRole("button", { name: "记录" }).tap();
   await modal.getByRole("button", { name: "已经康复" }).tap();

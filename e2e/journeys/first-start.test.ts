@@ -1,4 +1,5 @@
-// First start: the home screen at once, the install guide 700 ms later, and no guide on the next start.
+// First start: the home screen at once, the install guide 700 ms later, and no guide on the next start once it
+// has been closed.
 import { expect, test } from "vitest";
 import { look } from "../support/layout";
 import { expectClean, openPhone } from "../support/phone";
@@ -6,7 +7,7 @@ import { journeyRig } from "../support/rig";
 
 const rig = journeyRig();
 
-test("the guide opens 700 ms after the home screen, once per phone", async () => {
+test("the guide opens 700 ms after the home screen, at every start until it is closed", async () => {
   const phone = await openPhone(rig.browser, { firstStart: true });
   const { page, modal, content } = phone;
   // Time stands still until the journey moves it, so 700 ms are exactly 700 ms.
@@ -21,6 +22,11 @@ test("the guide opens 700 ms after the home screen, once per phone", async () =>
   await page.clock.runFor(1);
   await modal.getByText("安装与使用说明").waitFor();
   await look(phone, "guide");
+  // Not closed yet, so not read: the next start shows it again.
+  await page.reload();
+  await content.getByRole("button", { name: "羊生病了" }).waitFor();
+  await page.clock.runFor(700);
+  await modal.getByText("安装与使用说明").waitFor();
   await modal.getByRole("button", { name: "关闭" }).tap();
   expect(await modal.isVisible()).toBe(false);
 

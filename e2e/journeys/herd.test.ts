@@ -1,4 +1,4 @@
-// The herd ledger: pens and sheep records added and refused, deleted only after a yes, cases counted
+// The herd ledger: pens and sheep records added and refused, deleted behind 更多 with 撤销, cases counted
 // under the pen of exactly their name, and the ledger the same after a reload.
 import { expect, test } from "vitest";
 import { look } from "../support/layout";
@@ -54,53 +54,69 @@ test("pens and sheep records come and go; cases stay and count by exact pen name
   await content.getByRole("button", { name: "➕ 添加圈舍" }).tap();
   await modal.getByRole("button", { name: "保存" }).tap();
   await toastSays(phone, "请填写圈舍名称");
-  await modal.getByPlaceholder("圈舍名称，如：圈1").fill("圈1");
+  await modal.getByLabel("圈舍名称").fill("圈1");
   await modal.getByRole("combobox").selectOption("母羊圈");
-  await modal.getByPlaceholder("存栏只数").fill("3.7");
-  await modal.getByPlaceholder("备注（可不填）").fill("东边 ");
+  // A count field keeps only the digits: "12只" pasted is 12, and it starts empty, not at a "0" to type after.
+  expect(await modal.getByLabel("存栏只数").inputValue()).toBe("");
+  await modal.getByLabel("存栏只数").fill("12只");
+  expect(await modal.getByLabel("存栏只数").inputValue()).toBe("12");
+  await modal.getByLabel("备注（可不填）").fill("东边 ");
   await look(phone, "add-pen");
   await modal.getByRole("button", { name: "保存" }).tap();
   await content.getByRole("button", { name: "➕ 添加圈舍" }).tap();
-  await modal.getByPlaceholder("圈舍名称，如：圈1").fill("圈2");
-  await modal.getByPlaceholder("存栏只数").fill("");
+  await modal.getByLabel("圈舍名称").fill("圈2");
+  await modal.getByLabel("存栏只数").fill("");
   await modal.getByRole("button", { name: "保存" }).tap();
-  expect(await penRow("圈1").innerText()).toMatch(/^圈1 母羊圈 · 3只\n东边\n病历：1条\s*删除$/);
-  expect(await penRow("圈2").innerText()).toMatch(/^圈2 羔羊圈 · 0只\n病历：1条\s*删除$/);
+  expect(await penRow("圈1").innerText()).toMatch(/^圈1 母羊圈 · 12只\n东边\n病历：1条\s*更多$/);
+  expect(await penRow("圈2").innerText()).toMatch(/^圈2 羔羊圈 · 0只\n病历：1条\s*更多$/);
   expect(await stored(phone, "qcmb_pens")).toEqual([
-    { name: "圈1", type: "母羊圈", count: 3, note: "东边 " },
+    { name: "圈1", type: "母羊圈", count: 12, note: "东边 " },
     { name: "圈2", type: "羔羊圈", count: 0, note: "" },
   ]);
 
   await content.getByRole("button", { name: "➕ 给羊建档" }).tap();
-  await modal.getByPlaceholder("耳标号/编号，如：A01").fill("   ");
+  await modal.getByLabel("耳标号/编号").fill("   ");
   await modal.getByRole("button", { name: "保存" }).tap();
   await toastSays(phone, "请填写耳标号");
-  await modal.getByPlaceholder("耳标号/编号，如：A01").fill(" A01 ");
+  await modal.getByLabel("耳标号/编号").fill(" A01 ");
   await modal.getByRole("combobox").selectOption("母羊");
-  await modal.getByPlaceholder("出生日期，如：2026-03").fill("2026-03");
+  await modal.getByLabel("出生日期（可不填）").fill("2026-03");
   await look(phone, "add-sheep");
   await modal.getByRole("button", { name: "保存" }).tap();
   await content.getByText("🐐 羊只档案（1只）").waitFor();
   expect(await stored(phone, "qcmb_sheep")).toEqual([{ tag: "A01", type: "母羊", birth: "2026-03", note: "" }]);
   await look(phone, "ledger-full");
 
-  // A "no" keeps the pen; a "yes" removes it and leaves its case where it was.
-  phone.answerConfirm = false;
-  await penRow("圈1").getByRole("button", { name: "删除" }).tap();
+  // Delete is behind 更多: 取消 keeps the pen; 删除 removes it and leaves its case where it was, and 撤销 brings
+  // it back where it was until the bar goes.
+  const del = async (row: ReturnType<typeof penRow>) => {
+    await row.getByRole("button", { name: "更多" }).tap();
+    await modal.getByRole("button", { name: "🗑 删除" }).waitFor();
+  };
+  expect(await content.locator(".btn-danger").count()).toBe(0);
+  await del(penRow("圈1"));
+  await look(phone, "more");
+  await modal.getByRole("button", { name: "取消" }).tap();
   expect(await penRow("圈1").count()).toBe(1);
-  phone.answerConfirm = true;
-  await penRow("圈1").getByRole("button", { name: "删除" }).tap();
+  await del(penRow("圈1"));
+  await modal.getByRole("button", { name: "🗑 删除" }).tap();
   await penRow("圈1").waitFor({ state: "detached" });
-  await penRow("A01").getByRole("button", { name: "删除" }).tap();
+  const undo = page.locator("#undo");
+  await undo.getByText("已删除").waitFor();
+  await look(phone, "deleted");
+  await undo.getByRole("button", { name: "撤销" }).tap();
+  await penRow("圈1").waitFor();
+  expect(((await stored(phone, "qcmb_pens")) as { name: string }[]).map((p) => p.name)).toEqual(["圈1", "圈2"]);
+  await del(penRow("圈1"));
+  await modal.getByRole("button", { name: "🗑 删除" }).tap();
+  await penRow("圈1").waitFor({ state: "detached" });
+  await del(penRow("A01"));
+  await modal.getByRole("button", { name: "🗑 删除" }).tap();
   await content.getByText("🐐 羊只档案（0只）").waitFor();
-  await caseRows.filter({ hasText: "感冒" }).getByRole("button", { name: "删除" }).tap();
+  await caseRows.filter({ hasText: "感冒" }).getByRole("button", { name: "更多" }).tap();
+  await modal.getByRole("button", { name: "🗑 删除" }).tap();
   await content.getByText("📋 病历台账（共2条，跟踪中2条）").waitFor();
-  expect(phone.confirms).toEqual([
-    "删除圈舍：圈1？（病历不会删除）",
-    "删除圈舍：圈1？（病历不会删除）",
-    "删除羊档案：A01？",
-    "删除这条病历吗？感冒 · 圈2",
-  ]);
+  expect(phone.confirms).toEqual([]);
 
   const ledger = async () => ({
     pens: await content.locator(".rec.row .bold").allInnerTexts(),
@@ -131,7 +147,8 @@ test("a ledger of 60 cases draws on as the farmer scrolls, down to the oldest, w
     await page.waitForTimeout(50);
   }
   expect(await rows.count()).toBe(60);
-  await oldest.getByRole("button", { name: "删除" }).tap();
+  await oldest.getByRole("button", { name: "更多" }).tap();
+  await phone.modal.getByRole("button", { name: "🗑 删除" }).tap();
   await content.getByText("📋 病历台账（共59条，跟踪中59条）").waitFor();
   expect(((await stored(phone, "qcmb_cases")) as { id: string }[]).map((c) => c.id)).toEqual(
     many.slice(0, 59).map((c) => c.id),

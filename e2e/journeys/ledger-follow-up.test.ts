@@ -17,7 +17,7 @@ test("a case followed from the herd ledger outlives its pen and a reload", async
 
   await phone.tab("我的羊群").tap();
   await content.getByRole("button", { name: "➕ 添加圈舍" }).tap();
-  await modal.getByPlaceholder("圈舍名称，如：圈1").fill("待产圈");
+  await modal.getByLabel("圈舍名称").fill("待产圈");
   await modal.getByRole("button", { name: "保存" }).tap();
   await content.getByText("病历：0条").waitFor();
 
@@ -50,7 +50,8 @@ test("a case followed from the herd ledger outlives its pen and a reload", async
   await phone.tab("我的羊群").tap();
   const caseRow = content.locator(".rec", { hasText: "查看时间轴" });
   expect(await caseRow.innerText()).toContain("还在加重");
-  await content.locator(".rec.row", { hasText: "待产圈" }).getByRole("button", { name: "删除" }).tap();
+  await content.locator(".rec.row", { hasText: "待产圈" }).getByRole("button", { name: "更多" }).tap();
+  await phone.modal.getByRole("button", { name: "🗑 删除" }).tap();
   await content.getByText("还没有圈舍，先添加一个吧").waitFor();
   expect(await caseRow.innerText()).toContain("待产圈");
   expect(await stored(phone, "qcmb_pens")).toEqual([]);

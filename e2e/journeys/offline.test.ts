@@ -70,7 +70,7 @@ test("after one start online, with the service stopped: the result with its deta
   await svc.stop();
   try {
     await page.reload();
-    await content.getByText("📅 本月防疫提醒").waitFor();
+    await content.getByText("🔔 本月防疫提醒").waitFor();
     await consult(phone);
     await content.getByText("最可能是：羊痘").waitFor();
     await content.getByText("症状表现").waitFor();
@@ -236,6 +236,62 @@ test("a store too full for the copy: the copy goes, every record stays, and the 
   const saved = (await stored(phone, "qcmb_cases")) as { main: string }[];
   expect(saved.map((c) => c.main)).toEqual(["羊痘", "羊痘"]);
   expect(await stored(phone, "qcmb_offline")).toMatchObject({ full: true });
+  await expectClean(phone, CUT);
+  await phone.context.close();
+});
+
+test("a weak signal: after a request finds nothing, pages come from the copy at once and are redrawn when the network answers", async () => {
+  const copy = {
+    v: version,
+    d: "2026-01-02",
+    plain: {
+      DRUG_HTML: '<h2 class="kb-title">旧的兽药页</h2>',
+      HERB_HTML: '<h2 class="kb-title">旧的草药页</h2>',
+      SEASON_HTML: '<h2 class="kb-title">旧的日历页</h2>',
+    },
+    keyed: {},
+  };
+  const phone = await openPhone(browser, { store: { qcmb_offline: JSON.stringify(copy) } });
+  const { page, content } = phone;
+  const held = new Map<string, () => void>();
+  const hold = (part: string) => new Promise<void>((ok) => held.set(part, ok));
+  const waiting = new Map<string, Promise<void>>();
+  await page.route(`${svc.origin}/api/pro/content`, async (route) => {
+    const part = new URLSearchParams(route.request().postData() ?? "").get("part") ?? "";
+    if (part === "DRUG_HTML") return route.abort();
+    const wait = waiting.get(part);
+    if (wait) await wait;
+    return route.continue();
+  });
+  waiting.set("HERB_HTML", hold("HERB_HTML"));
+  waiting.set("SEASON_HTML", hold("SEASON_HTML"));
+  await page.goto(svc.url);
+  await content.getByRole("button", { name: /兽药速查/ }).tap();
+  await content.getByText("旧的兽药页").waitFor();
+
+  // The next page does not wait on the network: the copy answers while the request is held.
+  await phone.tab("助手首页").tap();
+  await content.getByRole("button", { name: /田间草药保健/ }).tap();
+  await content.getByText("旧的草药页").waitFor();
+  expect(await content.locator(".offline-note").count()).toBe(1);
+  held.get("HERB_HTML")?.();
+  await content.locator(".offline-note").waitFor({ state: "detached" });
+  expect(await content.locator("[data-delivered]").innerText()).toContain("草药");
+  expect(await content.getByText("旧的草药页").count()).toBe(0);
+
+  // Weak again after another failure: the farmer who has gone on to another tab when the network answers is not
+  // drawn over.
+  await phone.tab("助手首页").tap();
+  await content.getByRole("button", { name: /兽药速查/ }).tap();
+  await content.getByText("旧的兽药页").waitFor();
+  await phone.tab("助手首页").tap();
+  await content.getByRole("button", { name: /四季养羊日历/ }).tap();
+  await content.getByText("旧的日历页").waitFor();
+  await phone.tab("我的").tap();
+  held.get("SEASON_HTML")?.();
+  await handled(phone, "/api/pro/content", "SEASON_HTML");
+  await page.waitForTimeout(100);
+  expect(await content.getByText("🐑 养殖户").count()).toBe(1);
   await expectClean(phone, CUT);
   await phone.context.close();
 });

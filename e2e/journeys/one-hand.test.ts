@@ -176,7 +176,7 @@ test("a consultation survives a tab switch and a reload, and the back key walks 
   expect(await modal.getByLabel("圈舍名称（可先建羊圈）").inputValue()).toBe("圈1");
   await modal.getByRole("button", { name: "保存并跟踪" }).tap();
   const followed = content.locator(".home-case");
-  expect(await followed.innerText()).toMatch(/^羊痘 红级\n圈1 · A01\s*记录$/);
+  expect(await followed.innerText()).toMatch(/^羊痘 红级 危险，马上找兽医\n圈1 · A01\s*记录$/);
   expect(await content.getByText(RESUME).count()).toBe(0);
   await page.reload();
   await content.getByRole("button", { name: "羊生病了" }).waitFor();
@@ -195,10 +195,11 @@ test("a consultation survives a tab switch and a reload, and the back key walks 
   await look(phone, "timeline-read");
   await backKey(phone);
   await content.getByText("📋 病历台账").waitFor();
-  phone.answerConfirm = false;
-  await row.getByRole("button", { name: "删除" }).tap();
-  await page.waitForFunction(() => true);
-  expect(phone.confirms).toEqual(["删除这条病历吗？羊痘 · 圈1 · A01"]);
+  await row.getByRole("button", { name: "更多" }).tap();
+  expect(await phone.modal.locator(".modal-title").innerText()).toBe("病历：羊痘 · 圈1 · A01");
+  await backKey(phone);
+  expect(await phone.modal.isVisible()).toBe(false);
+  expect(await row.count()).toBe(1);
   await backKey(phone);
   await content.getByRole("button", { name: "羊生病了" }).waitFor();
 

@@ -31,7 +31,7 @@ const lit = (phone: Phone) => phone.page.locator(".tab.on .tab-words").innerText
 const PAGES = [
   { entry: "养殖知识库", line: "📖 养殖知识库", part: "KB_CATALOG_HTML" },
   { entry: "田间草药保健", line: "🌿 田间草药保健（56种植物）", part: "HERB_HTML" },
-  { entry: "四季养羊日历", line: "📅 四季养羊日历", part: "SEASON_HTML" },
+  { entry: "四季养羊日历", line: "🌾 四季养羊日历", part: "SEASON_HTML" },
   { entry: "科学饲养", line: "🥬 科学饲养", part: "FEEDING_HTML" },
   { entry: "兽药速查", line: "💊 兽药速查", part: "DRUG_HTML" },
 ];
@@ -104,9 +104,16 @@ test("the Mine tab: the guide, the contact picture from the service, the herd ca
   await modal.getByRole("button", { name: "关闭" }).tap();
   await content.getByRole("button", { name: "💬 联系我们" }).tap();
   await modal.getByText("联系客服").waitFor();
-  const picture = modal.getByAltText("微信二维码");
-  await picture.evaluate((img: HTMLImageElement) => img.decode());
-  expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  // Drawn from the squares the service delivers (kept with the offline copy too): a code with dark and light.
+  const picture = modal.getByRole("img", { name: "微信二维码" });
+  const shades = await picture.evaluate((canvas: HTMLCanvasElement) => {
+    const px = canvas.getContext("2d")?.getImageData(0, 0, canvas.width, canvas.height).data ?? [];
+    let dark = 0;
+    for (let i = 0; i < px.length; i += 4) if (px[i] < 100) dark++;
+    return { dark, all: px.length / 4 };
+  });
+  expect(shades.dark).toBeGreaterThan(shades.all / 5);
+  expect(shades.dark).toBeLessThan(shades.all * 0.8);
   await look(phone, "contact");
   await modal.getByRole("button", { name: "关闭" }).tap();
   expect(await modal.isVisible()).toBe(false);

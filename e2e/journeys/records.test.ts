@@ -13,7 +13,7 @@ const rig = journeyRig();
 
 async function addPen(phone: Phone, name: string): Promise<void> {
   await phone.content.getByRole("button", { name: "➕ 添加圈舍" }).tap();
-  await phone.modal.getByPlaceholder("圈舍名称，如：圈1").fill(name);
+  await phone.modal.getByLabel("圈舍名称").fill(name);
   await phone.modal.getByRole("button", { name: "保存" }).tap();
 }
 
@@ -81,7 +81,7 @@ test("a pen saved through the screens is there after the browser is killed withi
     await page.goto(rig.svc.url);
     await page.locator(".tab", { hasText: "我的羊群" }).click();
     await page.getByRole("button", { name: "➕ 添加圈舍" }).click();
-    await page.getByPlaceholder("圈舍名称，如：圈1").fill("杀进程前的圈");
+    await page.getByLabel("圈舍名称").fill("杀进程前的圈");
     await page.locator("#modal").getByRole("button", { name: "保存" }).click();
     await page.locator("#content").getByText("杀进程前的圈").waitFor();
     const saved = Date.now();
@@ -166,7 +166,7 @@ test("two tabs of the page: a pen saved in one is in the other's memory before i
   // The other tab shows its ledger again with the pen, and its own pen goes in beside it.
   await other.locator("#content").getByText("甲圈").waitFor();
   await other.getByRole("button", { name: "➕ 添加圈舍" }).tap();
-  await other.getByPlaceholder("圈舍名称，如：圈1").fill("乙圈");
+  await other.getByLabel("圈舍名称").fill("乙圈");
   await other.locator("#modal").getByRole("button", { name: "保存" }).tap();
   await phone.content.getByText("乙圈").waitFor();
   expect(((await stored(phone, "qcmb_pens")) as { name: string }[]).map((p) => p.name)).toEqual(["甲圈", "乙圈"]);

@@ -78,6 +78,8 @@ test("a case and a vaccination recorded, the reminders and the report read at th
   await phone.tab("我的羊群").tap();
   await content.getByRole("button", { name: "💉 记录防疫" }).tap();
   await modal.getByRole("combobox").selectOption({ label: "羊三联四防（梭菌病多联灭活疫苗）（每6个月）" });
+  // The closed picker cuts the name at the largest type; it stands in full under it.
+  expect(await modal.locator(".vac-chosen").innerText()).toBe("羊三联四防（梭菌病多联灭活疫苗）（每6个月）");
   await modal.getByLabel("打针日期").fill(given.date);
   await look(phone, "record-vaccination");
   await modal.getByRole("button", { name: "保存" }).tap();
@@ -100,7 +102,13 @@ test("a case and a vaccination recorded, the reminders and the report read at th
   );
   await look(phone, "reminders");
   await content.getByRole("button", { name: "已完成" }).tap();
+  expect(await modal.getByLabel("打了几只").inputValue()).toBe("12");
+  await look(phone, "done-confirm");
+  await modal.getByLabel("打了几只").fill("11");
+  await modal.getByRole("button", { name: "确认" }).tap();
   await content.getByText("本月该做（0项）").waitFor();
+  await page.locator("#undo").getByText("已记录").waitFor();
+  expect(((await stored(phone, "qcmb_vacc")) as { count: number }[]).map((r) => r.count)).toEqual([12, 11]);
   expect(await stored(phone, "qcmb_vacc")).toHaveLength(2);
 
   // The report: everything, the undated case and the odd state counted apart.
@@ -114,11 +122,15 @@ test("a case and a vaccination recorded, the reminders and the report read at th
     "0\n还在跟踪",
     "1\n其他",
   ]);
+  // Each chart's table is folded under 看表格.
+  expect(await content.locator(".rep-table").first().isVisible()).toBe(false);
+  await content.getByText("看表格").first().tap();
   await content.locator(".rep-table td", { hasText: "时间不详" }).waitFor();
   // The cards under the first screen come as the farmer scrolls near them.
   await content.locator("#repLater").scrollIntoViewIfNeeded();
   await content.getByText("🔴 红色风险病例（1）").waitFor();
   await look(phone, "report");
+  await content.locator(".card", { hasText: "🩺 各病病例数" }).getByText("看表格").tap();
   await content.getByRole("button", { name: /^羔羊痢疾/ }).tap();
   await content.getByText("羔羊痢疾 · 全部 · 2例").waitFor();
   await content.getByRole("button", { name: "查看时间轴" }).first().tap();

@@ -30,9 +30,9 @@ test("each text size applies at once, shows as chosen, and is kept across a relo
   ]) {
     await modal.getByRole("button", { name: word, exact: true }).tap();
     expect(await bodySize(phone)).toBe(px);
-    expect(await modal.locator(".opt.on").allInnerTexts()).toEqual([word, "开启"]);
+    expect(await modal.locator(".opt.on").allInnerTexts()).toEqual([word, "朗读"]);
   }
-  await modal.getByRole("button", { name: "关闭" }).last().tap();
+  await modal.getByRole("button", { name: "完成" }).tap();
   await look(phone, "mine");
   expect(await phone.content.getByRole("button", { name: "🔤 字体大小" }).innerText()).toMatch(/超大/);
   await page.reload();
@@ -78,8 +78,8 @@ async function recordingSynth(phone: Phone): Promise<void> {
 const said = (phone: Phone) => phone.page.evaluate(() => (window as unknown as { __said: string[] }).__said);
 
 test.for([
-  { speak: "开启", expected: 1, outcome: "reads the check once" },
-  { speak: "关闭", expected: 0, outcome: "says nothing" },
+  { speak: "朗读", expected: 1, outcome: "reads the check once" },
+  { speak: "不朗读", expected: 0, outcome: "says nothing" },
 ])("read-aloud $speak: 🔊 朗读问题 $outcome", async ({ speak, expected }) => {
   const phone = await openPhone(rig.browser);
   await recordingSynth(phone);
@@ -87,7 +87,7 @@ test.for([
   await openSettings(phone);
   await phone.modal.getByRole("button", { name: speak, exact: true }).first().tap();
   expect(await phone.modal.locator(".opt.on").allInnerTexts()).toEqual(["大", speak]);
-  await phone.modal.getByRole("button", { name: "关闭", exact: true }).last().tap();
+  await phone.modal.getByRole("button", { name: "完成", exact: true }).tap();
   await phone.tab("助手首页").tap();
   await describeSheep(phone, POX);
   await phone.content.getByRole("button", { name: "看结果（2项）" }).tap();

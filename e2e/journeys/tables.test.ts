@@ -77,3 +77,42 @@ test("the drug, vaccination and feeding tables read as cards at 360 px and 超�
   await expectClean(phone);
   await phone.context.close();
 });
+
+// An older service or a hand-written page sends a bare table: no class, no wrapper, no column names on the cells.
+const BARE = `<h2>用药表</h2><table><tr><th>药名</th><th>怎么用</th><th>休药期</th></tr>
+<tr><td>阿苯达唑片</td><td>按体重口服，一次即可，空腹喂效果更好</td><td>肉28天</td></tr>
+<tr><td>伊维菌素注射液</td><td>颈部皮下注射，隔七天再打一次</td><td>肉35天</td></tr></table>`;
+
+test("a table from any page reads as cards like the service's own", async () => {
+  const phone = await openPhone(rig.browser, { store: { qcmb_set: JSON.stringify({ font: "xxl", speak: true }) } });
+  const { page, content } = phone;
+  await page.route("**/api/pro/content", async (route) => {
+    const part = new URLSearchParams(route.request().postData() ?? "").get("part");
+    if (part !== "DRUG_HTML") return route.continue();
+    return route.fulfill({
+      contentType: "application/json",
+      body: JSON.stringify({ code: 0, data: { content: BARE } }),
+    });
+  });
+  await page.goto(rig.svc.url);
+  await content.getByRole("button", { name: /兽药速查/ }).tap();
+  await content.locator("[data-delivered] td").first().waitFor();
+  const s = await spread(phone);
+  expect(s.cells).toBe(6);
+  expect({ ...s, cells: 0 }).toEqual({ wide: [], unnamed: 0, cells: 0, sideways: 0 });
+  // No word is broken across lines: each cell is as wide as its card, not a squeezed column.
+  const widths = await content
+    .locator("[data-delivered] td")
+    .evaluateAll((tds) => tds.map((td) => Math.round(td.getBoundingClientRect().width)));
+  expect(Math.min(...widths)).toBeGreaterThan(250);
+  const label = await content
+    .locator("[data-delivered] tbody tr")
+    .first()
+    .locator("td")
+    .nth(2)
+    .evaluate((td) => getComputedStyle(td, "::before").content);
+  expect(label).toBe('"休药期"');
+  await look(phone, "bare-table");
+  await expectClean(phone);
+  await phone.context.close();
+});

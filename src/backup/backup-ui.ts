@@ -16,6 +16,7 @@ import {
   planRestore,
 } from "./backup";
 import { OneShot } from "../shell/oneshot";
+import { backupMade, lastBackupWords } from "./last";
 import { go } from "../shell/nav";
 import { toastSaved } from "../shell/notice";
 
@@ -24,7 +25,7 @@ function countLine(c: Counts): string {
 }
 
 /** What the dialog says about the backup last made: how it left the phone, or the text to copy by hand. */
-let made: { time: string; counts: Counts; how: "copied" | "saved" | "manual"; text?: string } | null = null;
+let made: { time: string; counts: Counts; how: "shared" | "copied" | "saved" | "manual"; text?: string } | null = null;
 
 export function showBackup(): void {
   made = null;
@@ -38,6 +39,7 @@ function madeNote(): Html | string {
     return html`<div class="note note-amber">复制没成功：请长按下面的文字，全选后复制，发到自己的微信里保存。${what}</div>
 <textarea id="backupText" class="field backup-text" readonly>${made.text ?? ""}</textarea>`;
   }
+  if (made.how === "shared") return html`<div class="note note-green">✅ 已发出 ${what}。</div>`;
   return made.how === "copied"
     ? html`<div class="note note-green">✅ 已复制 ${what}。到微信里粘贴，发给自己保存。</div>`
     : html`<div class="note note-green">✅ 已保存为文件：${what}（浏览器里在“下载”中）。</div>`;
@@ -49,11 +51,12 @@ function drawBackup(): void {
     "💾 备份与恢复",
     html`<div class="sec-h">备份</div>
 <p>手机上现在有：${countLine(now)}</p>
-<p class="muted small">备份是一段文字。发到自己的微信里存着，换了手机或记录丢了，再粘贴回来就能恢复。</p>
+<p class="muted small">备份是一段文字。发到自己的微信里存着，换了手机或记录丢了，再粘贴回来就能恢复。${lastBackupWords()}。</p>
 ${madeNote()}
-<div class="btn-row backup-row"><button type="button" class="btn btn-primary" ${op("copyBackup")}>📋 复制备份文字</button><button type="button" class="btn" ${op("saveBackup")}>💾 保存为文件</button></div>
+${P.share ? html`<button type="button" class="btn btn-primary btn-wide" ${op("shareBackup")}>📤 发到微信/分享</button>` : ""}
+<div class="btn-row backup-row"><button type="button" class="btn${P.share ? "" : " btn-primary"}" ${op("copyBackup")}>📋 复制备份文字</button><button type="button" class="btn" ${op("saveBackup")}>💾 保存为文件</button></div>
 <div class="sec-h">恢复</div>
-<textarea id="restoreText" class="field backup-text" placeholder="把备份文字整段粘贴到这里"></textarea>
+<label class="label" for="restoreText">备份文字</label><textarea id="restoreText" class="field backup-text" placeholder="把备份文字整段粘贴到这里"></textarea>
 <div class="btn-row backup-row"><button type="button" class="btn btn-primary" ${op("restorePasted")}>恢复粘贴的备份</button><button type="button" class="btn" ${op("chooseBackup")}>📂 选择备份文件</button></div>
 <p class="muted small">恢复只会补上手机上没有的病历、圈舍和羊只，不会删除或改动已有的记录。</p>
 <div class="btn-row"><button type="button" class="btn btn-ghost" ${op("hideModal")}>关闭</button></div>`,
@@ -65,10 +68,36 @@ function make(): { b: Backup; text: string } {
   return { b, text: backupText(b) };
 }
 
+function fileName(): string {
+  const day = P.now();
+  return `栖川褐羊备份-${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, "0")}-${String(day.getDate()).padStart(2, "0")}.txt`;
+}
+
+/** "📤 发到微信/分享": the phone's share sheet; a closed sheet changes nothing, a failure offers 复制. */
+export function shareBackup(): void {
+  const share = P.share;
+  if (!share) {
+    copyBackup();
+    return;
+  }
+  const { b, text } = make();
+  share(fileName(), text, (outcome) => {
+    if (outcome === "cancelled") return;
+    if (outcome === "failed") {
+      toast("没能打开分享，请用“复制备份文字”");
+      return;
+    }
+    backupMade();
+    made = { time: b.time, counts: b.counts, how: "shared" };
+    drawBackup();
+  });
+}
+
 export function copyBackup(): void {
   const { b, text } = make();
   P.copyText(text, (ok) => {
     made = { time: b.time, counts: b.counts, how: ok ? "copied" : "manual", ...(ok ? {} : { text }) };
+    if (ok) backupMade();
     drawBackup();
     if (ok) toast("备份已复制");
   });
@@ -76,9 +105,8 @@ export function copyBackup(): void {
 
 export function saveBackup(): void {
   const { b, text } = make();
-  const day = P.now();
-  const name = `栖川褐羊备份-${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, "0")}-${String(day.getDate()).padStart(2, "0")}.txt`;
-  if (P.saveFile(name, text)) {
+  if (P.saveFile(fileName(), text)) {
+    backupMade();
     made = { time: b.time, counts: b.counts, how: "saved" };
     drawBackup();
   } else {

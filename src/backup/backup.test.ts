@@ -56,10 +56,14 @@ describe("a round trip", () => {
     expect(snapshot()).toEqual(before);
   });
 
-  test("the text is JSON between two marked lines, one record a line, and survives a chat's line ends", () => {
+  test("the text is a readable line, then JSON between two marked lines, one record a line, and survives a chat's line ends", () => {
     farm();
     const text = backupText(collect());
-    const [first, ...rest] = text.trimEnd().split("\n");
+    const [line, first, ...rest] = text.trimEnd().split("\n");
+    // What it is and how to restore it, for whoever finds it in a chat.
+    expect(line).toMatch(
+      /^这是栖川褐羊诊疗助手的备份（.+，病历2条、圈舍2个、羊只1只）.*恢复：打开助手 → 我的 → 💾 备份与恢复/,
+    );
     expect(first).toBe(BEGIN);
     expect(rest.at(-1)).toBe(END);
     const env = JSON.parse(rest.slice(0, -1).join("\n"));

@@ -78,7 +78,16 @@ function lines(v: unknown): string {
   return JSON.stringify(v) ?? "null";
 }
 
-/** The backup text: the envelope's first line, the JSON, the last line. */
+/**
+ * The line before the envelope, for a person who finds the text in a chat: what it is and how to restore it.
+ * Restore reads only what stands between the two marked lines, so this line changes nothing of the format.
+ */
+export function readableLine(b: Backup): string {
+  const c = b.counts;
+  return `这是栖川褐羊诊疗助手的备份（${b.time}，病历${c.cases}条、圈舍${c.pens}个、羊只${c.sheep}只），请整段保存、不要改动。恢复：打开助手 → 我的 → 💾 备份与恢复，把整段文字粘贴进去，点“恢复粘贴的备份”。`;
+}
+
+/** The backup text: the readable line, the envelope's first line, the JSON, the last line. */
 export function backupText(b: Backup): string {
   const sum = checkSum(JSON.stringify(b.data));
   const head = JSON.stringify({
@@ -92,7 +101,7 @@ export function backupText(b: Backup): string {
   const body = Object.entries(b.data)
     .map(([k, v]) => `${JSON.stringify(k)}:${lines(v)}`)
     .join(",\n");
-  return `${BEGIN}\n${head.slice(0, -1)},"data":{\n${body}\n}}\n${END}\n`;
+  return `${readableLine(b)}\n${BEGIN}\n${head.slice(0, -1)},"data":{\n${body}\n}}\n${END}\n`;
 }
 
 export type Parsed = { ok: true; backup: Backup } | { ok: false; why: string };

@@ -1,5 +1,5 @@
 // The backup and vet-card operations, as the controls name them.
-import { chooseBackup, copyBackup, doRestore, restorePasted, saveBackup, showBackup } from "./backup-ui";
+import { chooseBackup, copyBackup, doRestore, restorePasted, saveBackup, shareBackup, showBackup } from "./backup-ui";
 import {
   copyVetCard,
   copyWizVetCard,
@@ -12,6 +12,7 @@ import {
 
 export const backupOps = {
   showBackup,
+  shareBackup,
   copyBackup,
   saveBackup,
   restorePasted,

@@ -161,7 +161,9 @@ describe("follow-ups", () => {
   ])("recording $state", ({ label, state, notice, message }) => {
     openPicker();
     press(label);
-    expect(modalText()).toContain("补充一句话（可不填）");
+    // The choice stands in the title, over the note field's label.
+    expect(document.querySelector("#modal .modal-title")?.textContent).toBe(`记录：${label}`);
+    expect(document.querySelector("#modal label[for=followNote]")?.textContent).toBe("补充一句话（可不填）");
     expect(modalText().includes("将把该病例结案归档。")).toBe(notice);
     type("followNote", " 吃草了 ");
     press("确认记录");
@@ -310,26 +312,22 @@ describe("timeline", () => {
 });
 
 describe("deleting a case", () => {
-  test.for([
-    { yes: true, left: ["B"] },
-    { yes: false, left: ["A", "B"] },
-  ])("confirmed: $yes", ({ yes, left }) => {
+  test("its 更多 names it by disease, pen and animal; 删除 removes it and stores the list", () => {
     cases.push(mkCase({ main: "A", pen: "圈1", name: "耳标 001" }), mkCase({ main: "B" }));
     renderHerd();
-    phone.confirmAnswers = [yes];
+    press("更多");
+    expect(document.querySelector("#modal .modal-title")?.textContent).toBe("病历：A · 圈1 · 耳标 001");
     press("删除");
-    // Named as pens and sheep are: disease, pen and animal.
-    expect(phone.confirms).toEqual(["删除这条病历吗？A · 圈1 · 耳标 001"]);
-    expect(cases.map((c) => c.main)).toEqual(left);
-    if (yes) expect(stored().map((c: { main: string }) => c.main)).toEqual(left);
-    else expect(phone.items.has("qcmb_cases")).toBe(false);
+    expect(cases.map((c) => c.main)).toEqual(["B"]);
+    expect(stored().map((c: { main: string }) => c.main)).toEqual(["B"]);
   });
 
-  test("a position outside the list asks nothing and removes nothing", () => {
+  test("a stale or forged 删除 removes nothing", () => {
     cases.push(mkCase());
-    run("delCase", [3]);
-    run("delCase", ["0"]);
-    expect(phone.confirms).toEqual([]);
+    run("delRecord", [1]);
+    run("recordMore", ["case", 3]);
+    run("recordMore", ["case", "0"]);
+    expect(modalText()).toBe("");
     expect(cases).toHaveLength(1);
   });
 });

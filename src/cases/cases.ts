@@ -17,7 +17,6 @@ import {
   CLOSING,
   FOLLOW_STATES,
   caseLine,
-  caseWho,
   findCase,
   followsOf,
   isRecord,
@@ -152,9 +151,10 @@ export function addFollow(id: unknown, state: unknown, label: unknown): void {
   const c = findCase(id);
   if (!c) return;
   const token = followSlip.issue();
+  // The title says what was chosen: a slip on "已经死亡" closes the case, and is seen before it is recorded.
   showModal(
-    "补充一句话（可不填）",
-    html`<input id="followNote" class="field" type="text" placeholder="如：今天吃草了 / 还拉稀">
+    `记录：${txt(label)}`,
+    html`<label class="label" for="followNote">补充一句话（可不填）</label><input id="followNote" class="field" type="text" placeholder="如：今天吃草了 / 还拉稀">
 ${state === "dead" ? html`<div class="note note-amber">将把该病例结案归档。</div>` : ""}
 <div class="btn-row">${cancelBtn()}<button type="button" class="btn btn-primary" ${op("addFollow2", c.id, state, label, token)}>确认记录</button></div>`,
   );
@@ -229,14 +229,4 @@ export function renderDetail(): void {
   const t = timeline(c);
   show(html`${readButton(plainOf(t))}${t}`);
   shown("page", `case:${c.id}`, () => viewCase(c.id));
-}
-
-export function delCase(index: unknown): void {
-  if (!Number.isInteger(index) || (index as number) < 0 || (index as number) >= cases.length) return;
-  const c = (cases[index as number] ?? {}) as Partial<Case>;
-  // Named as pens and sheep are: two cases of one disease are told apart by their pen and animal.
-  if (!P.confirm(`删除这条病历吗？${[txt(c.main), ...caseWho(c)].filter((t) => t !== "").join(" · ")}`)) return;
-  cases.splice(index as number, 1);
-  toastSaved(saveCases(), null);
-  go("renderHerd", true);
 }

@@ -83,7 +83,7 @@ describe("the ledger", () => {
     expect(calls).toEqual([
       ["查看时间轴", "viewCase", ["c2"]],
       ["记录今天", "followNow", ["c2"]],
-      ["删除", "delCase", [1]],
+      ["更多", "recordMore", ["case", 1]],
     ]);
   });
 
@@ -92,8 +92,8 @@ describe("the ledger", () => {
     const ids = () =>
       Array.from(document.querySelectorAll<HTMLElement>('#content [data-op="viewCase"]'), (b) => b.dataset.args);
     const positions = () =>
-      Array.from(document.querySelectorAll<HTMLElement>('#content [data-op="delCase"]'), (b) =>
-        JSON.parse(b.dataset.args ?? ""),
+      Array.from(document.querySelectorAll<HTMLElement>('#caseRows [data-op="recordMore"]'), (b) =>
+        JSON.parse(b.dataset.args ?? "").slice(1),
       );
 
     beforeEach(() => {
@@ -159,14 +159,41 @@ describe("the ledger", () => {
   });
 });
 
+/** Each field of the dialog with the label standing above it; a field without one shows as "". */
+const labels = () =>
+  Array.from(document.querySelectorAll<HTMLElement>("#modal input, #modal select"), (f) => {
+    const label = f.previousElementSibling;
+    return [label?.nodeName === "LABEL" && label.getAttribute("for") === f.id ? label.textContent : "", f.id];
+  });
+
 describe("adding a pen", () => {
-  test("the dialog preselects the first type and starts the count at 0", () => {
+  test("the dialog preselects the first type and starts the count empty; every field has its label above it", () => {
     addPen();
     expect(modalText()).toContain("添加圈舍");
     const options = Array.from(document.querySelectorAll("#modal #penType option")).map((o) => o.textContent);
     expect(options).toEqual(["羔羊圈", "母羊圈", "种公羊圈", "育肥圈", "待产母羊圈", "其它"]);
     expect((document.getElementById("penType") as HTMLSelectElement).value).toBe("羔羊圈");
-    expect((document.getElementById("penCount") as HTMLInputElement).value).toBe("0");
+    expect((document.getElementById("penCount") as HTMLInputElement).value).toBe("");
+    expect(labels()).toEqual([
+      ["圈舍名称", "penName"],
+      ["圈舍类型", "penType"],
+      ["存栏只数", "penCount"],
+      ["备注（可不填）", "penNote"],
+    ]);
+  });
+
+  test.for([
+    ["12", "12"],
+    ["0１2只", "012"],
+    ["3.7", "37"],
+    ["-5", "5"],
+    ["abc", ""],
+  ])("typing %j in the count field leaves %j", ([typed, left]) => {
+    addPen();
+    const field = document.getElementById("penCount") as HTMLInputElement;
+    field.value = typed;
+    field.dispatchEvent(new Event("input", { bubbles: true }));
+    expect(field.value).toBe(left);
   });
 
   test.for([
@@ -193,12 +220,15 @@ describe("adding a pen", () => {
 
   test.for([
     ["3.7", 3],
-    ["-2.5", -2],
+    ["-2.5", 0],
     ["-0.4", 0],
     ["", 0],
     ["  ", 0],
     ["abc", 0],
-    ["1e400", 0],
+    ["12只", 12],
+    ["１２", 12],
+    ["012", 12],
+    ["99999999999999999999", 0],
     [undefined, 0],
   ] as const)("a head count typed %j is %i", ([typed, n]) => {
     expect(Object.is(headCount(typed), n)).toBe(true);
@@ -230,6 +260,12 @@ describe("adding a pen", () => {
 describe("adding a sheep record", () => {
   test("the texts are trimmed and the first type is preselected", () => {
     addSheep();
+    expect(labels()).toEqual([
+      ["耳标号/编号", "sheepTag"],
+      ["类型", "sheepType"],
+      ["出生日期（可不填）", "sheepBirth"],
+      ["备注（可不填）", "sheepNote"],
+    ]);
     expect(modalText()).toContain("给羊建档");
     type("sheepTag", "  A01 ");
     type("sheepBirth", " 2026-03 ");
@@ -260,38 +296,38 @@ describe("adding a sheep record", () => {
 });
 
 describe("deleting", () => {
-  test.for([
-    { yes: true, left: ["圈B"] },
-    { yes: false, left: ["圈A", "圈B"] },
-  ])("a pen, confirmed: $yes; its cases stay", ({ yes, left }) => {
+  test("a pen is deleted from its 更多, without a prompt; its cases stay", () => {
     pens.push(pen("圈A"), pen("圈B"));
     cases.push(mkCase({ pen: "圈A" }));
     renderHerd();
-    phone.confirmAnswers = [yes];
+    expect(texts(".pen-block .btn-danger")).toEqual([]);
+    press("更多");
+    expect(document.querySelector("#modal .modal-title")?.textContent).toBe("圈舍：圈A");
+    expect(modalText()).toContain("删除圈舍不会删除它的病历。");
     press("删除");
-    expect(phone.confirms).toEqual(["删除圈舍：圈A？（病历不会删除）"]);
-    expect(pens.map((p) => p.name)).toEqual(left);
-    expect(phone.items.has("qcmb_pens")).toBe(yes);
+    expect(phone.confirms).toEqual([]);
+    expect(pens.map((p) => p.name)).toEqual(["圈B"]);
+    expect(JSON.parse(phone.items.get("qcmb_pens") ?? "[]").map((p: Pen) => p.name)).toEqual(["圈B"]);
     expect(cases).toHaveLength(1);
     expect(screenText()).toContain("09:30:00 · 圈A · 母羊");
   });
 
-  test.for([
-    { yes: true, left: ["A02"] },
-    { yes: false, left: ["A01", "A02"] },
-  ])("a sheep record, confirmed: $yes", ({ yes, left }) => {
+  test("取消 in the 更多 dialog deletes nothing", () => {
     sheep.push(ewe("A01"), ewe("A02"));
     renderHerd();
-    phone.confirmAnswers = [yes];
-    press("删除");
-    expect(phone.confirms).toEqual(["删除羊档案：A01？"]);
-    expect(sheep.map((s) => s.tag)).toEqual(left);
-    expect(phone.items.has("qcmb_sheep")).toBe(yes);
+    press("更多");
+    expect(document.querySelector("#modal .modal-title")?.textContent).toBe("羊档案：A01");
+    press("取消");
+    expect(sheep.map((s) => s.tag)).toEqual(["A01", "A02"]);
+    expect(phone.items.has("qcmb_sheep")).toBe(false);
   });
 
-  test.for(["delPen", "delSheep"])("%s outside the list asks nothing", (name) => {
-    run(name, [0]);
-    run(name, [-1]);
-    expect(phone.confirms).toEqual([]);
+  test.for<[string, unknown[]]>([
+    ["a position outside the list", ["pen", 0]],
+    ["a negative position", ["sheep", -1]],
+    ["a kind that is none", ["cow", 0]],
+  ])("%s opens nothing", ([, args]) => {
+    run("recordMore", args);
+    expect(modalText()).toBe("");
   });
 });

@@ -1,7 +1,6 @@
 // The herd ledger: pens with head counts, sheep records and the list of every case.
 import { fieldValue, hideModal, setTab, show, showLater, showModal, toast } from "../shell/dom";
-import { type Html, html, op } from "../shell/html";
-import { P } from "../shell/platform";
+import { type Html, digitsField, html, op } from "../shell/html";
 import { V, cases, pens, sheep } from "../shell/state";
 import { shown } from "../shell/nav";
 import { LS } from "../shell/store";
@@ -13,6 +12,7 @@ import { withdrawalTag } from "../treatment/med-lines";
 import { storeNotices, toastSaved } from "../shell/notice";
 import { OneShot } from "../shell/oneshot";
 import type { Case, Pen, Sheep } from "./types";
+import { moreBtn } from "./more-button";
 import { vaccPenButton } from "../prevention/pen-button";
 
 export const PEN_TYPES = ["羔羊圈", "母羊圈", "种公羊圈", "育肥圈", "待产母羊圈", "其它"];
@@ -20,13 +20,6 @@ export const SHEEP_TYPES = ["羔羊", "母羊", "种公羊", "育肥羊"];
 
 const penSlip = new OneShot();
 const sheepSlip = new OneShot();
-
-function inRange(index: unknown, list: readonly unknown[]): index is number {
-  return Number.isInteger(index) && (index as number) >= 0 && (index as number) < list.length;
-}
-
-const delBtn = (opName: string, i: number): Html =>
-  html`<button type="button" class="btn btn-danger rec-del" ${op(opName, i)}>删除</button>`;
 
 function penCard(caseList: readonly { r: Partial<Case> }[]): Html {
   const list = entries<Pen>(pens);
@@ -37,7 +30,7 @@ function penCard(caseList: readonly { r: Partial<Case> }[]): Html {
     const note = txt(r.note);
     return html`<div class="pen-block"><div class="rec row"><div class="rec-body"><span class="bold">${name}</span> <span class="muted">${txt(r.type)} · ${countOf(r)}只</span>${
       note !== "" ? html`<div class="muted">${note}</div>` : ""
-    }<div class="muted">病历：${n}条</div></div>${delBtn("delPen", i)}</div>${vaccPenButton(i)}</div>`;
+    }<div class="muted">病历：${n}条</div></div>${moreBtn("pen", i)}</div>${vaccPenButton(i)}</div>`;
   });
   return html`<div class="card"><div class="card-h">🐑 我的圈舍</div>${
     list.length === 0
@@ -53,7 +46,7 @@ function sheepCard(): Html {
     const note = txt(r.note);
     return html`<div class="rec row"><div class="rec-body"><span class="bold">${txt(r.tag)}</span> <span class="muted">${txt(r.type)} · ${
       birth !== "" ? `生于${birth}` : ""
-    }</span>${note !== "" ? html`<div class="muted">${note}</div>` : ""}</div>${delBtn("delSheep", i)}</div>`;
+    }</span>${note !== "" ? html`<div class="muted">${note}</div>` : ""}</div>${moreBtn("sheep", i)}</div>`;
   });
   return html`<div class="card"><div class="card-h">🐐 羊只档案（${list.length}只）</div>${
     list.length === 0 ? html`<div class="muted">还没有建档，给每只羊编号建档后可跟踪防疫和发病史。</div>` : rows
@@ -74,7 +67,7 @@ function caseRow({ r, i }: { r: Partial<Case>; i: number }): Html {
     : html`<span class="tag tag-grey">跟踪中</span>`;
   return html`<div class="rec"><div><span class="bold">${txt(r.main)}</span> <span class="tag ${riskTag(r.risk)}">${txt(r.risk)}级</span> ${state}${withdrawalTag(r)}</div>
 <div class="muted">${caseLine(r, true)}</div>
-<div class="btn-row"><button type="button" class="btn btn-ghost" ${op("viewCase", r.id)}>查看时间轴</button><button type="button" class="btn btn-primary" ${op("followNow", r.id)}>记录今天</button>${delBtn("delCase", i)}</div></div>`;
+<div class="btn-row"><button type="button" class="btn btn-ghost" ${op("viewCase", r.id)}>查看时间轴</button><button type="button" class="btn btn-primary" ${op("followNow", r.id)}>记录今天</button>${moreBtn("case", i)}</div></div>`;
 }
 
 function caseCard(list: readonly { r: Partial<Case>; i: number }[]): Html {
@@ -114,10 +107,10 @@ export function addPen(): void {
   const token = penSlip.issue();
   showModal(
     "添加圈舍",
-    html`<input id="penName" class="field" type="text" placeholder="圈舍名称，如：圈1">
-${choice("penType", PEN_TYPES)}
-<input id="penCount" class="field" type="number" inputmode="numeric" placeholder="存栏只数" value="0">
-<input id="penNote" class="field" type="text" placeholder="备注（可不填）">
+    html`<label class="label" for="penName">圈舍名称</label><input id="penName" class="field" type="text" placeholder="如：圈1">
+<label class="label" for="penType">圈舍类型</label>${choice("penType", PEN_TYPES)}
+<label class="label" for="penCount">存栏只数</label>${digitsField("penCount", "")}
+<label class="label" for="penNote">备注（可不填）</label><input id="penNote" class="field" type="text">
 ${saveRow("doAddPen", token)}`,
   );
 }
@@ -144,23 +137,14 @@ export function doAddPen(token?: unknown): void {
   renderHerd();
 }
 
-export function delPen(index: unknown): void {
-  if (!inRange(index, pens)) return;
-  const p = (pens[index] ?? {}) as Partial<Pen>;
-  if (!P.confirm(`删除圈舍：${txt(p.name)}？（病历不会删除）`)) return;
-  pens.splice(index, 1);
-  toastSaved(LS.set("qcmb_pens", pens), null);
-  renderHerd(true);
-}
-
 export function addSheep(): void {
   const token = sheepSlip.issue();
   showModal(
     "给羊建档",
-    html`<input id="sheepTag" class="field" type="text" placeholder="耳标号/编号，如：A01">
-${choice("sheepType", SHEEP_TYPES)}
-<input id="sheepBirth" class="field" type="text" placeholder="出生日期，如：2026-03" value="">
-<input id="sheepNote" class="field" type="text" placeholder="备注（可不填）">
+    html`<label class="label" for="sheepTag">耳标号/编号</label><input id="sheepTag" class="field" type="text" placeholder="如：A01">
+<label class="label" for="sheepType">类型</label>${choice("sheepType", SHEEP_TYPES)}
+<label class="label" for="sheepBirth">出生日期（可不填）</label><input id="sheepBirth" class="field" type="text" placeholder="如：2026-03" value="">
+<label class="label" for="sheepNote">备注（可不填）</label><input id="sheepNote" class="field" type="text">
 ${saveRow("doAddSheep", token)}`,
   );
 }
@@ -185,13 +169,4 @@ export function doAddSheep(token?: unknown): void {
   hideModal();
   toastSaved(ok, null);
   renderHerd();
-}
-
-export function delSheep(index: unknown): void {
-  if (!inRange(index, sheep)) return;
-  const s = (sheep[index] ?? {}) as Partial<Sheep>;
-  if (!P.confirm(`删除羊档案：${txt(s.tag)}？`)) return;
-  sheep.splice(index, 1);
-  toastSaved(LS.set("qcmb_sheep", sheep), null);
-  renderHerd(true);
 }

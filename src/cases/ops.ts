@@ -1,6 +1,7 @@
 // The case and herd operations, as the controls name them.
-import { addFollow, addFollow2, delCase, doSaveCase, followNow, renderDetail, saveCase, viewCase } from "./cases";
-import { addPen, addSheep, delPen, delSheep, doAddPen, doAddSheep, renderHerd } from "./herd";
+import { addFollow, addFollow2, doSaveCase, followNow, renderDetail, saveCase, viewCase } from "./cases";
+import { delRecord, recordMore } from "./more";
+import { addPen, addSheep, doAddPen, doAddSheep, renderHerd } from "./herd";
 
 export const casesOps = {
   saveCase,
@@ -10,12 +11,11 @@ export const casesOps = {
   addFollow2,
   viewCase,
   renderDetail,
-  delCase,
   renderHerd,
+  recordMore,
+  delRecord,
   addPen,
   doAddPen,
-  delPen,
   addSheep,
   doAddSheep,
-  delSheep,
 };

@@ -66,7 +66,7 @@ describe("a case is told apart by its pen and animal", () => {
   test("on home", () => {
     renderHome();
     const rows = Array.from(document.querySelectorAll(".home-case")).map((r) => r.textContent);
-    expect(rows).toEqual(["羊痘 红级圈1 · 耳标 001记录", "羊痘 红级记录"]);
+    expect(rows).toEqual(["羊痘 红级 危险，马上找兽医圈1 · 耳标 001记录", "羊痘 红级记录"]);
   });
 
   test("in the ledger", () => {
@@ -91,8 +91,9 @@ test("after a deletion the ledger stays where the farmer was, its rows all there
   const c = document.getElementById("content")!;
   c.scrollTop = 2400;
   c.dispatchEvent(new Event("scroll"));
-  const del = Array.from(document.querySelectorAll<HTMLElement>('#caseRows [data-op="delCase"]'))[40];
-  del.click();
+  const more = Array.from(document.querySelectorAll<HTMLElement>('#caseRows [data-op="recordMore"]'))[40];
+  more.click();
+  press("删除");
   expect(cases).toHaveLength(59);
   expect(rows()).toBe(59);
   expect(c.scrollTop).toBe(2400);

@@ -1,4 +1,5 @@
 // What every screen reads and shows of a case record: its fields as text, its follow-ups, its line and tags.
+import { halfWidth } from "../shell/html";
 import { hasOwn } from "../knowledge/own";
 import { cases } from "../shell/state";
 import type { Case, Follow, Pen } from "./types";
@@ -99,12 +100,13 @@ export function caseLine(c: Partial<Case>, withName: boolean): string {
   return `${txt(c.time)} · ${pen !== "" ? `${pen} · ` : ""}${txt(c.sheepType)}${withName && name !== "" ? ` · ${name}` : ""}`;
 }
 
-/** The whole-number part with its sign; an empty or unreadable entry counts 0. */
+/** A head count as typed; an empty or unreadable entry counts 0. */
 export function headCount(typed: unknown): number {
-  if (typeof typed !== "string" || typed.trim() === "") return 0;
-  const n = Number(typed);
-  if (!Number.isFinite(n)) return 0;
-  return Math.trunc(n) || 0;
+  // Only digits count: the first whole number in the text ("12只" is 12, "3.7" is 3); none, or one after a minus
+  // sign (no count is below nought), counts 0.
+  const digits = typeof typed === "string" ? /(-?)(\d+)/.exec(halfWidth(typed)) : null;
+  const n = digits && digits[1] === "" ? Number(digits[2]) : 0;
+  return Number.isSafeInteger(n) ? n : 0;
 }
 
 /** A stored head count as a number; anything that is not one counts 0. */

@@ -74,6 +74,27 @@ test("a restart on the result shows the result again", () => {
   expect(screenText()).toContain("建病历 · 开始跟踪");
 });
 
+test("an emergency's answer and a widened search come back after a restart", () => {
+  Object.assign(V.wiz, {
+    step: 4,
+    type: "成年羊",
+    dur: "几小时内",
+    temp: "没测",
+    group: "只有一只",
+    syms: ["肚子胀", "喘气", "不吃食"],
+  });
+  call("renderWiz");
+  press("看结果");
+  call("answerEmergency", "bloat", "有");
+  V.wiz.wide = true;
+  call("renderWiz");
+  restart();
+  call("resumeWiz");
+  expect(V.wiz.emerg).toEqual({ bloat: "有" });
+  expect(V.wiz.wide).toBe(true);
+  expect(document.querySelector("#content .alert-emerg .emerg-steps")).not.toBeNull();
+});
+
 test("saving the case removes the draft, and home offers nothing more", () => {
   pickerOfExampleA();
   press("看结果");
@@ -133,6 +154,7 @@ describe("a stored draft that cannot be taken up is removed and nothing is offer
     ["a disease that the tables lack", (w) => ({ mark: DRAFT_MARK, wiz: { ...w, result: [{ n: "牛瘟", score: 1 }] } })],
     ["ticks that are not words", (w) => ({ mark: DRAFT_MARK, wiz: { ...w, syms: [1, 2] } })],
     ["a broken answer record", (w) => ({ mark: DRAFT_MARK, wiz: { ...w, checks: [{ k: "temp" }] } })],
+    ["an emergency answer that is neither", (w) => ({ mark: DRAFT_MARK, wiz: { ...w, emerg: { bloat: "也许" } } })],
     ["nothing begun", () => ({ mark: DRAFT_MARK, wiz: { ...freshWiz(), ask: undefined } })],
     ["a list", () => []],
   ])("%s", ([, make]) => {

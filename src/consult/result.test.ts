@@ -103,13 +103,18 @@ describe("details", () => {
     ["fields that are not texts", "肺炎"],
     ["an entry that is not a record", "口炎"],
     ["no entry at all", "感冒"],
-  ])("%s show empty sections and no differential", ([, name]) => {
+  ])("%s: no empty heading, no dose button, and a word to ask the vet", ([, name]) => {
     result({ result: [cand(name)], soleName: "" });
-    expect(cardLines("症状表现")).toEqual([""]);
-    expect(cardLines("病原/病因")).toEqual([""]);
-    expect(cardLines("现在做什么")[1]).toBe("");
-    expect(cardLines("预防措施")).toEqual([""]);
-    expect(texts(".sec-h")).not.toContain("🔍 怎么区分（鉴别要点）");
+    expect(texts(".sec-h")).toEqual(["现在做什么"]);
+    expect(document.querySelector("#content [data-op=openDose]")).toBeNull();
+    expect(texts(".res-no-detail")).toEqual(["这个病暂时没有详细资料和用药建议，请尽快问当地兽医。"]);
+  });
+
+  test("an entry without treatment advice shows its other texts, without the dose button", () => {
+    result({ result: [cand("羊痘")], soleName: "" }, { 羊痘: { desc: "发热起痘", treat: " ", prev: "接种疫苗" } });
+    expect(texts(".sec-h")).toEqual(["现在做什么", "症状表现", "预防措施"]);
+    expect(screenText()).not.toContain("⚖️ 按体重算用量");
+    expect(texts(".res-no-detail")).toEqual([]);
   });
 
   test("without differential points every other candidate shows its treatment", () => {
@@ -256,7 +261,7 @@ describe("fetching the table", () => {
       const t = screenText();
       for (const s of [
         "疑似病症：小反刍兽疫",
-        "传染病 · 书页189-190（红级）",
+        "传染病 · 书第189页（红级：危险，马上找兽医）",
         "▸ 羊痘",
         "· 量体温：✅ 有（高烧）",
         DISCLAIMER,

@@ -1,6 +1,7 @@
 // The result screen: the leading disease with its notices, its details from the content service,
 // the other candidates for comparison and the checks that were made.
 import { ageMatchScore, resumeAsk as engineResumeAsk, wizNarrowText } from "../engine";
+import { levelText } from "../knowledge/levels";
 import type { Candidate, CheckAnswer, Wiz } from "../engine/types";
 import type { Disease } from "../knowledge/types";
 import { proFetch } from "../services/content";
@@ -100,10 +101,10 @@ function headBox(w: Wiz, d: Disease, alarm: Alarm, typical: boolean): Html {
   let riskText: string;
   if (alarm === "outbreak") riskText = " 🔴 先隔离，马上报告";
   else if (alarm === "urgent") riskText = " 🔴 紧急：马上叫兽医";
-  else if (typical) riskText = red ? " 🔴 高危：立即隔离并联系兽医" : ` （${d.risk}级：按方案处理并观察）`;
-  else riskText = `（${d.risk}级）`;
+  else if (typical) riskText = red ? " 🔴 高危：立即隔离并联系兽医" : ` （${levelText(d.risk)}）`;
+  else riskText = `（${levelText(d.risk)}）`;
   const box = alarm ? "risk risk-red" : riskClass(d.risk);
-  return html`<div class="${box}"><div class="risk-title">${label}${d.name}</div><div class="risk-sub muted">${d.cat} · 书页${d.page}${riskText}</div></div>`;
+  return html`<div class="${box}"><div class="risk-title">${label}${d.name}</div><div class="risk-sub muted">${d.cat} · ${bookPage(d.page)}${riskText}</div></div>`;
 }
 
 /** The notes on how sure the match is, after the emergency and outbreak notices. */
@@ -147,12 +148,12 @@ function fold(title: string, body: Html): Html {
 }
 
 /** "现在做什么": the treatment advice, the dose button, the withdrawal line, and the case record to follow it. */
-function nowCard(treat: string | null, dose: Html | ""): Html {
+function nowCard(treat: string | null, dose: Html | "", first: string = ""): Html {
   const advice =
-    treat === null
+    treat === null || treat.trim() === ""
       ? ""
       : html`<div class="bold">💊 用药建议</div><div class="pre">${treat}</div>${dose}<div class="small muted">${DOSE_LINE}</div><div class="small bold text-red">${NOT_PRESCRIPTION}</div><div class="text-orange">${WITHDRAWAL_LINE}</div>`;
-  return html`<div class="card res-now"><div class="sec-h">现在做什么</div>${advice}
+  return html`<div class="card res-now"><div class="sec-h">现在做什么</div>${first ? html`<div class="bold text-red">${first}</div>` : ""}${advice}
 <button type="button" class="btn btn-primary btn-wide res-save" ${op("saveCase")}>建病历 · 开始跟踪</button></div>`;
 }
 
@@ -163,10 +164,22 @@ function folded(lead: Detail): Html {
         html`${lead.diff.map((x) => html`<div class="pre res-line">▸ 与 <b>${x.d}</b> 的区别：${x.p}</div>`)}`,
       )
     : "";
-  return html`${fold("症状表现", html`<div class="pre">${lead.desc}</div>`)}${fold(
-    "病原/病因",
-    html`<div class="pre">${lead.cause}</div>`,
-  )}${diff}${fold("预防措施", html`<div class="pre">${lead.prev}</div>`)}`;
+  const any = [lead.desc, lead.cause, lead.treat, lead.prev].some((t) => t.trim() !== "") || lead.diff.length > 0;
+  return html`${textFold("症状表现", lead.desc)}${textFold("病原/病因", lead.cause)}${diff}${textFold(
+    "预防措施",
+    lead.prev,
+  )}${any ? "" : html`<div class="card res-sec res-no-detail"><div class="muted">这个病暂时没有详细资料和用药建议，请尽快问当地兽医。</div></div>`}`;
+}
+
+/** A folded section for a text of the entry; none for an empty text: a heading over nothing says nothing. */
+function textFold(title: string, body: string): Html | "" {
+  return body.trim() === "" ? "" : fold(title, html`<div class="pre">${body}</div>`);
+}
+
+/** "210-211" and "217(书内提及)" read "书第210页" (the page to open the book at); a source without a page as it is. */
+export function bookPage(page: string): string {
+  const first = /^\d+/.exec(page);
+  return first ? `书第${first[0]}页` : page;
 }
 
 function others(table: Table, result: readonly Candidate[], lead: Detail, leadName: string): Html | "" {
@@ -210,16 +223,24 @@ export function renderResult(): void {
     // Under an alarm, how sure the match is comes after what to do: the emergency or the outbreak rules.
     const notices = html`${urgentNotice(urgent)}${emergencyNotices(at, true, urgent ? [lead.name] : [])}${guard}${alarm ? "" : sure}`;
     const after = alarm ? sure : "";
+    // The leading disease's treatment must not read as what to do for an emergency or an outbreak it is not.
+    const other = emergencies(at).filter((e) => !e.rows.includes(lead.name));
+    const first =
+      alarm === "outbreak"
+        ? "⚠️ 先隔离、报告防疫站；下面的用药要等兽医看过再用。"
+        : other.length
+          ? `⚠️ 先照“⏱ 紧急”做、叫兽医。下面是${lead.name}的用药，等兽医排除${other.map((e) => e.name).join("、")}以后再用。`
+          : "";
     const end = html`${checksPart}
 <div class="note small muted">${DISCLAIMER}</div>
 <div class="btn-row res-btns"><button type="button" class="btn btn-ghost" ${op("backToPicker")}>返回改选</button><button type="button" class="btn btn-ghost" ${op("resumeAsk")}>🔍 再查几项</button></div>`;
     // Without the details the engine's own result still shows whole.
     if (!table) {
-      show(html`${box}${notices}${nowCard(null, "")}${after}${detailsWanted(result, showOthers)}${end}`);
+      show(html`${box}${notices}${nowCard(null, "", first)}${after}${detailsWanted(result, showOthers)}${end}`);
       return;
     }
     const leadDetail = detailOf(table, lead.name);
-    const now = nowCard(leadDetail.treat, doseButton(lead.name, at.type));
+    const now = nowCard(leadDetail.treat, doseButton(lead.name, at.type), first);
     show(
       html`${readButton(plainOf(html`${box}${notices}${now}${after}`))}${copyDay ? copyNote(copyDay) : ""}${box}${notices}${now}${after}${folded(leadDetail)}${showOthers ? others(table, result, leadDetail, lead.name) : ""}${end}`,
     );

@@ -2,7 +2,8 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { mkCase, modalText, press, texts } from "../cases/testing";
 import { PRO } from "../services/content";
-import { V, cases } from "../shell/state";
+import { V, cases, pens } from "../shell/state";
+import { registerVacc, reloadVacc } from "../prevention/vacc";
 import { type FakePhone, screenText, setupPage } from "../shell/testing";
 import { renderHerd } from "../cases/herd";
 import { renderHome } from "./home";
@@ -32,7 +33,7 @@ describe("entries", () => {
       ["🐑", "我的羊群", "圈舍台账 · 病历跟踪", "goTab", [1]],
       ["📖", "养殖知识库", "品种 · 饲养 · 防疫 · 疾病", "openKBEntry", []],
       ["🌿", "田间草药保健", "农村常见防病植物 省钱利器", "openHerbEntry", []],
-      ["📅", "四季养羊日历", "每月管理要点", "openSeasonEntry", []],
+      ["🌾", "四季养羊日历", "每月管理要点", "openSeasonEntry", []],
       ["🥬", "科学饲养", "营养搭配 · 分阶段喂养 提产利器", "openFeedingEntry", []],
       ["💊", "兽药速查", "常用药 · 用法用量 · 休药期", "openDrugEntry", []],
       ["⚙", "资料来源与声明", "技术资料来源 · 使用责任说明", "renderSources", []],
@@ -66,7 +67,7 @@ describe("followed cases", () => {
     renderHome();
     expect(texts(".card-h")).toEqual(["📋 正在跟踪的病历（7）"]);
     expect(texts(".home-case")).toEqual([
-      "病1 黄级记录",
+      "病1 黄级 要治，先观察记录",
       "病2 黄级记录",
       "病4 黄级记录",
       "病5 黄级记录",
@@ -77,7 +78,7 @@ describe("followed cases", () => {
   test("a closed case with a later entry of another state counts again", () => {
     cases.push(mkCase({ main: "羊痘" }, ["done", "same"]));
     renderHome();
-    expect(texts(".home-case")).toEqual(["羊痘 红级记录"]);
+    expect(texts(".home-case")).toEqual(["羊痘 红级 危险，马上找兽医记录"]);
   });
 
   test("记录 opens the picker; a closing entry takes the case off the card", () => {
@@ -87,7 +88,7 @@ describe("followed cases", () => {
     expect(modalText()).toContain("羊痘 今天怎么样了？");
     press("已经康复");
     press("确认记录");
-    expect(texts(".home-case")).toEqual(["破伤风 红级记录"]);
+    expect(texts(".home-case")).toEqual(["破伤风 红级 危险，马上找兽医记录"]);
   });
 
   test("record texts stay text", () => {
@@ -113,7 +114,7 @@ describe("tip of the month", () => {
     expect(tipBox()?.textContent).toBe("");
     answerTips(content);
     expect(phone.requests[0].body).toBe("part=PRO_TIPS");
-    expect(tipBox()?.textContent).toBe(shown ? `📅 本月防疫提醒${shown}` : "");
+    expect(tipBox()?.textContent).toBe(shown ? `🔔 本月防疫提醒${shown}` : "");
   });
 
   test("a failed request leaves the box empty and the screen working", () => {
@@ -127,7 +128,7 @@ describe("tip of the month", () => {
     renderHome();
     phone.clock = new Date(2026, 5, 1, 0, 0, 1);
     answerTips({ "5": MAY, "6": "六月提醒" });
-    expect(tipBox()?.textContent).toBe("📅 本月防疫提醒六月提醒");
+    expect(tipBox()?.textContent).toBe("🔔 本月防疫提醒六月提醒");
   });
 
   test("a tip that comes after the farmer left is dropped", () => {
@@ -148,4 +149,38 @@ describe("tip of the month", () => {
     expect(phone.requests).toHaveLength(2);
     expect(tipBox()?.textContent).toContain("第二次");
   });
+});
+
+test("no emoji on home draws a fixed date (a calendar page shows one on many phones)", () => {
+  cases.push(mkCase({ main: "羊痘", risk: "红" }, []));
+  renderHome();
+  expect(document.getElementById("content")?.textContent).not.toMatch(/📅|📆|🗓/u);
+});
+
+test("what needs the farmer today stands above the entries: the consultation to resume, withdrawal, followed cases, vaccinations due", () => {
+  registerVacc();
+  phone.items.set(
+    "qcmb_vacc",
+    JSON.stringify([{ pen: "圈1", vac: "羊三联四防", day: "2025-11-12", count: 5, months: 6, t: "x" }]),
+  );
+  reloadVacc();
+  pens.push({ name: "圈1", type: "母羊圈", count: 5, note: "" });
+  cases.push(
+    mkCase({
+      main: "羊痘",
+      meds: [
+        { drug: "土霉素注射液", day: "2026-05-10", first: "2026-05-10", len: 1, meatDays: 28, milkDays: 7, t: "x" },
+      ],
+    }),
+  );
+  V.wiz.step = 2;
+  V.wiz.type = "母羊";
+  renderHome();
+  const order = Array.from(
+    document.querySelectorAll(
+      "#content .resume, #content .wd-card, #content .home-case, #content .home-vac, #content .entries",
+    ),
+    (e) => e.className.split(" ").find((c) => ["resume", "wd-card", "home-case", "home-vac", "entries"].includes(c)),
+  );
+  expect(order).toEqual(["resume", "wd-card", "home-case", "home-vac", "entries"]);
 });

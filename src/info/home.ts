@@ -1,5 +1,7 @@
 // The home screen: the main entries, the cases being followed and the tip of the month.
 import { resumeEntry } from "../consult/flow";
+import { levelNamer } from "../knowledge/levels";
+import { backupReminder } from "../backup/last";
 import { whoLine } from "../cases/picks";
 import { followedCases, ownValue, riskTag, txt } from "../cases/record";
 import { withdrawalCard } from "../treatment/med-lines";
@@ -36,7 +38,7 @@ const ENTRIES: readonly Entry[] = [
     gold: "省钱利器",
     call: op("openHerbEntry"),
   },
-  { k: "season", icon: "📅", title: "四季养羊日历", sub: "每月管理要点", call: op("openSeasonEntry") },
+  { k: "season", icon: "🌾", title: "四季养羊日历", sub: "每月管理要点", call: op("openSeasonEntry") },
   {
     k: "feed",
     icon: "🥬",
@@ -54,14 +56,20 @@ const entryBtn = (e: Entry): Html =>
     e.gold ? html` <span class="entry-gold text-gold">${e.gold}</span>` : ""
   }</span></span></button>`;
 
+/** A level's few words beside its tag, where the screen names that level first. */
+export function levelWords(words: string): Html | string {
+  return words ? html` <span class="lvl-words">${words}</span>` : "";
+}
+
 function followedCard(): Html | string {
   const list = followedCases();
   if (list.length === 0) return "";
+  const words = levelNamer();
   const rows = list
     .slice(0, 5)
     .map(
       (c) =>
-        html`<div class="row home-case"><span><span class="bold">${txt(c.main)}</span> <span class="tag ${riskTag(c.risk)}">${txt(c.risk)}级</span>${whoLine(c)}</span><button type="button" class="btn btn-primary home-rec" ${op("followNow", c.id)}>记录</button></div>`,
+        html`<div class="row home-case"><span><span class="bold">${txt(c.main)}</span> <span class="tag ${riskTag(c.risk)}">${txt(c.risk)}级</span>${levelWords(words(txt(c.risk)))}${whoLine(c)}</span><button type="button" class="btn btn-primary home-rec" ${op("followNow", c.id)}>记录</button></div>`,
     );
   return html`<div class="card"><div class="card-h">📋 正在跟踪的病历（${list.length}）</div>${rows}</div>`;
 }
@@ -72,21 +80,33 @@ export function tipText(table: Record<string, unknown>, month: number): string {
   return typeof t === "string" && t !== "" ? t : TIP_FALLBACK;
 }
 
+/** The animals in withdrawal, the followed cases, the vaccinations due this month and a backup long due. */
+function todayPart(): Html | string {
+  const parts = [withdrawalCard(), followedCard(), go("vaccHomeLine"), backupReminder()].filter((p) => p !== "");
+  return parts.length ? html`<div class="home-today">${parts}</div>` : "";
+}
+
 export function renderHome(): void {
   V.nav = "home";
   setTab();
-  show(html`${resumeEntry()}${storeNotices()}${go("stationHomeLine")}${go("vaccHomeLine")}<div class="entries">${ENTRIES.map(entryBtn)}</div>
-${withdrawalCard()}${followedCard()}
+  // What needs the farmer today comes first, above the entries: at the largest type the entries alone fill two
+  // screens, and a followed case or an animal in withdrawal below them was not seen.
+  show(html`${resumeEntry()}${storeNotices()}${go("stationHomeLine")}${todayPart()}<div class="entries">${ENTRIES.map(entryBtn)}</div>
 <div id="${TIP_BOX}" class="home-tip"></div>
 <div class="note small muted">📌 使用说明：点击【羊生病了】→ 按提示点选 → 系统依据本应用专业知识库给出疑似病症和方案；建立病历后可随时记录好转情况。本工具仅作养殖技术参考，不能替代执业兽医。</div>`);
   shown("home", "home", renderHome);
-  proFetch("PRO_TIPS", undefined, (ok: boolean, value: unknown, copyDay?: string) => {
-    if (!ok || typeof value !== "object" || value === null || Array.isArray(value)) return;
-    const text = tipText(value as Record<string, unknown>, P.now().getMonth() + 1);
-    // When the farmer has left the home screen the box is gone and the tip is dropped.
-    fill(
-      TIP_BOX,
-      html`<div class="note note-blue"><div class="bold">📅 本月防疫提醒</div><div class="pre">${text}</div>${copyDay ? copyNote(copyDay) : ""}</div>`,
-    );
-  });
+  proFetch(
+    "PRO_TIPS",
+    undefined,
+    (ok: boolean, value: unknown, copyDay?: string) => {
+      if (!ok || typeof value !== "object" || value === null || Array.isArray(value)) return;
+      const text = tipText(value as Record<string, unknown>, P.now().getMonth() + 1);
+      // When the farmer has left the home screen the box is gone and the tip is dropped.
+      fill(
+        TIP_BOX,
+        html`<div class="note note-blue"><div class="bold">🔔 本月防疫提醒</div><div class="pre">${text}</div>${copyDay ? copyNote(copyDay) : ""}</div>`,
+      );
+    },
+    renderHome,
+  );
 }

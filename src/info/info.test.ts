@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, test } from "vitest";
+import { beforeEach, describe, expect, test, vi } from "vitest";
 import { mkCase, modalText, press, texts, toastText } from "../cases/testing";
 import type { Pen } from "../cases/types";
 import { QR_IMG } from "../services/config";
@@ -12,6 +12,7 @@ import { recordVacc, renderVacc } from "../prevention/vacc";
 import { S, V, cases, pens } from "../shell/state";
 import { screenText, setupPage } from "../shell/testing";
 import { showQR } from "./contact";
+import { forgetCopy } from "../services/offline";
 import { CONTACT_BUILT_IN, contactSeen } from "../services/contact-text";
 import { showInstallGuide } from "./guide";
 import { renderHome } from "./home";
@@ -39,7 +40,7 @@ test("the feature directory: seven lines, each with its mark and its screen", ()
   expect(texts(".line")).toEqual([
     "📖 养殖知识库›",
     "🌿 田间草药保健（56种植物）›",
-    "📅 四季养羊日历›",
+    "🌾 四季养羊日历›",
     "🥬 科学饲养›",
     "💊 兽药速查›",
     "🔔 月度防疫提醒›",
@@ -98,7 +99,7 @@ describe("Mine tab", () => {
       ["📱 安装与使用说明›", "showInstallGuide", []],
       ["🔤 字体大小大 ›", "showSettings", []],
       ["📦 离线资料：未保存下载 ›", "fetchOffline", []],
-      ["💾 备份与恢复›", "showBackup", []],
+      ["💾 备份与恢复还没有备份过›", "showBackup", []],
       ["💬 联系我们›", "showQR", ["联系客服"]],
     ]);
     expect(screenText()).toContain("本工具仅作养殖技术参考，不能替代执业兽医诊疗。用药请遵守休药期和禁用药物规定。");
@@ -109,10 +110,10 @@ describe("settings dialog", () => {
   const selected = () => Array.from(document.querySelectorAll("#modal .opt.on")).map((e) => e.textContent);
 
   test.for([
-    { set: { font: "lg", speak: true }, on: ["标准", "开启"] },
-    { set: { font: "xxl", speak: false }, on: ["超大", "关闭"] },
-    { set: { font: "xl" }, on: ["大", "关闭"] },
-    { set: { speak: true }, on: ["开启"] },
+    { set: { font: "lg", speak: true }, on: ["标准", "朗读"] },
+    { set: { font: "xxl", speak: false }, on: ["超大", "不朗读"] },
+    { set: { font: "xl" }, on: ["大", "不朗读"] },
+    { set: { speak: true }, on: ["朗读"] },
   ])("$set marks $on", ({ set, on }) => {
     delete S.font;
     delete S.speak;
@@ -128,12 +129,16 @@ describe("settings dialog", () => {
       ["标准", "setFont", ["lg"]],
       ["大", "setFont", ["xl"]],
       ["超大", "setFont", ["xxl"]],
-      ["开启", "setSpeak", [true]],
-      ["关闭", "setSpeak", [false]],
+      ["朗读", "setSpeak", [true]],
+      ["不朗读", "setSpeak", [false]],
       ["填写", "askNumber", ["vet", "settings"]],
       ["填写", "askNumber", ["station", "settings"]],
+<<<<<<< HEAD
       ["修改村镇和电话", "editReporter", []],
       ["关闭", "hideModal", []],
+=======
+      ["完成", "hideModal", []],
+>>>>>>> main
     ]);
     expect(Array.from(document.querySelectorAll("#modal .label")).map((e) => e.textContent)).toEqual([
       "字体大小",
@@ -143,12 +148,25 @@ describe("settings dialog", () => {
     ]);
   });
 
+  test("不朗读 stores false and leaves the dialog open; 完成 closes it", () => {
+    const phone = setupPage();
+    S.speak = true;
+    showSettings();
+    press("不朗读");
+    expect(JSON.parse(phone.items.get("qcmb_set") ?? "{}").speak).toBe(false);
+    expect(selected()).toContain("不朗读");
+    press("朗读");
+    expect(JSON.parse(phone.items.get("qcmb_set") ?? "{}").speak).toBe(true);
+    press("完成");
+    expect(modalText()).toBe("");
+  });
+
   test("a size chosen over the Mine tab shows there at once; elsewhere the screen is left alone", () => {
     renderMine();
     press("🔤 字体大小");
     press("超大");
     expect(texts(".line")[1]).toBe("🔤 字体大小超大 ›");
-    expect(selected()).toEqual(["超大", "开启"]);
+    expect(selected()).toEqual(["超大", "朗读"]);
     renderPro();
     showSettings();
     press("标准");
@@ -156,15 +174,45 @@ describe("settings dialog", () => {
   });
 });
 
-test("install guide: four numbered sections and a close button", () => {
+test("install guide: four numbered sections, three steps of use, the backup line and a close button", () => {
   showInstallGuide();
   const heads = Array.from(document.querySelectorAll("#modal .guide-sec .bold")).map((e) => e.textContent ?? "");
   expect(heads.map((h) => h.slice(0, 2))).toEqual(["一、", "二、", "三、", "四、"]);
+  expect(
+    Array.from(document.querySelectorAll("#modal .guide-steps li"), (li) => li.textContent ?? "").map(
+      (t) => t.split("：")[0],
+    ),
+  ).toEqual(["羊生病了", "建病历", "管羊群"]);
   expect(modalText()).toContain("安装与使用说明");
   expect(modalText()).toContain("备用地址");
-  expect(modalText()).toContain("只保存在这部手机里");
+  expect(document.querySelector("#modal .guide-backup")?.textContent).toMatch(
+    /只保存在这部手机里，卸载应用会一起删掉.*备份/,
+  );
   press("关闭");
   expect(modalText()).toBe("");
+});
+
+describe("the guide counts as read once closed", () => {
+  const mark = (phone: ReturnType<typeof setupPage>) => phone.items.get("qcmb_guide_seen");
+  test.for<[string, () => void, string | undefined]>([
+    ["its button", () => press("关闭"), '"1"'],
+    ["the backdrop", () => document.getElementById("modal")?.click(), '"1"'],
+    [
+      "another dialog taking its place, then closed",
+      () => {
+        showQR();
+        press("关闭");
+      },
+      undefined,
+    ],
+    ["left open", () => {}, undefined],
+  ])("closed by %s: marked %s", ([, close, expected]) => {
+    const phone = setupPage();
+    showInstallGuide();
+    expect(mark(phone)).toBeUndefined();
+    close();
+    expect(mark(phone)).toBe(expected);
+  });
 });
 
 describe("sources page", () => {
@@ -191,11 +239,52 @@ describe("contact dialog", () => {
     { given: "联系客服", title: "联系客服" },
     { given: undefined, title: "扫码加微信" },
   ])("titled $title", ({ given, title }) => {
+    const phone = setupPage();
     showQR(given);
     expect(document.querySelector("#modal .modal-title")?.textContent).toBe(title);
+    // A service that does not deliver the squares: the image from its address.
+    phone.requests[0].json({ code: 404, msg: "没有这项内容" });
     const img = document.querySelector<HTMLImageElement>("#modal img");
     expect([img?.getAttribute("src"), img?.alt]).toEqual([QR_IMG, "微信二维码"]);
     expect(modalText()).toContain("微信扫一扫，添加好友");
+  });
+
+  test("the image is drawn from the offline copy's squares without signal", async () => {
+    const phone = setupPage();
+    const rows = Array.from({ length: 21 }, (_, y) => (y % 2 ? "10".repeat(10) + "1" : "0".repeat(21)));
+    phone.items.set(
+      "qcmb_offline",
+      JSON.stringify({ v: "1", d: "2026-12-30", plain: { CONTACT_QR: { n: 21, rows } }, keyed: {} }),
+    );
+    phone.onLine = false;
+    forgetCopy();
+    const dark: number[][] = [];
+    const ctx = {
+      fillStyle: "",
+      fillRect(x: number, y: number) {
+        if (this.fillStyle === "#000") dark.push([x, y]);
+      },
+    };
+    const spy = vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(ctx as never);
+    try {
+      showQR();
+      await new Promise((r) => setTimeout(r, 0));
+      const canvas = document.querySelector<HTMLCanvasElement>("#modal canvas");
+      expect([canvas?.getAttribute("aria-label"), document.querySelector("#modal img")]).toEqual(["微信二维码", null]);
+      expect(dark).toHaveLength(10 * 11);
+      // Two light squares of border before the first dark one.
+      expect(dark[0]).toEqual([16, 24]);
+      expect(phone.requests).toHaveLength(0);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  test("squares that are no code give the image from its address", () => {
+    const phone = setupPage();
+    showQR();
+    phone.requests[0].json({ code: 0, data: { content: { n: 3, rows: ["101", "010", "101"] } } });
+    expect(document.querySelector("#modal img")?.getAttribute("src")).toBe(QR_IMG);
   });
 
   test("the contact text stands beside the image and 复制 puts it on the clipboard", () => {

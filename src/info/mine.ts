@@ -1,6 +1,7 @@
 // The Mine tab: the herd in figures, the way to the ledger, settings, guide and contact.
 import { countOf, entries } from "../cases/record";
 import { offlineLine } from "../services/offline";
+import { lastBackupWords } from "../backup/last";
 import type { Pen } from "../cases/types";
 import { setTab, show } from "../shell/dom";
 import { html, op } from "../shell/html";
@@ -24,7 +25,7 @@ export function renderMine(): void {
 <button type="button" class="line row" ${op("showInstallGuide")}><span>📱 安装与使用说明</span><span class="chev">›</span></button>
 <button type="button" class="line row" ${op("showSettings")}><span>🔤 字体大小</span><span><span class="muted">${fontWord(S.font)}</span> <span class="chev">›</span></span></button>
 ${offlineLine()}
-<button type="button" class="line row" ${op("showBackup")}><span>💾 备份与恢复</span><span class="chev">›</span></button>
+<button type="button" class="line row" ${op("showBackup")}><span>💾 备份与恢复<span class="muted mine-sub">${lastBackupWords()}</span></span><span class="chev">›</span></button>
 <button type="button" class="line row" ${op("showQR", "联系客服")}><span>💬 联系我们</span><span class="chev">›</span></button></div>
 <div class="note small muted">本工具仅作养殖技术参考，不能替代执业兽医诊疗。用药请遵守休药期和禁用药物规定。</div>`);
   shown("tab", "mine", renderMine);

@@ -7,7 +7,7 @@ import { V } from "../shell/state";
 const LINES: readonly { text: string; call?: string }[] = [
   { text: "📖 养殖知识库", call: "openKBEntry" },
   { text: "🌿 田间草药保健（56种植物）", call: "openHerbEntry" },
-  { text: "📅 四季养羊日历", call: "openSeasonEntry" },
+  { text: "🌾 四季养羊日历", call: "openSeasonEntry" },
   { text: "🥬 科学饲养", call: "openFeedingEntry" },
   { text: "💊 兽药速查", call: "openDrugEntry" },
   { text: "🔔 月度防疫提醒", call: "renderVacc" },

@@ -12,6 +12,8 @@ const FONTS: readonly [string, string][] = [
   ["xxl", "超大"],
 ];
 
+// The speech options name what they do, not "on"/"off": an option "关闭" right above a button "关闭" turned
+// read-aloud off for a farmer who only wanted to leave. The stored values stay true and false.
 export function showSettings(): void {
   // Read-aloud is on only when the record says so; a missing value means off.
   const on = S.speak === true;
@@ -22,10 +24,14 @@ export function showSettings(): void {
     html`<div class="label">字体大小</div>
 <div class="set-opts">${FONTS.map(([v, w]) => opt(S.font === v, "setFont", v, w))}</div>
 <div class="label">语音朗读</div>
-<div class="set-opts set-opts-2">${opt(on, "setSpeak", true, "开启")}${opt(!on, "setSpeak", false, "关闭")}</div>
+<div class="set-opts set-opts-2">${opt(on, "setSpeak", true, "朗读")}${opt(!on, "setSpeak", false, "不朗读")}</div>
 ${contactsBlock()}
+<<<<<<< HEAD
 ${go("stationSettings")}
 <div class="btn-row"><button type="button" class="btn btn-ghost" ${op("hideModal")}>关闭</button></div>`,
+=======
+<div class="btn-row"><button type="button" class="btn btn-primary" ${op("hideModal")}>完成</button></div>`,
+>>>>>>> main
   );
 }
 

@@ -1,9 +1,10 @@
 // The vaccination operations, as the controls name them.
-import { doRecordVacc, doneVacc, recordVacc, renderVacc } from "./vacc";
+import { doDoneVacc, doRecordVacc, doneVacc, recordVacc, renderVacc } from "./vacc";
 
 export const preventionOps = {
   recordVacc,
   doRecordVacc,
   renderVacc,
   doneVacc,
+  doDoneVacc,
 };

@@ -138,11 +138,15 @@ describe("the reminder screen", () => {
     expect(texts(".sec-h").slice(0, 2)).toEqual(["本月该做（2项）", "下个月（1项）"]);
   });
 
-  test("已完成 records today's dose with the last interval and the pen's head count; a stale tap adds none", () => {
+  test("已完成 asks first, the pen's head count editable; 确认 records today's dose with the last interval; a stale tap adds none", () => {
     const junk = { pen: "圈1", vac: 7, keep: "me" };
     seed([rec("三号圈", "羊三联四防", "2026-06-02"), junk]);
     renderVacc();
     press("已完成");
+    expect(stored()).toHaveLength(2);
+    expect(document.querySelector("#modal .modal-title")?.textContent).toBe("今天打了：羊三联四防");
+    expect((document.getElementById("vacDoneCount") as HTMLInputElement).value).toBe("12");
+    press("确认");
     expect(toastText()).toBe("已记录：三号圈 · 羊三联四防");
     expect(stored()).toEqual([
       rec("三号圈", "羊三联四防", "2026-06-02"),
@@ -152,6 +156,33 @@ describe("the reminder screen", () => {
     expect(texts(".sec-h")[0]).toBe("本月该做（0项）");
     run("doneVacc", ["三号圈", "羊三联四防", "2026-06-02"]);
     expect(stored()).toHaveLength(3);
+  });
+
+  test("the count is the farmer's; 取消 records nothing; 撤销 takes the dose back out of the store", () => {
+    seed([rec("三号圈", "羊三联四防", "2026-06-02")]);
+    renderVacc();
+    press("已完成");
+    press("取消");
+    expect(stored()).toHaveLength(1);
+    press("已完成");
+    type("vacDoneCount", "9");
+    press("确认");
+    expect(stored()[1]).toMatchObject({ day: "2026-12-30", count: 9 });
+    expect(document.getElementById("undo")?.textContent).toBe("已记录 · 撤销");
+    (document.querySelector("#undo [data-op]") as HTMLElement).click();
+    expect(stored()).toEqual([rec("三号圈", "羊三联四防", "2026-06-02")]);
+    expect(texts(".sec-h")[0]).toBe("本月该做（1项）");
+  });
+
+  test("the chosen vaccine stands in full under the closed picker", () => {
+    renderHerd();
+    penVaccButton(0);
+    deliver(PLAN);
+    expect(document.getElementById("vacChosen")?.textContent).toBe("羊三联四防（每6个月）");
+    const pick = document.getElementById("vacName") as HTMLSelectElement;
+    pick.selectedIndex = 1;
+    pick.dispatchEvent(new Event("change", { bubbles: true }));
+    expect(document.getElementById("vacChosen")?.textContent).toBe("口蹄疫灭活疫苗（每6个月）");
   });
 
   test("without the service the due list shows and the month's work is the failure card with 重试", () => {

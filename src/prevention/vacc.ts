@@ -2,8 +2,9 @@
 // with the herd's own due list (works offline) and this month's work from the content service.
 import { failureCard, loadingCard, proFetch } from "../services/content";
 import { readButton } from "../speech/read";
-import { fieldValue, fill, hideModal, show, showModal, toast } from "../shell/dom";
-import { type Html, html, op } from "../shell/html";
+import { $, fieldValue, fill, hideModal, show, showModal, toast } from "../shell/dom";
+import { type Html, digitsField, html, op } from "../shell/html";
+import { offerUndo } from "../shell/undo";
 import { P } from "../shell/platform";
 import { pens } from "../shell/state";
 import { LS, RESCUE_PREFIX, registerRecordKey } from "../shell/store";
@@ -112,14 +113,16 @@ const PICK = "vacPick";
 
 function pickMarkup(plan: Plan | null, failed: boolean, penIndex: number): Html {
   if (plan && plan.vaccines.length > 0) {
-    return html`<label class="label" for="vacName">疫苗</label><select id="vacName" class="field">${plan.vaccines.map(
+    // The closed picker cuts a long name at the largest type: the chosen one stands in full under it.
+    const first = plan.vaccines[0];
+    return html`<label class="label" for="vacName">疫苗</label><select id="vacName" class="field" data-echo="vacChosen">${plan.vaccines.map(
       (v) => html`<option value="${v.every}|${v.vac}">${v.vac}（每${v.every}个月）</option>`,
-    )}</select>`;
+    )}</select><div id="vacChosen" class="vac-chosen">${first.vac}（每${first.every}个月）</div>`;
   }
   if (!failed) return html`<div class="muted">正在加载疫苗清单…</div>`;
   return html`<div class="note note-amber">疫苗清单暂时打不开，可以自己填写疫苗名称和间隔。<button type="button" class="btn btn-ghost btn-wide" ${op("recordVacc", penIndex)}>重试</button></div>
 <label class="label" for="vacFree">疫苗名称</label><input id="vacFree" class="field" type="text" placeholder="如：口蹄疫灭活疫苗">
-<label class="label" for="vacEvery">隔几个月打一次</label><input id="vacEvery" class="field" type="number" inputmode="numeric" value="6">`;
+<label class="label" for="vacEvery">隔几个月打一次</label>${digitsField("vacEvery", "6")}`;
 }
 
 /** The ledger's "💉 记录防疫" for the pen at `index`. */
@@ -133,7 +136,7 @@ export function recordVacc(index: unknown): void {
     html`💉 记录防疫 · ${txt(p.name)}`,
     html`<div id="${PICK}">${pickMarkup(null, false, i)}</div>
 <label class="label" for="vacDay">打针日期</label><input id="vacDay" class="field" type="date" value="${dayKey(today(now))}" max="${dayKey(today(now))}">
-<label class="label" for="vacCount">打了几只</label><input id="vacCount" class="field" type="number" inputmode="numeric" value="${countOf(p)}">
+<label class="label" for="vacCount">打了几只</label>${digitsField("vacCount", String(Math.max(0, countOf(p))))}
 <div class="btn-row"><button type="button" class="btn btn-ghost" ${op("hideModal")}>取消</button><button type="button" class="btn btn-primary" ${op("doRecordVacc", txt(p.name), token)}>保存</button></div>`,
   );
   proFetch(PLAN_PART, undefined, (ok, value) => {
@@ -247,26 +250,67 @@ export function renderVacc(): void {
   });
 }
 
-/** "已完成" on a due line: records today's dose with the interval and head count of the last one. */
-export function doneVacc(pen?: unknown, vac?: unknown, lastDay?: unknown): void {
+let doneSlip: OneShot | undefined;
+const doneToken = (): OneShot => {
+  doneSlip ??= new OneShot();
+  return doneSlip;
+};
+
+/** The latest dose of that pen and vaccine, when it is still the one the line showed. */
+function shownLast(pen: unknown, vac: unknown, lastDay: unknown): Vacc | undefined {
   const last = latest(vaccRecords()).find((r) => r.pen === pen && r.vac === vac);
+  return last && last.day === lastDay ? last : undefined;
+}
+
+/** "已完成" on a due line: a short confirmation of today's dose, its head count editable. */
+export function doneVacc(pen?: unknown, vac?: unknown, lastDay?: unknown): void {
+  const last = shownLast(pen, vac, lastDay);
   // A second tap, or a line drawn before another record: the latest dose is no longer the one shown.
-  if (!last || last.day !== lastDay) {
+  if (!last) {
+    renderVacc();
+    return;
+  }
+  const p = pens.find((x) => x && x.name === last.pen);
+  const count = p ? Math.max(0, countOf(p)) : Math.max(0, countOf({ count: last.count }));
+  const token = doneToken().issue();
+  showModal(
+    html`今天打了：${last.vac}`,
+    html`<p class="vac-done-who">${last.pen} · 隔${last.months}个月再打</p>
+<label class="label" for="vacDoneCount">打了几只</label>${digitsField("vacDoneCount", String(count))}
+<div class="btn-row"><button type="button" class="btn btn-ghost" ${op("hideModal")}>取消</button><button type="button" class="btn btn-primary" ${op("doDoneVacc", last.pen, last.vac, last.day, token)}>确认</button></div>`,
+  );
+}
+
+/** The confirmation's "确认": today's dose with the interval of the last one; "已记录 · 撤销" takes it back. */
+export function doDoneVacc(pen?: unknown, vac?: unknown, lastDay?: unknown, token?: unknown): void {
+  if (!doneToken().valid(token)) return;
+  const last = shownLast(pen, vac, lastDay);
+  doneToken().spend();
+  hideModal();
+  if (!last) {
     renderVacc();
     return;
   }
   const now = P.now();
-  const p = pens.find((x) => x && x.name === last.pen);
-  const ok = addRecord({
+  const rec: Vacc = {
     pen: last.pen,
     vac: last.vac,
     day: dayKey(today(now)),
-    count: p ? Math.max(0, countOf(p)) : Math.max(0, countOf({ count: last.count })),
+    count: headCount(fieldValue("vacDoneCount")),
     months: last.months,
     t: stamp(now),
-  });
-  toastSaved(ok, `已记录：${last.pen} · ${last.vac}`);
+  };
+  toastSaved(addRecord(rec), `已记录：${last.pen} · ${last.vac}`);
   renderVacc();
+  offerUndo("已记录", () => {
+    const list = vaccRecords();
+    const at = list.indexOf(rec);
+    if (at < 0) return;
+    list.splice(at, 1);
+    toastSaved(LS.set(VACC_KEY, list), "已撤销");
+    // Drawn again only while the reminder screen is the one on view.
+    if ($(MONTH_BOX)) renderVacc();
+  });
 }
 
 /** The home screen's line when something is due or overdue this month. */

@@ -82,7 +82,8 @@ test("bars are drawn to scale and the tables beside them hold the same figures",
   put("2025/12/5 08:00:00|ok|羊痘|圈2|红");
   renderReport("3m");
   // cards: switch, counts, months, diseases, pens, deaths, red
-  expect(barWidths(2)).toEqual(["0%", "33.3%", "100%"]);
+  // The period's first month had no case: it is left out, as empty months at either end are.
+  expect(barWidths(2)).toEqual(["33.3%", "100%"]);
   expect(barWidths(3)).toEqual(["100%", "33.3%"]);
   const fills = Array.from(document.querySelectorAll("#content .card")[3].querySelectorAll(".bar rect")).map((r) =>
     r.getAttribute("fill"),
@@ -177,4 +178,32 @@ test("a long red list shows the newest five and leads to all of them", () => {
   expect(texts(".rec")).toHaveLength(7);
   press("返回报表");
   expect(texts(".rep-period.on")).toEqual(["✓ 本月"]);
+});
+
+test("empty months are left out at the ends of the period, kept between; each table is folded under 看表格", () => {
+  put("2025/11/5 08:00:00|ok|羊痘|圈1|红", "2026/1/4 08:00:00|ok|羊痘|圈1|红");
+  renderReport("12m");
+  const months = Array.from(
+    document.querySelectorAll("#content .card")[2].querySelectorAll(".bar-top > span:first-child"),
+    (e) => e.textContent,
+  );
+  expect(months).toEqual(["2025年11月", "2025年12月", "1月"]);
+  const folds = Array.from(document.querySelectorAll<HTMLDetailsElement>("#content details.rep-fold"));
+  expect(folds.length).toBeGreaterThan(0);
+  expect(
+    folds.every((d) => !d.open && d.querySelector("summary")?.textContent === "看表格" && d.querySelector("table")),
+  ).toBe(true);
+  expect(Array.from(document.querySelectorAll("#content table")).every((t) => t.closest("details.rep-fold"))).toBe(
+    true,
+  );
+});
+
+test("under 全部, cases without a date only: the chart is their one row, no empty month before it", () => {
+  put("|ok|羊痘|圈1|红");
+  renderReport("all");
+  const rows = Array.from(
+    document.querySelectorAll("#content .card")[2].querySelectorAll(".bar-top"),
+    (e) => e.textContent,
+  );
+  expect(rows).toEqual(["时间不详1"]);
 });

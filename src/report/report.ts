@@ -51,11 +51,23 @@ function chart(rows: readonly Row[], fill: (r: Row) => string, tag?: (r: Row) =>
   )}</div>`;
 }
 
-/** The text table beside a chart; `tap` makes a row's first cell a button. */
+/**
+ * The text table beside a chart, folded under "看表格": the chart says it at a glance, and at the largest type a
+ * second copy under every chart filled screens. `tap` makes a row's first cell a button.
+ */
 function table(head: readonly string[], rows: readonly Html[][]): Html {
-  return html`<table class="rep-table"><thead><tr>${head.map((h) => html`<th>${h}</th>`)}</tr></thead><tbody>${rows.map(
+  return html`<details class="rep-fold"><summary class="rep-fold-h">看表格</summary><table class="rep-table"><thead><tr>${head.map((h) => html`<th>${h}</th>`)}</tr></thead><tbody>${rows.map(
     (cells) => html`<tr>${cells.map((c) => html`<td>${c}</td>`)}</tr>`,
-  )}</tbody></table>`;
+  )}</tbody></table></details>`;
+}
+
+/** The months from the first with a case to the last with one: empty months at the ends of a period say nothing. */
+export function trimEnds(rows: readonly Row[]): Row[] {
+  let from = 0;
+  let to = rows.length;
+  while (from < to && rows[from].n === 0) from++;
+  while (to > from && rows[to - 1].n === 0) to--;
+  return rows.slice(from, to);
 }
 
 const num = (n: number): Html => html`<span class="bold">${n}</span>`;
@@ -123,11 +135,16 @@ function reportTop(t: Tally): Html {
     return html`<div class="card"><div class="muted">${t.period.label}没有病历。</div>${undatedNote}</div>`;
   }
   const monthsWithCases = t.months.filter((r) => r.n > 0);
+  const shown = trimEnds(t.months);
   return html`<div class="card">${counts(t)}${undatedNote}</div>
-<div class="card"><div class="card-h">📈 每月新发病例</div>${chart(t.months, () => BLUE)}${table(
-    ["月份", "例数"],
-    monthsWithCases.map((r) => [html`${r.label}`, num(r.n)]),
-  )}</div>`;
+<div class="card"><div class="card-h">📈 每月新发病例</div>${
+    shown.length === 0
+      ? html`<div class="muted">这段时间的病历都没有日期。</div>`
+      : html`${chart(shown, () => BLUE)}${table(
+          ["月份", "例数"],
+          monthsWithCases.map((r) => [html`${r.label}`, num(r.n)]),
+        )}`
+  }</div>`;
 }
 
 /** The cards under the first screen, made only when the farmer scrolls near them. */

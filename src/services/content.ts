@@ -1,7 +1,7 @@
 // The content client: parts from the content service, cached in memory for the life of the page,
 // and delivered pages shown only after they have been made inert.
 import type DOMPurifyFactory from "dompurify";
-import { show } from "../shell/dom";
+import { drawCount, redrawInPlace, show, untouched } from "../shell/dom";
 import { Html, html, op } from "../shell/html";
 import { shown } from "../shell/nav";
 import { P } from "../shell/platform";
@@ -9,7 +9,7 @@ import { readButton } from "../speech/read";
 import { API, API_FALLBACK } from "./config";
 import { copyContent, copyNote, savedCopy } from "./offline";
 import { pageClasses } from "./page-classes";
-import { apiPost } from "./transport";
+import { BAD_BODY_MSG, NET_FAIL_MSG, apiPost } from "./transport";
 
 export const CONTENT_PATH = "/api/pro/content";
 
@@ -54,40 +54,101 @@ function fromCopy(part: string, key: string | undefined, cb: ContentCallback): b
 }
 
 /**
+ * A weak signal: the phone says it is online but requests find nothing that answers, each after the full time-out.
+ * For this long after such a failure, what the offline copy holds is answered from it at once and the network is
+ * asked behind it.
+ */
+export const WEAK_MS = 3 * 60 * 1000;
+let weakUntil = 0;
+
+function noAnswer(reply: unknown): boolean {
+  return isRecord(reply) && reply.code !== 0 && (reply.msg === NET_FAIL_MSG || reply.msg === BAD_BODY_MSG);
+}
+
+function heard(reply: unknown): void {
+  if (noAnswer(reply)) weakUntil = P.now().getTime() + WEAK_MS;
+  else if (isRecord(reply)) weakUntil = 0;
+}
+
+/** Forgets a weak signal and the requests sent behind the copy (tests; a page load starts without them). */
+export function forgetWeakSignal(): void {
+  weakUntil = 0;
+  behind.clear();
+}
+
+/**
  * Answers once: at once from the cache, otherwise when the reply comes; a failed request is answered from the
  * offline copy, and so is every request while the phone says it is offline. Absent values come as undefined.
+ * Shortly after a request found no network, the copy answers at once and the network is asked behind it; when it
+ * brings the value, `fresh` draws the screen again, and only if that screen is still on view and nothing on it
+ * was typed or chosen.
  */
-export function proFetch(part: string, key: string | null | undefined, cb: ContentCallback): void {
+export function proFetch(part: string, key: string | null | undefined, cb: ContentCallback, fresh?: () => void): void {
   const k = key ?? undefined;
   const ck = cacheKey(part, k);
   if (PRO.has(ck)) {
     cb(true, PRO.get(ck));
     return;
   }
-  if (P.online?.() === false && savedCopy()) {
+  const offline = P.online?.() === false;
+  if ((offline || P.now().getTime() < weakUntil) && savedCopy()) {
     // In a later task, as a reply would come: reading the copy must not hold up the screen being drawn.
     // What the copy lacks is still asked of the network: the phone may be wrong about being offline.
     P.setTimeout(() => {
       if (!fromCopy(part, k, cb)) ask(part, k, ck, cb);
+      else if (!offline) askBehind(part, k, ck, drawCount(), fresh);
     }, 0);
     return;
   }
   ask(part, k, ck, cb);
 }
 
-function ask(part: string, k: string | undefined, ck: string, cb: ContentCallback): void {
+function send(part: string, k: string | undefined, done: (reply: unknown) => void): void {
   const params: Array<[string, string]> = [["part", part]];
   if (k !== undefined) params.push(["key", k]);
   apiPost(CONTENT_PATH, params, (reply) => {
+    heard(reply);
+    done(reply);
+  });
+}
+
+/** Takes a good reply into the cache; the value, or undefined for an absent one. */
+function keep(reply: Record<string, unknown>, part: string, k: string | undefined, ck: string): unknown {
+  const data = member(reply, "data");
+  const value = takeValue(part, k, isRecord(data) ? member(data, "content") : undefined);
+  if (present(value)) PRO.set(ck, value);
+  else PRO.delete(ck);
+  return present(value) ? value : undefined;
+}
+
+function ask(part: string, k: string | undefined, ck: string, cb: ContentCallback): void {
+  send(part, k, (reply) => {
     if (!isRecord(reply) || reply.code !== 0) {
       if (!fromCopy(part, k, cb)) cb(false, undefined);
       return;
     }
-    const data = member(reply, "data");
-    const value = takeValue(part, k, isRecord(data) ? member(data, "content") : undefined);
-    if (present(value)) PRO.set(ck, value);
-    else PRO.delete(ck);
-    cb(true, present(value) ? value : undefined);
+    cb(true, keep(reply, part, k, ck));
+  });
+}
+
+/** Screens waiting on a request sent behind the copy's answer, by cache key: one request however many wait. */
+const behind = new Map<string, Array<() => void>>();
+
+function askBehind(part: string, k: string | undefined, ck: string, mark: number, fresh?: () => void): void {
+  const waiting = behind.get(ck);
+  const redraw = (): void => {
+    if (fresh && drawCount() === mark && untouched()) redrawInPlace(fresh);
+  };
+  if (waiting) {
+    waiting.push(redraw);
+    return;
+  }
+  behind.set(ck, [redraw]);
+  send(part, k, (reply) => {
+    const due = behind.get(ck) ?? [];
+    behind.delete(ck);
+    if (!isRecord(reply) || reply.code !== 0 || keep(reply, part, k, ck) === undefined) return;
+    for (const fn of due) fn();
   });
 }
 
@@ -277,7 +338,60 @@ function enforceRules(markup: string): string {
   const t = document.createElement("template");
   t.innerHTML = markup;
   enforce(t.content);
+  for (const table of Array.from(t.content.querySelectorAll("table"))) likeService(table);
   return t.innerHTML;
+}
+
+const cellsOf = (row: Element): Element[] =>
+  Array.from(row.children).filter((c) => c.nodeName === "TD" || c.nodeName === "TH");
+
+/** Spans over 20 columns are no header of ours: each column is named once, however wide it is drawn. */
+function span(cell: Element): number {
+  const n = Number.parseInt(cell.getAttribute("colspan") ?? "1", 10);
+  return Number.isInteger(n) && n > 1 && n <= 20 ? n : 1;
+}
+
+/**
+ * Every delivered table drawn as the service draws its own (an older service or a hand-written page sends a bare
+ * <table>): its class, its sideways-scrolling wrapper for wide screens, a header row of <th> in a <thead>, and
+ * each cell naming its column, so that a narrow screen shows each row as a card of labelled lines instead of
+ * squeezing the columns until words break.
+ */
+function likeService(table: Element): void {
+  const doc = table.ownerDocument;
+  if (!table.classList.contains("kb-table")) table.classList.add("kb-table");
+  const parent = table.parentElement;
+  if (!parent?.classList.contains("kb-table-wrap") || parent.children.length !== 1) {
+    const wrap = doc.createElement("div");
+    wrap.className = "kb-table-wrap";
+    table.parentNode?.insertBefore(wrap, table);
+    wrap.appendChild(table);
+  }
+  const rows = Array.from(table.querySelectorAll("tr")).filter((r) => r.closest("table") === table);
+  let head = rows.find((r) => r.parentElement?.nodeName === "THEAD");
+  const first = rows[0];
+  // A first row of header cells only, outside a <thead>, is the table's head.
+  if (!head && first && cellsOf(first).length > 0 && cellsOf(first).every((c) => c.nodeName === "TH")) {
+    const thead = doc.createElement("thead");
+    table.insertBefore(thead, table.firstChild);
+    thead.appendChild(first);
+    head = first;
+  }
+  if (!head) return;
+  const names: string[] = [];
+  for (const c of cellsOf(head)) {
+    const name = (c.textContent ?? "").replace(/\s+/g, " ").trim();
+    for (let i = span(c); i > 0; i--) names.push(name);
+  }
+  for (const row of rows) {
+    if (row.parentElement?.nodeName === "THEAD") continue;
+    let col = 0;
+    for (const c of cellsOf(row)) {
+      const name = names[col];
+      if (name && !c.hasAttribute("data-label")) c.setAttribute("data-label", name);
+      col += span(c);
+    }
+  }
 }
 
 /** Delivered markup made inert: only structure, text, page classes, allowed images and data-go triggers remain. */
@@ -307,18 +421,25 @@ export function proPage(part: string, key?: string | null): void {
   const k = typeof key === "string" ? key : undefined;
   // The same part and key is the same page, drawn again by its reply or a retry.
   const page = (): void => shown("page", k === undefined ? part : `${part}::${k}`, () => proPage(part, k));
-  show(loadingCard());
+  // A page already in the cache goes straight in: the loading card would first scroll a page drawn again in place
+  // back to its top.
+  if (!PRO.has(cacheKey(part, k))) show(loadingCard());
   page();
-  proFetch(part, k, (ok, value, copyDay) => {
-    page();
-    if (!ok || value === undefined) {
-      show(k === undefined ? failureCard("retryPage", part) : failureCard("retryPage", part, k));
-    } else if (typeof value === "object") {
-      show(formatCard());
-    } else {
-      show(
-        html`${readButton()}${copyDay ? copyNote(copyDay) : ""}<div class="kb" data-delivered>${sanitize(String(value))}</div>`,
-      );
-    }
-  });
+  proFetch(
+    part,
+    k,
+    (ok, value, copyDay) => {
+      page();
+      if (!ok || value === undefined) {
+        show(k === undefined ? failureCard("retryPage", part) : failureCard("retryPage", part, k));
+      } else if (typeof value === "object") {
+        show(formatCard());
+      } else {
+        show(
+          html`${readButton()}${copyDay ? copyNote(copyDay) : ""}<div class="kb" data-delivered>${sanitize(String(value))}</div>`,
+        );
+      }
+    },
+    () => proPage(part, k),
+  );
 }

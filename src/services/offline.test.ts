@@ -5,7 +5,7 @@ import { renderMine } from "../info/mine";
 import { cases } from "../shell/state";
 import { LS, whenStoreFull } from "../shell/store";
 import { type FakePhone, type FakeXhr, setupPage } from "../shell/testing";
-import { PRO, proFetch, proPage } from "./content";
+import { PRO, WEAK_MS, forgetWeakSignal, proFetch, proPage } from "./content";
 import { OFFLINE_KEY, contentVersionSeen, copyGivesWay, fetchOffline, forgetCopy } from "./offline";
 
 vi.mock("./config", () => ({ API: "https://svc.example", API_FALLBACK: "", QR_IMG: "" }));
@@ -38,6 +38,7 @@ beforeEach(() => {
   whenStoreFull(copyGivesWay);
   PRO.clear();
   forgetCopy();
+  forgetWeakSignal();
   answers = [];
   phone.items.set(OFFLINE_KEY, JSON.stringify(COPY));
 });
@@ -52,13 +53,14 @@ describe("answers from the copy", () => {
     ["KB_ITEM_HTML", undefined, undefined],
     ["KB_ITEM_HTML", "constructor", undefined],
     ["HERB_HTML", undefined, undefined],
-  ])("a failed request for %s %s", ([part, key, value]) => {
+  ])("a failed request for %s %s", async ([part, key, value]) => {
     proFetch(part, key, record);
     last().fail();
     expect(answers).toEqual([value === undefined ? [false, undefined] : [true, value, "2026-12-30"]]);
-    // Not cached: once back online the service is asked again.
+    // Not cached: the service is asked again (behind the copy's answer, while the signal counts as weak).
     expect(PRO.size).toBe(0);
     proFetch(part, key, record);
+    await tick();
     expect(phone.requests).toHaveLength(2);
   });
 
@@ -91,13 +93,14 @@ describe("answers from the copy", () => {
     expect(document.querySelector("#content [data-delivered]")?.textContent).toBe("兽药");
   });
 
-  test("the home tip from the copy carries its date; from the service it does not", () => {
+  test("the home tip from the copy carries its date; from the service it does not", async () => {
     renderHome();
     last().fail();
-    expect(document.getElementById("homeTip")?.textContent).toBe("📅 本月防疫提醒五月驱虫📦 离线资料 · 12月30日");
+    expect(document.getElementById("homeTip")?.textContent).toBe("🔔 本月防疫提醒五月驱虫📦 离线资料 · 12月30日");
+    forgetWeakSignal();
     renderHome();
     last().json({ code: 0, data: { content: { "5": "五月驱虫" } } });
-    expect(document.querySelector("#homeTip .offline-note")).toBeNull();
+    expect(document.getElementById("homeTip")?.textContent).toBe("🔔 本月防疫提醒五月驱虫");
   });
 
   test.for([
@@ -110,6 +113,105 @@ describe("answers from the copy", () => {
     proFetch("DRUG_HTML", undefined, record);
     last().fail();
     expect(answers).toEqual([[false, undefined]]);
+  });
+});
+
+describe("a weak signal", () => {
+  const page = () => document.querySelector("#content [data-delivered]")?.textContent;
+  const note = () => document.querySelector("#content .offline-note")?.textContent ?? null;
+  const later = (ms: number) => {
+    phone.clock = new Date(phone.clock.getTime() + ms);
+  };
+  /** A first page whose request finds no network: from then on the signal counts as weak. */
+  async function weaken(): Promise<void> {
+    proPage("KB_ITEM_HTML", "k1");
+    last().fail();
+    expect(page()).toBe("草料");
+  }
+
+  test("after a failed request the next page comes from the copy at once, and the network's answer redraws it", async () => {
+    await weaken();
+    proPage("DRUG_HTML");
+    expect(phone.requests).toHaveLength(1);
+    await tick();
+    // The copy answered without waiting for the network, which is asked behind it.
+    expect([page(), note()]).toEqual(["兽药", "📦 离线资料 · 12月30日"]);
+    expect(phone.requests).toHaveLength(2);
+    expect(partOf(last()).get("part")).toBe("DRUG_HTML");
+    last().json({ code: 0, data: { content: "<h2>兽药新版</h2>" } });
+    expect([page(), note()]).toEqual(["兽药新版", null]);
+    // Taken into the cache: the next visit needs no request, and the signal counts as good again.
+    proPage("DRUG_HTML");
+    expect(phone.requests).toHaveLength(2);
+    proPage("KB_ITEM_HTML", "k2");
+    expect(phone.requests).toHaveLength(3);
+  });
+
+  // What the farmer does before the network answers; the answer then stays in the cache only.
+  test.for<[string, () => void]>([
+    ["went on to another screen", () => renderMine()],
+    ["opened a dialog", () => document.getElementById("modal")?.removeAttribute("hidden")],
+    [
+      "typed into a field of the screen",
+      () => {
+        const field = document.createElement("input");
+        document.getElementById("content")?.append(field);
+        field.value = "3";
+      },
+    ],
+  ])("a farmer who %s is not drawn over", async ([, act]) => {
+    await weaken();
+    proPage("DRUG_HTML");
+    await tick();
+    act();
+    const before = document.getElementById("content")?.innerHTML;
+    last().json({ code: 0, data: { content: "<h2>兽药新版</h2>" } });
+    expect(document.getElementById("content")?.innerHTML).toBe(before);
+    expect(PRO.get("DRUG_HTML")).toBe("<h2>兽药新版</h2>");
+  });
+
+  test("the home screen drawn from the copy gets the fresh tip", async () => {
+    await weaken();
+    renderHome();
+    await tick();
+    expect(document.getElementById("homeTip")?.textContent).toContain("离线资料");
+    last().json({ code: 0, data: { content: { "5": "五月剪毛" } } });
+    expect(document.getElementById("homeTip")?.textContent).toBe("🔔 本月防疫提醒五月剪毛");
+  });
+
+  test("a few minutes on, or after a reply of the service's own, the network is waited on again", async () => {
+    await weaken();
+    later(WEAK_MS + 1);
+    proPage("DRUG_HTML");
+    expect(phone.requests).toHaveLength(2);
+    expect(page()).toBeUndefined();
+    // The service answered, if only with a refusal: the network works.
+    last().json({ code: 2, msg: "维护中" });
+    expect(page()).toBe("兽药");
+    proPage("HERB_HTML");
+    expect(phone.requests).toHaveLength(3);
+  });
+
+  test("still no signal behind the copy: the copy's page stays, and the next page again comes at once", async () => {
+    await weaken();
+    proPage("DRUG_HTML");
+    await tick();
+    later(WEAK_MS - 1000);
+    last().fail();
+    expect(note()).toBe("📦 离线资料 · 12月30日");
+    later(2000);
+    proPage("KB_ITEM_HTML", "k2");
+    await tick();
+    expect(page()).toBe("饮水");
+  });
+
+  test("what the copy lacks is still asked of the network first", async () => {
+    await weaken();
+    proFetch("HERB_HTML", undefined, record);
+    await tick();
+    expect(answers).toEqual([]);
+    last().json({ code: 0, data: { content: "<p>草药</p>" } });
+    expect(answers).toEqual([[true, "<p>草药</p>"]]);
   });
 });
 

@@ -84,6 +84,12 @@ describe("the local disease list", () => {
     expect(V.detail).toEqual({ type: "kb", key: "k17" });
     expect(screenText()).toContain("🩺 疾病百科（45种）");
     expect(screenText()).toContain("按类别浏览，点击病名查看完整方案。");
+    // What the level tags below mean, before the first of them.
+    expect(Array.from(document.querySelectorAll(".dis-levels > div"), (e) => e.textContent)).toEqual([
+      "红级：危险，马上找兽医",
+      "黄级：要治，先观察",
+      "绿级：不急，按方案调理",
+    ]);
     expect(phone.requests).toHaveLength(0);
   });
 

@@ -1,5 +1,6 @@
 // The content pages. None of them claims a tab: the highlight stays where the farmer came from.
 // Arguments may come from a delivered page's trigger, so anything that is not text counts as not given.
+import { levelText } from "../knowledge/levels";
 import { DISEASES } from "../knowledge";
 import { show } from "../shell/dom";
 import { html, op } from "../shell/html";
@@ -112,7 +113,7 @@ export function renderDiseaseList(): void {
     )}</div>`,
   );
   show(html`<div class="btn-row"><button type="button" class="btn btn-ghost" ${op("renderKB")}>返回目录</button></div>
-<div class="card"><div class="card-h">🩺 疾病百科（45种）</div><div class="muted">按类别浏览，点击病名查看完整方案。</div></div>
+<div class="card"><div class="card-h">🩺 疾病百科（45种）</div><div class="muted">按类别浏览，点击病名查看完整方案。</div><div class="muted small dis-levels">${["红", "黄", "绿"].map((r) => html`<div>${levelText(r)}</div>`)}</div></div>
 ${groups}`);
   shown("page", "diseases", renderDiseaseList);
 }

@@ -90,3 +90,34 @@ export const CLASSES: Array<[string, string, string[]]> = [
     ["kb-sec", "kb-h", "kb-tag kb-tag-red"],
   ],
 ];
+
+/** Tables as older services and hand-written pages send them: [label, markup, head cells, each body row's labels]. */
+export const TABLES: Array<[string, string, { head: string[]; labels: (string | null)[][] }]> = [
+  [
+    "a bare table with a header row",
+    `<table><tr><th>药名</th><th>休药期</th></tr><tr><td>阿苯达唑</td><td>28天</td></tr></table>`,
+    { head: ["药名", "休药期"], labels: [["药名", "休药期"]] },
+  ],
+  [
+    "a head in <thead>, a cell spanning two columns, a cell already named",
+    `<div class="kb-table-wrap"><table class="kb-table"><thead><tr><th colspan="2">药 与 用量</th><th>休药期</th></tr></thead>` +
+      `<tbody><tr><td>甲</td><td>一片</td><td data-label="肉">7天</td></tr><tr><td colspan="2">乙</td><td>3天</td></tr></tbody></table></div>`,
+    {
+      head: ["药 与 用量", "休药期"],
+      labels: [
+        ["药 与 用量", "药 与 用量", "肉"],
+        ["药 与 用量", "休药期"],
+      ],
+    },
+  ],
+  [
+    "a table without any header",
+    `<p>表：</p><table class="other"><tr><td>一</td><td>二</td></tr></table>`,
+    { head: [], labels: [[null, null]] },
+  ],
+  [
+    "a row header beside its cells",
+    `<table><thead><tr><th>月份</th><th>要点</th></tr></thead><tr><th>1月</th><td>保暖</td></tr></table>`,
+    { head: ["月份", "要点"], labels: [["月份", "要点"]] },
+  ],
+];

@@ -2,7 +2,7 @@
 import { beforeEach, expect, test, vi } from "vitest";
 import { setupPage } from "../shell/testing";
 import { sanitize } from "./content";
-import { CLASSES, HOSTILE, KEPT } from "./sanitize.cases";
+import { CLASSES, HOSTILE, KEPT, TABLES } from "./sanitize.cases";
 
 vi.mock("./config", () => ({ API: "https://svc.example", API_FALLBACK: "http://10.0.0.2:8787", QR_IMG: "" }));
 
@@ -71,4 +71,17 @@ test.for(CLASSES)("%s keeps only the classes of delivered pages", ([, markup, ex
   const left = Array.from(box.querySelectorAll("[class]"), (e) => e.getAttribute("class"));
   expect(left).toEqual(expected);
   expect(box.textContent).not.toBe("");
+});
+
+test.for(TABLES)("%s is drawn as the service draws its tables", ([, markup, expected]) => {
+  const box = shown(markup);
+  const table = box.querySelector("table")!;
+  expect(table.className).toBe("kb-table");
+  expect(table.parentElement!.className).toBe("kb-table-wrap");
+  expect(Array.from(table.querySelectorAll("thead th"), (th) => th.textContent)).toEqual(expected.head);
+  expect(
+    Array.from(table.querySelectorAll("tbody tr"), (tr) =>
+      Array.from(tr.children, (c) => c.getAttribute("data-label")),
+    ),
+  ).toEqual(expected.labels);
 });

@@ -19,6 +19,7 @@ export function show(markup: Html, keepScroll = false): void {
   if (!c) return;
   tabShown = claimed;
   claimed = null;
+  draws += 1;
   dropLater();
   leave();
   watchScroll(c);
@@ -31,7 +32,7 @@ export function show(markup: Html, keepScroll = false): void {
   // Scrolled back before the new screen goes in: setting it afterwards would force a layout of the new screen.
   // Whether it is scrolled comes from its scroll events: asking the element would lay out the old screen again,
   // which the tap has usually just restyled (the tab highlight).
-  if (!keepScroll && scrolled) {
+  if (!keepScroll && !inPlace && scrolled) {
     c.scrollTop = 0;
     scrolled = false;
   }
@@ -52,6 +53,44 @@ export function show(markup: Html, keepScroll = false): void {
 
 let scrolled = false;
 let watched: Element | null = null;
+let draws = 0;
+let inPlace = false;
+
+/** Counts the screens put in: the same count means the farmer still sees what was drawn then. */
+export function drawCount(): number {
+  return draws;
+}
+
+/** Draws the screen on view again where the farmer is on it (not back at its top), as fresher content comes. */
+export function redrawInPlace(draw: () => void): void {
+  inPlace = true;
+  try {
+    draw();
+  } finally {
+    inPlace = false;
+  }
+}
+
+/**
+ * Nothing typed, chosen or being typed on the screen, and no dialog open: only then may a screen be drawn again
+ * under the farmer's hands.
+ */
+export function untouched(): boolean {
+  const m = $("modal");
+  const c = $("content");
+  if (!c || (m && !m.hidden)) return false;
+  for (const el of Array.from(c.querySelectorAll("input, textarea, select"))) {
+    if (el === document.activeElement) return false;
+    if (el instanceof HTMLSelectElement) {
+      if (Array.from(el.options).some((o) => o.selected !== o.defaultSelected)) return false;
+    } else if (el instanceof HTMLInputElement && (el.type === "checkbox" || el.type === "radio")) {
+      if (el.checked !== el.defaultChecked) return false;
+    } else if ((el as HTMLInputElement).value !== (el as HTMLInputElement).defaultValue) {
+      return false;
+    }
+  }
+  return true;
+}
 
 function watchScroll(c: Element): void {
   if (watched === c) return;
@@ -255,10 +294,18 @@ export function screenToast(message: string): void {
   });
 }
 
+let closing: (() => void)[] = [];
+
+/** Runs `fn` once when the dialog now showing is closed; not when another dialog takes its place. */
+export function onModalClose(fn: () => void): void {
+  closing.push(fn);
+}
+
 /** The one dialog: the title is markup (pass text through `html` to escape it). */
 export function showModal(title: Html | string, body: Html): void {
   const m = $("modal");
   if (!m) return;
+  closing = [];
   const t = typeof title === "string" ? html`${title}` : title;
   m.innerHTML = html`<div class="modal-box" role="dialog"><div class="modal-title">${t}</div>${body}</div>`.s;
   m.hidden = false;
@@ -267,6 +314,9 @@ export function showModal(title: Html | string, body: Html): void {
 export function hideModal(): void {
   const m = $("modal");
   if (m) m.hidden = true;
+  const due = closing;
+  closing = [];
+  for (const fn of due) fn();
 }
 
 // A tab screen claims its tab, then shows itself; any other screen only shows itself.
@@ -295,4 +345,33 @@ export function goTab(index: unknown): void {
 
 export function setBodyFont(font: unknown): void {
   document.body.className = `font-${font}`;
+}
+
+/**
+ * Draws rows of "1" (dark) and "0" squares onto the canvas `id` of the dialog, with a light border of two squares
+ * (a code scanner needs the quiet edge). False when there is no such canvas or it cannot be drawn on.
+ */
+export function drawSquares(id: string, rows: readonly string[]): boolean {
+  const canvas = $(id);
+  if (!(canvas instanceof HTMLCanvasElement)) return false;
+  const n = rows.length;
+  const scale = 8;
+  const side = (n + 4) * scale;
+  let ctx: CanvasRenderingContext2D | null = null;
+  try {
+    canvas.width = side;
+    canvas.height = side;
+    ctx = canvas.getContext("2d");
+  } catch {
+    ctx = null;
+  }
+  if (!ctx) return false;
+  ctx.fillStyle = "#fff";
+  ctx.fillRect(0, 0, side, side);
+  ctx.fillStyle = "#000";
+  rows.forEach((row, y) => {
+    for (let x = 0; x < row.length; x++)
+      if (row[x] === "1") ctx.fillRect((x + 2) * scale, (y + 2) * scale, scale, scale);
+  });
+  return true;
 }

@@ -9,8 +9,9 @@ export const TAB2_WORDS = "功能大全";
 const tab = (i: number, icon: string, words: string, on: boolean) =>
   `<button type="button" id="tab${i}" class="tab${on ? " on" : ""}" ${op("goTab", i).s}><span class="tab-icon">${icon}</span><span class="tab-words">${words}</span></button>`;
 
-export const FRAME_HTML = `<header class="banner"><div class="banner-title">栖川褐羊诊疗助手</div><div class="banner-sub">从一户养殖户 → 全县数字化管理 · 四级架构</div></header>
+export const FRAME_HTML = `<header class="banner"><div class="banner-title">栖川褐羊诊疗助手</div><div class="banner-sub">点选症状查羊病 · 记病历 · 查用药</div></header>
 <main id="content"></main>
+<div id="undo" class="undo-bar" role="status" hidden></div>
 <nav class="tabbar">
 ${tab(0, "🏠", "助手首页", true)}
 ${tab(1, "🐑", "我的羊群", false)}

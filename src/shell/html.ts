@@ -40,3 +40,16 @@ export function raw(trusted: string): Html {
 export function op(name: string, ...args: unknown[]): Html {
   return new Html(`data-op="${esc(name)}" data-args="${esc(JSON.stringify(args))}"`);
 }
+
+/**
+ * A field for a count: it starts with `value` (empty for a new one, never a bare "0" to type after), offers the
+ * digit keyboard and keeps only the digits typed or pasted (the shell's input listener).
+ */
+export function digitsField(id: string, value: string): Html {
+  return html`<input id="${id}" class="field" type="text" inputmode="numeric" pattern="[0-9]*" maxlength="6" autocomplete="off" data-digits value="${value}">`;
+}
+
+/** Full-width digits (a Chinese keyboard's "１２") as the plain digits they are. */
+export function halfWidth(text: string): string {
+  return text.replace(/[\uFF10-\uFF19]/g, (d) => String.fromCharCode(d.charCodeAt(0) - 0xfee0));
+}

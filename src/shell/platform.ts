@@ -110,6 +110,12 @@ export interface Platform {
   /** Offers the text as a file to keep (a download in a browser); false when the web view cannot. */
   saveFile(name: string, text: string): boolean;
   /**
+   * Hands the text to the phone's share sheet (WeChat and the like), as a file named `name` where the web view
+   * can share files, else as text; `done` says whether it went, or that the farmer closed the sheet. Absent where
+   * the web view has no share sheet (no Web Share API).
+   */
+  share?(name: string, text: string, done: (outcome: "shared" | "cancelled" | "failed") => void): void;
+  /**
    * Lets the farmer choose a file and reads it as text: `done` gets the text, or null and a reason ("big" for a
    * file over `maxBytes`, "read" when it cannot be read). Never called when the farmer chooses nothing.
    */

@@ -1,4 +1,5 @@
 // The one delegated tap listener: controls name an operation of the fixed table, never code.
+import { halfWidth } from "./html";
 import { hasOwn } from "../knowledge/own";
 import { hideModal } from "./dom";
 
@@ -66,4 +67,24 @@ export function bindTaps(doc: Document = document): void {
   if (bound.has(doc)) return;
   bound.add(doc);
   doc.addEventListener("click", handleTap);
+  doc.addEventListener("input", keepDigits);
+  doc.addEventListener("change", echoChoice);
+}
+
+/** A choice (`data-echo`) writes the chosen option's words, in full, into the dialog's element of that id. */
+export function echoChoice(ev: Event): void {
+  const el = ev.target as HTMLSelectElement | null;
+  if (el?.nodeName !== "SELECT" || !el.closest("#modal")) return;
+  const id = el.getAttribute("data-echo");
+  const to = id ? document.getElementById(id) : null;
+  if (!to?.closest("#modal")) return;
+  to.textContent = el.selectedOptions[0]?.textContent ?? "";
+}
+
+/** A count field (`data-digits`) holds digits only, whatever is typed or pasted into it ("12只" → "12"). */
+export function keepDigits(ev: Event): void {
+  const el = ev.target as HTMLInputElement | null;
+  if (el?.nodeName !== "INPUT" || !el.hasAttribute("data-digits")) return;
+  const digits = halfWidth(el.value).replace(/\D+/g, "");
+  if (digits !== el.value) el.value = digits;
 }

@@ -113,6 +113,9 @@ export interface FakePhone extends Platform {
   clipboard: string[];
   clipboardWorks: boolean;
   files: { name: string; text: string }[];
+  /** The share sheet: null where the web view has none; otherwise what it answers, and what was shared. */
+  shareAnswer: "shared" | "cancelled" | "failed" | null;
+  shared: { name: string; text: string }[];
   /** The file the farmer will choose next: its text, or a reason it cannot be read. */
   nextFile: { text: string | null; why?: "big" | "read" } | null;
 }
@@ -144,6 +147,8 @@ export function fakePhone(): FakePhone {
     clipboard: [],
     clipboardWorks: true,
     files: [],
+    shareAnswer: null,
+    shared: [],
     nextFile: null,
     store: {
       getItem: (k) => {
@@ -244,6 +249,18 @@ export function fakePhone(): FakePhone {
       else done(f.text, f.why);
     },
   };
+  // The share sheet is there only when the test gives it an answer, as a web view has it or has not.
+  Object.defineProperty(phone, "share", {
+    configurable: true,
+    get: () =>
+      phone.shareAnswer === null
+        ? undefined
+        : (name: string, text: string, done: (outcome: "shared" | "cancelled" | "failed") => void) => {
+            const answer = phone.shareAnswer ?? "failed";
+            if (answer === "shared") phone.shared.push({ name, text });
+            done(answer);
+          },
+  });
   return phone;
 }
 

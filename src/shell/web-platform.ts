@@ -183,6 +183,7 @@ export function webPlatform(): Platform {
         return false;
       }
     },
+    ...shareOf(w),
     chooseFile: (maxBytes, done) => {
       const input = w.document.createElement("input");
       input.type = "file";
@@ -349,6 +350,36 @@ function idbMirror(w: Window): Mirror | null {
       }
       w.setTimeout(flush, 100);
       flushNow = flush;
+    },
+  };
+}
+
+type ShareData = { title?: string; text?: string; files?: File[] };
+type Sharing = Navigator & { share?: (d: ShareData) => Promise<void>; canShare?: (d: ShareData) => boolean };
+
+/** The share sheet where the web view has one (the Web Share API); nothing where it has none. */
+function shareOf(w: Window): Pick<Platform, "share"> {
+  const nav = w.navigator as Sharing;
+  if (typeof nav.share !== "function") return {};
+  return {
+    share: (name, text, done) => {
+      let data: ShareData = { title: name, text };
+      try {
+        // A file arrives in a chat whole; a long text may be cut. Text where files cannot be shared.
+        const file = new File([text], name, { type: "text/plain" });
+        if (typeof nav.canShare === "function" && nav.canShare({ files: [file] }))
+          data = { title: name, files: [file] };
+      } catch {
+        // No File in this web view: the text alone.
+      }
+      try {
+        (nav.share as (d: ShareData) => Promise<void>).call(nav, data).then(
+          () => done("shared"),
+          (e: unknown) => done((e as { name?: unknown } | null)?.name === "AbortError" ? "cancelled" : "failed"),
+        );
+      } catch {
+        done("failed");
+      }
     },
   };
 }

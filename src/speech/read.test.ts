@@ -68,7 +68,8 @@ test("the result reads its head, its notices and the treatment, and none of its 
   expect(notices.length).toBeGreaterThan(0);
   for (const n of notices) expect(text).toContain(stripSymbols(n.firstChild!.textContent).slice(0, 16));
   // The treatment is read as part of 现在做什么, right after its heading.
-  expect(text).toMatch(new RegExp(`现在做什么 💊 用药建议 ${head.replace(/^.*：/, "")}的用药`));
+  // (Under an outbreak a warning comes first: the treatment waits for the vet.)
+  expect(text).toMatch(new RegExp(`现在做什么 (⚠\\S* [^💊]+ )?💊 用药建议 ${head.replace(/^.*：/, "")}的用药`));
   for (const words of ["建病历", "再查几项", "返回改选", "朗读"]) expect(text).not.toContain(words);
 });
 

@@ -10,6 +10,7 @@ import {
   countdown,
   givenNow,
   medsOf,
+  monthDay,
   parseDay,
   readMed,
   stillRunning,
@@ -79,8 +80,16 @@ export function inWithdrawal(c: Partial<Case>): boolean {
   return meds.length > 0 && stillRunning(withdrawalOf(meds), today(P.now())).running;
 }
 
+/** The ledger's tag, with the day meat and milk are both free again (or that it is not known). */
 export function withdrawalTag(c: Partial<Case>): Html | "" {
-  return inWithdrawal(c) ? html` <span class="tag tag-red">🚫 休药期</span>` : "";
+  if (!Array.isArray(c.meds) || c.meds.length === 0) return "";
+  const meds = medsOf(c);
+  if (meds.length === 0) return "";
+  const now = today(P.now());
+  const s = stillRunning(withdrawalOf(meds), now);
+  if (!s.running) return "";
+  const until = s.end !== null ? `${monthDay(s.end, now)}起可卖` : "期限不清楚";
+  return html` <span class="tag tag-red wd-tag">🚫 休药期 · ${until}</span>`;
 }
 
 /** The home screen's list of animals still in withdrawal, soonest end first (unknown periods last). */

@@ -81,7 +81,7 @@ describe("recording a treatment", () => {
       },
     ]);
     expect(toastText()).toBe("已记录用药");
-    expect(screenText()).toContain("🚫 休药期：5月17日前不能卖肉/宰杀；5月16日前奶不能吃、不能卖（还剩 5 天）");
+    expect(screenText()).toContain("🚫 休药期：5月17日起才能卖肉/宰杀；5月16日起奶才能卖（还剩 5 天）");
     expect(texts(".tl-med")).toEqual(["· 2026-05-12 阿苯达唑（休药期 肉4天，奶2.5天）"]);
   });
 
@@ -108,7 +108,7 @@ describe("recording a treatment", () => {
       { drug: "某某注射液", day: "2026-05-10", meatDays: 21, milkDays: null },
       { drug: "泰乐菌素", day: "2026-05-11", meatDays: 28, milkDays: 3 },
     ]);
-    expect(screenText()).toContain("🚫 休药期：6月9日前不能卖肉/宰杀；5月15日前奶不能吃、不能卖（还剩 28 天）");
+    expect(screenText()).toContain("🚫 休药期：6月9日起才能卖肉/宰杀；5月15日起奶才能卖（还剩 28 天）");
     expect(screenText()).toContain("某某注射液的休药期（奶）不清楚");
   });
 
@@ -161,7 +161,7 @@ describe("recording a treatment", () => {
     phone.storeFull = true;
     record(c.id, { medDrug: "阿苯达唑" });
     expect(toastText()).toBe("手机存储空间不足，这条记录没能存进手机");
-    expect(screenText()).toContain("🚫 休药期：5月17日前不能卖肉/宰杀");
+    expect(screenText()).toContain("🚫 休药期：5月17日起才能卖肉/宰杀");
   });
 
   test("without the drug table: said plainly, 其他 still records, 重试 asks again", () => {
@@ -206,11 +206,21 @@ describe("the countdown on the screens", () => {
     const cards = texts(".card-h");
     expect(cards.indexOf("🚫 休药期内的羊（2）")).toBeLessThan(cards.indexOf("📋 正在跟踪的病历（3）"));
     expect(texts(".wd-card .rec-body")).toEqual([
-      "羊肝片吸虫病 圈2🚫 休药期：5月16日前不能卖肉/宰杀；5月15日前奶不能吃、不能卖（还剩 4 天）",
-      "羊痘 A1🚫 休药期：6月8日前不能卖肉/宰杀；5月18日前奶不能吃、不能卖（还剩 27 天）",
+      "羊肝片吸虫病 圈2🚫 休药期：5月16日起才能卖肉/宰杀；5月15日起奶才能卖（还剩 4 天）",
+      "羊痘 A1🚫 休药期：6月8日起才能卖肉/宰杀；5月18日起奶才能卖（还剩 27 天）",
     ]);
     renderHerd();
-    expect(texts(".rec .tag-red").filter((t) => t === "🚫 休药期").length).toBe(2);
+    // Each tag carries the day meat and milk are both free again.
+    expect(texts(".rec .tag-red").filter((t) => t.startsWith("🚫 休药期"))).toEqual([
+      "🚫 休药期 · 6月8日起可卖",
+      "🚫 休药期 · 5月16日起可卖",
+    ]);
+  });
+
+  test("a period not known tags the ledger row as such, not with a day", () => {
+    cases.push(mkCase({ main: "羊痘", meds: [med("某某注射液", "2026-05-10", null, null)] }));
+    renderHerd();
+    expect(texts(".rec .tag-red").filter((t) => t.startsWith("🚫"))).toEqual(["🚫 休药期 · 期限不清楚"]);
   });
 
   test("a recovered animal stays on the home list, a dead one leaves it", () => {
@@ -232,7 +242,7 @@ describe("the countdown on the screens", () => {
     cases.push(c);
     phone.clock = new Date(2026, 5, 4, 23, 59);
     viewCase(c.id);
-    expect(screenText()).toContain("🚫 休药期：6月5日前不能卖肉/宰杀（还剩 1 天）");
+    expect(screenText()).toContain("🚫 休药期：6月5日起才能卖肉/宰杀（还剩 1 天）");
     phone.clock = new Date(2026, 5, 5, 0, 0, 1);
     viewCase(c.id);
     expect(screenText()).toContain("✅ 休药期已过");

@@ -47,25 +47,25 @@ describe("the countdown with a fixed clock", () => {
       what: "meat and milk each from their drug, the later of each",
       meds: [med("土霉素", "2026-12-20", 28, 7), med("阿苯达唑", "2026-12-28", 4, 2.5)],
       now: "2026-12-30",
-      line: "🚫 休药期：2027年1月18日前不能卖肉/宰杀；2027年1月1日前奶不能吃、不能卖（还剩 19 天）",
+      line: "🚫 休药期：2027年1月18日起才能卖肉/宰杀；2027年1月1日起奶才能卖（还剩 19 天）",
     },
     {
       what: "the last dose of a drug counts, not the first",
       meds: [med("土霉素", "2026-05-28", 28, 7), med("土霉素", "2026-05-01", 28, 7)],
       now: "2026-06-01",
-      line: "🚫 休药期：6月26日前不能卖肉/宰杀；6月5日前奶不能吃、不能卖（还剩 25 天）",
+      line: "🚫 休药期：6月26日起才能卖肉/宰杀；6月5日起奶才能卖（还剩 25 天）",
     },
     {
       what: "milk over, meat still running",
       meds: [med("土霉素", "2026-01-25", 28, 7)],
       now: "2026-02-10",
-      line: "🚫 休药期：2月23日前不能卖肉/宰杀（还剩 13 天）",
+      line: "🚫 休药期：2月23日起才能卖肉/宰杀（还剩 13 天）",
     },
     {
       what: "the last day before the end",
       meds: [med("阿苯达唑", "2026-04-28", 4, 2.5)],
       now: "2026-05-02",
-      line: "🚫 休药期：5月3日前不能卖肉/宰杀（还剩 1 天）",
+      line: "🚫 休药期：5月3日起才能卖肉/宰杀（还剩 1 天）",
     },
     {
       what: "over on the free day",
@@ -89,7 +89,7 @@ describe("the countdown with a fixed clock", () => {
 
   test("a known meat period beside an unknown milk one", () => {
     const c = countdown(withdrawalOf([med("某药", "2026-05-01", 7, null)]), day("2026-05-03"));
-    expect(c.line).toBe("🚫 休药期：5月9日前不能卖肉/宰杀（还剩 6 天）");
+    expect(c.line).toBe("🚫 休药期：5月9日起才能卖肉/宰杀（还剩 6 天）");
     expect(c.unknown).toContain("某药的休药期（奶）不清楚");
   });
 

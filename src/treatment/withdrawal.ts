@@ -218,8 +218,9 @@ export function countdown(w: Withdrawal, now: number, meds: readonly Med[] = [])
   const meat = w.meat !== null && w.meat > now ? w.meat : null;
   const milk = w.milk !== null && w.milk > now ? w.milk : null;
   const parts: string[] = [];
-  if (meat !== null) parts.push(`${monthDay(meat, now)}前不能卖肉/宰杀`);
-  if (milk !== null) parts.push(`${monthDay(milk, now)}前奶不能吃、不能卖`);
+  // Said from the first free day on ("起才能"): "1月4日前不能卖" was read both ways, as up to and as from that day.
+  if (meat !== null) parts.push(`${monthDay(meat, now)}起才能卖肉/宰杀`);
+  if (milk !== null) parts.push(`${monthDay(milk, now)}起奶才能卖`);
   const { running, end } = stillRunning(w, now);
   const left = end === null ? 0 : end - now;
   const names = [...new Set([...w.meatUnknown, ...w.milkUnknown])];
