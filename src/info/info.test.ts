@@ -133,12 +133,8 @@ describe("settings dialog", () => {
       ["不朗读", "setSpeak", [false]],
       ["填写", "askNumber", ["vet", "settings"]],
       ["填写", "askNumber", ["station", "settings"]],
-<<<<<<< HEAD
       ["修改村镇和电话", "editReporter", []],
-      ["关闭", "hideModal", []],
-=======
       ["完成", "hideModal", []],
->>>>>>> main
     ]);
     expect(Array.from(document.querySelectorAll("#modal .label")).map((e) => e.textContent)).toEqual([
       "字体大小",
