@@ -12,7 +12,7 @@ import { reportOps } from "./report/ops";
 import { servicesOps } from "./services/ops";
 import { speechOps } from "./speech/ops";
 import { stationOps } from "./station/ops";
-import { stationButton, stationCaseLine, stationHomeLine } from "./station/station";
+import { stationButton, stationCaseLine, stationHomeLine, stationSettings } from "./station/station";
 import { treatmentOps } from "./treatment/ops";
 import { fillField, goTab, hideModal } from "./shell/dom";
 import { registerScreens, registerTabs } from "./shell/nav";
@@ -58,7 +58,15 @@ export const OPS: Readonly<Operations> = Object.freeze(
 setTapTables(OPS, PAGE_OPS);
 
 /** What screens reach by name: every operation, and the screens and dialogs no control names directly. */
-const SCREENS = { ...OPS, offerReConsult, vaccHomeLine, stationButton, stationCaseLine, stationHomeLine };
+const SCREENS = {
+  ...OPS,
+  offerReConsult,
+  vaccHomeLine,
+  stationButton,
+  stationCaseLine,
+  stationHomeLine,
+  stationSettings,
+};
 
 declare module "./shell/nav" {
   interface Screens extends Readonly<typeof SCREENS> {}
