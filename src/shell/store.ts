@@ -5,9 +5,18 @@
 import type { Case } from "../records/types";
 import { setBodyFont } from "./dom";
 import { newByFields, newCases } from "./merge";
-import { SEQ_KEY, compare, loadSeqs, mirrorCopy, mirrorWrite, seenSeqs } from "./mirror";
+import { SEQ_KEY, compare, loadSeqs, mirrorCopy, mirrorWrite, seenSeqs, unreadableSeqs } from "./mirror";
 import { type MirrorRow, P, type Platform } from "./platform";
-import { type Obj, type Repaired, repairCases, repairList, repairPen, repairSettings, repairSheep } from "./repair";
+import {
+  type Obj,
+  type Repaired,
+  isObj,
+  repairCases,
+  repairList,
+  repairPen,
+  repairSettings,
+  repairSheep,
+} from "./repair";
 import { S, cases, pens, sheep } from "./state";
 
 export const RESCUE_PREFIX = "qcmb_rescue_";
@@ -24,6 +33,8 @@ const LISTS: Record<string, { list: List; repair: (v: unknown) => Repaired<unkno
 export interface RecordKeyHooks {
   /** Called when the stored value changed under the module (another tab, a newer copy, a restore). */
   reload?: () => void;
+  /** What the key holds: a stored value of another kind is unreadable (kept before a write replaces it). */
+  kind?: "list";
 }
 
 const registered = new Map<string, RecordKeyHooks>();
@@ -43,6 +54,13 @@ export function recordKeys(): string[] {
 
 export function recordKeyHooks(key: string): RecordKeyHooks | undefined {
   return registered.get(key);
+}
+
+/** Whether a value may stand under a record key: a record for the settings, a list for the lists. */
+export function rightKind(key: string, v: unknown): boolean {
+  if (key === SET_KEY) return isObj(v);
+  if (key in LISTS || registered.get(key)?.kind === "list") return Array.isArray(v);
+  return true;
 }
 
 /** Keys whose failed writes count: the farmer's records and settings. */
@@ -99,6 +117,13 @@ function put(key: string, text: string, again = true): boolean {
   }
 }
 
+/** Whether a rescue key of `key` already holds this text: a text is kept once, however often it is met. */
+function keptBefore(key: string, text: string): boolean {
+  const prefix = `${RESCUE_PREFIX}${key}_`;
+  for (const k of P.store.keys()) if (k.startsWith(prefix) && P.store.getItem(k) === text) return true;
+  return false;
+}
+
 /** A free rescue key for the key's text: one per key and time, never one that is taken. */
 function rescueKey(key: string): string {
   let t = P.now().getTime();
@@ -110,23 +135,32 @@ function rescueKey(key: string): string {
 function keepOld(key: string): boolean {
   if (!toKeep.has(key)) return true;
   let old = toKeep.get(key) ?? null;
-  let name: string;
   try {
     if (old === null) old = P.store.getItem(key);
+  } catch {
+    failure = "broken";
+    return false;
+  }
+  if (old !== null && old !== "" && !rescueText(key, old)) return false;
+  toKeep.delete(key);
+  return true;
+}
+
+/** Keeps a text of the key under a rescue key, unless one holds it already; false when that could not be done. */
+function rescueText(key: string, old: string): boolean {
+  const text = JSON.stringify(old);
+  let name: string;
+  try {
+    if (keptBefore(key, text)) return true;
     name = rescueKey(key);
   } catch {
     failure = "broken";
     return false;
   }
-  if (old !== null && old !== "") {
-    const text = JSON.stringify(old);
-    const ok = put(name, text);
-    mirrorWrite(name, text, ok);
-    if (!ok) return false;
-    keptNow += 1;
-  }
-  toKeep.delete(key);
-  return true;
+  const ok = put(name, text);
+  mirrorWrite(name, text, ok);
+  if (ok && key !== SEQ_KEY) keptNow += 1;
+  return ok;
 }
 
 function write(key: string, value: unknown): boolean {
@@ -138,6 +172,8 @@ function write(key: string, value: unknown): boolean {
     return false;
   }
   written.add(key);
+  // The write numbers are written with it: numbers that could not be read are kept first, once.
+  if (mirrored(key)) keepOld(SEQ_KEY);
   // Never over a text that could not be read: it is kept first, or the write does not happen.
   const ok = keepOld(key) && put(key, text);
   if (mirrored(key)) mirrorWrite(key, text, ok);
@@ -200,7 +236,7 @@ export function unwrittenText(): string | null {
 
 /** Whether old records could not be read and were (or will be, before any write) kept for recovery. */
 export function oldRecordsKept(): boolean {
-  return keptNow > 0 || toKeep.size > 0;
+  return keptNow > 0 || toKeep.size > (toKeep.has(SEQ_KEY) ? 1 : 0);
 }
 
 /** The rescued texts in the store, by rescue key. */
@@ -214,8 +250,21 @@ export function rescuedTexts(): Record<string, string> {
   }
   for (const k of keys) {
     if (!k.startsWith(RESCUE_PREFIX)) continue;
-    const v = LS.get(k, null);
-    if (typeof v === "string") out[k] = v;
+    let text: string | null;
+    try {
+      text = P.store.getItem(k);
+    } catch {
+      continue;
+    }
+    if (text === null) continue;
+    // Ours hold the JSON text of the original; anything else under such a key is kept as it stands.
+    let v: unknown = text;
+    try {
+      v = JSON.parse(text);
+    } catch {
+      v = text;
+    }
+    out[k] = typeof v === "string" ? v : text;
   }
   return out;
 }
@@ -269,6 +318,21 @@ function loadKey(key: string): void {
   if (r.lost && v !== undefined) toKeep.set(key, text);
 }
 
+/** A module's list as stored: the empty list for none; a text that is no list is kept before it is replaced. */
+export function storedList(key: string): unknown[] {
+  const v = LS.get(key, []);
+  if (Array.isArray(v)) return v;
+  if (tracked(key) && !toKeep.has(key)) toKeep.set(key, null);
+  return [];
+}
+
+/** A registered list that cannot be read is known from the start, so home can say so before the ledger opens. */
+function checkRegistered(key: string): void {
+  if (registered.get(key)?.kind !== "list") return;
+  const { v, text } = readForLoad(key);
+  if (v !== undefined && !Array.isArray(v)) toKeep.set(key, text);
+}
+
 const listening = new WeakSet<Platform>();
 
 /** Reads the settings and the three lists once at start, then compares them with the second copy. */
@@ -278,7 +342,10 @@ export function loadAll(): void {
   written.clear();
   keptNow = 0;
   loadSeqs();
+  const badSeqs = unreadableSeqs();
+  if (badSeqs !== null) toKeep.set(SEQ_KEY, badSeqs);
   for (const key of [SET_KEY, "qcmb_pens", "qcmb_cases", "qcmb_sheep"]) loadKey(key);
+  for (const key of registered.keys()) checkRegistered(key);
   // Asked now, before any write of this start, so that it sees the second copy as the last start left it.
   P.mirror()?.readAll(reconcile);
   if (!listening.has(P)) {
@@ -331,9 +398,60 @@ function reconcile(rows: MirrorRow[] | null): void {
   if (typeof performance !== "undefined" && typeof performance.mark === "function") performance.mark("records-checked");
 }
 
+/** Stored text of a key, "" when the store cannot be read. */
+function storedText(k: string): string | null {
+  try {
+    return P.store.getItem(k);
+  } catch {
+    return "";
+  }
+}
+
+/**
+ * A row of which neither copy is known to be the newer: nothing of either is lost. Lists take the records the
+ * row adds; a value that cannot be merged keeps the first copy's and the row's text is kept for recovery.
+ */
+function mergeRow(row: MirrorRow): boolean {
+  const k = row.k;
+  const there = storedText(k);
+  if (there === row.text || there === "") return false;
+  if (k.startsWith(RESCUE_PREFIX) || k === GUIDE_KEY) {
+    if (there === null) put(k, row.text);
+    return false;
+  }
+  const hooks = registered.get(k);
+  if (!hooks) {
+    // Nothing in the first copy: the row is all there is.
+    if (!adopt(k, row.text, written.has(k) || there !== null)) return false;
+    LS.set(k, inMemory(k));
+    return true;
+  }
+  if (written.has(k)) return false;
+  let mine: unknown = null;
+  let theirs: unknown = null;
+  try {
+    mine = there === null ? null : JSON.parse(there);
+    theirs = JSON.parse(row.text);
+  } catch {
+    // Either text unreadable: the row's is kept below.
+  }
+  if (there === null && theirs !== null) {
+    if (!put(k, row.text)) return false;
+  } else if (Array.isArray(mine) && Array.isArray(theirs)) {
+    const more = newByFields(mine, theirs);
+    if (more.length === 0 || !LS.set(k, [...mine, ...more])) return false;
+  } else {
+    rescueText(k, row.text);
+    return false;
+  }
+  hooks.reload?.();
+  return true;
+}
+
 function compareCopies(rows: MirrorRow[]): void {
-  const { newer, current } = compare(rows);
+  const { newer, merge, current } = compare(rows);
   let changed = false;
+  for (const row of merge) if (mirrored(row.k) && mergeRow(row)) changed = true;
   for (const row of newer) {
     const k = row.k;
     if (!mirrored(k)) continue;
