@@ -13,8 +13,9 @@ import { registerTabs } from "./shell/nav";
 import { setTapTables } from "./shell/taps";
 import { PAGE_OPS } from "./services/pages";
 import { setFont, setSpeak } from "./shell/store";
+import { copyOut, shareOut } from "./shell/save";
 
-export const shellOps = { goTab, hideModal, fillField, setFont, setSpeak };
+export const shellOps = { goTab, hideModal, fillField, setFont, setSpeak, shareOut, copyOut };
 
 type Operations = typeof shellOps &
   typeof consultOps &

@@ -18,6 +18,8 @@ const MAX_SEQ = 2 ** 50;
 let seqs: Record<string, number> = {};
 /** The same, as they were when the records were loaded. */
 let atLoad: Record<string, number> = {};
+/** The number of the latest text of each key this tab knows of, in either copy, its own or another tab's. */
+let known: Record<string, number> = {};
 let top = 0;
 /** Keys whose stored number could not be read: neither copy is known to be the newer, so both are merged. */
 let untrusted: Set<string> | "all" = new Set();
@@ -54,7 +56,20 @@ export function loadSeqs(): void {
   untrusted = read.bad;
   badText = read.bad === "all" || read.bad.size > 0 ? text : null;
   atLoad = { ...seqs };
+  known = { ...seqs };
   top = Math.max(0, ...Object.values(seqs));
+}
+
+/** Whether a row of the second copy is newer than any text of its key this tab knows of. */
+export function unseen(row: MirrorRow): boolean {
+  return isSeq(row.seq) && row.seq > (known[row.k] ?? 0);
+}
+
+/** A row this tab has taken in: later writes number past it. */
+export function seenRow(row: MirrorRow): void {
+  if (!isSeq(row.seq)) return;
+  if (row.seq > top) top = row.seq;
+  if (row.seq > (known[row.k] ?? 0)) known[row.k] = row.seq;
 }
 
 /** The stored text of the numbers when part of it could not be read (null when all of it could). */
@@ -71,6 +86,7 @@ export function seqUntrusted(key: string): boolean {
 export function seenSeqs(text: string | null): void {
   for (const [k, n] of Object.entries(parseSeqs(text).seqs)) {
     if (n > (seqs[k] ?? 0)) seqs[k] = n;
+    if (n > (known[k] ?? 0)) known[k] = n;
     if (n > top) top = n;
   }
 }
@@ -80,6 +96,7 @@ export function mirrorWrite(key: string, text: string, inFirst: boolean): void {
   const m = P.mirror();
   if (!m) return;
   top += 1;
+  known[key] = top;
   m.put({ k: key, text, seq: top });
   if (!inFirst) return;
   seqs[key] = top;
@@ -112,7 +129,7 @@ export function compare(rows: readonly MirrorRow[]): Compared {
       merge.push(r);
       continue;
     }
-    if (r.seq > top) top = r.seq;
+    seenRow(r);
     const mine = atLoad[r.k] ?? 0;
     if (r.seq > mine) newer.push(r);
     if (r.seq >= mine) current.add(r.k);

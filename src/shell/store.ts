@@ -5,7 +5,17 @@
 import type { Case } from "../records/types";
 import { setBodyFont } from "./dom";
 import { newByFields, newCases } from "./merge";
-import { SEQ_KEY, compare, loadSeqs, mirrorCopy, mirrorWrite, seenSeqs, unreadableSeqs } from "./mirror";
+import {
+  SEQ_KEY,
+  compare,
+  loadSeqs,
+  mirrorCopy,
+  mirrorWrite,
+  seenRow,
+  seenSeqs,
+  unreadableSeqs,
+  unseen,
+} from "./mirror";
 import { type MirrorRow, P, type Platform } from "./platform";
 import {
   type Obj,
@@ -80,6 +90,15 @@ const toKeep = new Map<string, string | null>();
 let keptNow = 0;
 /** Keys written since the records were loaded. */
 const written = new Set<string>();
+/** When each key was last written by this tab (ms), for telling another tab's write made in the same moment. */
+const writtenAt = new Map<string, number>();
+/** Record keys whose latest change is in neither copy: in memory only. */
+const nowhere = new Set<string>();
+/** A save of the last run reached neither copy (the note kept outside the store says so). */
+let lostBefore = false;
+/** Whether that note is kept now. */
+let noted = false;
+const LOST_KEY = "qcmb_unsaved";
 
 export type StoreChange = "settings" | "records";
 const listeners: ((change: StoreChange) => void)[] = [];
@@ -172,6 +191,7 @@ function write(key: string, value: unknown): boolean {
     return false;
   }
   written.add(key);
+  writtenAt.set(key, P.now().getTime());
   // The write numbers are written with it: numbers that could not be read are kept first, once.
   if (mirrored(key)) keepOld(SEQ_KEY);
   // Never over a text that could not be read: it is kept first, or the write does not happen.
@@ -213,9 +233,149 @@ export const LS = {
       else unwritten.set(key, value);
     }
     for (const [k, v] of Array.from(unwritten)) if (k !== key && write(k, v)) unwritten.delete(k);
+    if (ok) nowhere.delete(key);
+    for (const k of Array.from(nowhere)) if (!unwritten.has(k)) nowhere.delete(k);
+    if (nowhere.size === 0 && !lostBefore) noteLost(false);
     return ok;
   },
 };
+
+export interface Saved {
+  /** The store the app reads at start took it. */
+  ok: boolean;
+  /** Neither that store nor the durable copy holds it: it is in memory only, gone with a restart. */
+  nowhere: boolean;
+}
+
+/** Longer than a strict commit takes on a slow phone; past it the save is told as the first copy has it. */
+const COMMIT_WAIT_MS = 10_000;
+
+/** Waits until the second copy has every write so far on disk; false when it failed them or there is none. */
+function whenCommitted(done: (copied: boolean) => void): void {
+  const m = P.mirror();
+  if (!m?.committed) {
+    done(!!m);
+    return;
+  }
+  let answered = false;
+  const timer = P.setTimeout(() => answer(false), COMMIT_WAIT_MS);
+  const answer = (copied: boolean) => {
+    if (answered) return;
+    answered = true;
+    P.clearTimeout(timer);
+    done(copied);
+  };
+  m.committed(answer);
+}
+
+/** Another tab's newer text of the key, read from the durable copy, comes into memory before this tab's change. */
+function catchUp(key: string, next: () => void): void {
+  const m = P.mirror();
+  if (!m?.get) {
+    next();
+    return;
+  }
+  m.get(key, (row) => {
+    if (row && typeof row.text === "string" && row.k === key && unseen(row)) {
+      seenRow(row);
+      takeIn(key, row.text);
+    }
+    next();
+  });
+}
+
+function takeIn(key: string, text: string): void {
+  const hooks = registered.get(key);
+  if (!hooks) {
+    adopt(key, text, unwritten.has(key));
+    return;
+  }
+  if (!unwritten.has(key) && put(key, text)) {
+    toKeep.delete(key);
+    hooks.reload?.();
+  }
+}
+
+/**
+ * Changes a record key's value and stores it; `apply` makes the change in memory and gives the value to store.
+ * The change is exclusive across tabs where the web view can lock: the latest text of the key that another tab
+ * stored comes in first. `done` is told once the durable copy has committed the write (at once where there is
+ * none), so a save's message never comes before the record is safe.
+ */
+export function changeRecords(key: string, apply: () => unknown, done: (saved: Saved) => void): void {
+  const work = (release: () => void): void => {
+    catchUp(key, () => {
+      let ok = false;
+      try {
+        ok = LS.set(key, apply());
+      } finally {
+        whenCommitted((copied) => {
+          release();
+          const lost = !ok && !copied;
+          if (lost) {
+            nowhere.add(key);
+            noteLost(true);
+          }
+          done({ ok, nowhere: lost });
+        });
+      }
+    });
+  };
+  if (P.lock && P.mirror()) P.lock(`qcmb:${key}`, work);
+  else if (P.mirror()?.committed) work(() => {});
+  else {
+    // No durable copy to wait for: the change is made and told within the tap, as it always was.
+    const ok = LS.set(key, apply());
+    const lost = !ok && !P.mirror();
+    if (lost) {
+      nowhere.add(key);
+      noteLost(true);
+    }
+    done({ ok, nowhere: lost });
+  }
+}
+
+/** Keeps (or forgets) the note that a save reached neither copy, where it survives a store that is full. */
+function noteLost(on: boolean): void {
+  if (on === noted) return;
+  noted = on;
+  try {
+    if (on) P.store.setItem(LOST_KEY, '"1"');
+    else if (P.store.getItem(LOST_KEY) !== null) P.store.removeItem?.(LOST_KEY);
+  } catch {
+    // The store refuses: the note outside it is what counts.
+  }
+  try {
+    P.keepNote?.(on ? "lost" : null);
+  } catch {
+    // Nowhere to note it.
+  }
+}
+
+/** Whether a save of the last run reached neither copy and was gone at this start. */
+export function lostLastRun(): boolean {
+  return lostBefore;
+}
+
+/** The farmer has read that the last run lost a save. */
+export function forgetLostRun(): void {
+  lostBefore = false;
+  if (nowhere.size === 0) noteLost(false);
+}
+
+function readLost(): boolean {
+  let inStore = false;
+  try {
+    inStore = P.store.getItem(LOST_KEY) !== null;
+  } catch {
+    inStore = false;
+  }
+  try {
+    return inStore || P.readNote?.() === "lost";
+  } catch {
+    return inStore;
+  }
+}
 
 /** A record key's value as it stands: the one waiting to be written, else the stored one (null for none). */
 export function currentValue(key: string): unknown {
@@ -340,6 +500,10 @@ export function loadAll(): void {
   toKeep.clear();
   unwritten.clear();
   written.clear();
+  writtenAt.clear();
+  nowhere.clear();
+  lostBefore = readLost();
+  noted = lostBefore;
   keptNow = 0;
   loadSeqs();
   const badSeqs = unreadableSeqs();
@@ -509,9 +673,35 @@ function fromOtherTab(key: string | null, text: string | null): void {
   toKeep.delete(key);
   const hooks = registered.get(key);
   if (hooks) hooks.reload?.();
-  // Changes of this tab that are not stored yet stay, with the other tab's records added.
-  else if (!adopt(key, text, unwritten.has(key))) return;
+  else {
+    // Changes of this tab that are not stored yet stay, with the other tab's records added. Without locks, a
+    // write of this tab in the same moment may be missing from the other's: both tabs' records are kept, and
+    // the list goes back to the other tab with this one's added.
+    const race = !P.lock && P.now().getTime() - (writtenAt.get(key) ?? Number.NEGATIVE_INFINITY) < RACE_MS;
+    const changed = adopt(key, text, race || unwritten.has(key));
+    if (race && !unwritten.has(key) && lacksMine(key, text)) LS.set(key, inMemory(key));
+    else if (!changed) return;
+  }
   emit("records");
+}
+
+/** How near two tabs' writes of one key must be to count as made in the same moment. */
+const RACE_MS = 2000;
+
+/** Whether memory holds records of the key that the text lacks. */
+function lacksMine(key: string, text: string): boolean {
+  const entry = LISTS[key];
+  if (!entry) return false;
+  let v: unknown;
+  try {
+    v = JSON.parse(text);
+  } catch {
+    return false;
+  }
+  const theirs = entry.repair(v).list as List;
+  return key === "qcmb_cases"
+    ? newCases(theirs as unknown as Case[], entry.list as unknown as Case[]).length > 0
+    : newByFields(theirs, entry.list).length > 0;
 }
 
 /** Asks the web view to keep the store when space runs short; nothing is said either way. */
