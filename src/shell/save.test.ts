@@ -35,7 +35,7 @@ function savePen(name: string, drawn: string[] = []): void {
     },
     said: "已保存",
     out: () => `圈舍：${name}`,
-    then: () => drawn.push(name),
+    next: () => drawn.push(name),
   });
 }
 

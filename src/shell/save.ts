@@ -16,7 +16,7 @@ export interface SaveSpec {
   /** The record as text to keep outside the phone, when the phone could not keep it. */
   out: () => string;
   /** Draws what follows the save. */
-  then?: () => void;
+  next?: () => void;
 }
 
 /** Stores a dialog's record; the dialog stays, saying "正在保存…", until its copy on disk is there. */
@@ -27,7 +27,7 @@ export function saveFromDialog(spec: SaveSpec): void {
   changeRecords(spec.key, spec.apply, (saved) => {
     // Closed only while it still shows: the farmer may have opened another meanwhile.
     if (box?.isConnected && modal && !modal.hidden) hideModal();
-    spec.then?.();
+    spec.next?.();
     tell(saved, spec.said, spec.out);
   });
 }
