@@ -3,7 +3,7 @@
 import { join } from "node:path";
 import { loadContent } from "../server/content";
 import { CHECKS, DISEASES } from "../src/knowledge";
-import type { Case, Follow } from "../src/records/types";
+import type { Case, Follow } from "../src/cases/types";
 
 const STATES: readonly [string, string][] = [
   ["ok", "明显好转"],

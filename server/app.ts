@@ -11,6 +11,7 @@ import type { Settings } from "./config";
 import { loadContent } from "./content";
 import { COPY_PART, offlineCopy, preparedLater } from "./offline";
 import { type Guarded, guardedServer, LIMITS, type Limits, REPLY_HEADERS } from "./protect";
+import type { Prepared } from "./types";
 
 export interface AppOptions {
   contentDir: string;
@@ -19,13 +20,6 @@ export interface AppOptions {
   settings: Settings;
   /** Time limits in place of the usual ones (the connection cap comes from the settings). */
   limits?: Partial<Omit<Limits, "maxConnections">>;
-}
-
-/** A reply body with its compressed forms, made once; a form is left out when it would not be smaller. */
-export interface Prepared {
-  raw: Buffer;
-  gzip?: Buffer;
-  br?: Buffer;
 }
 
 export type Encoding = "br" | "gzip" | undefined;

@@ -3,8 +3,7 @@
 import { createHash } from "node:crypto";
 import { promisify } from "node:util";
 import { brotliCompress, constants, gzip } from "node:zlib";
-import type { Prepared } from "./app";
-import type { Part } from "./types";
+import type { Part, Prepared } from "./types";
 
 /** The keyed part that delivers the copy: key "0" to String(n - 1). */
 export const COPY_PART = "OFFLINE_COPY";

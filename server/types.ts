@@ -1,5 +1,5 @@
 // The content as the service holds it after loading: checked shapes, no raw JSON past the loader.
-import type { Drug } from "../src/records/drugs";
+import type { Drug } from "../src/treatment/drugs";
 
 /** A trigger of a delivered page: a page operation with at most two text arguments. */
 export interface Link {
@@ -120,3 +120,10 @@ export interface Content {
 
 /** A content part: one value, or values by key. */
 export type Part = { keyed: false; value: unknown } | { keyed: true; values: Map<string, unknown> };
+
+/** A reply body with its compressed forms, made once; a form is left out when it would not be smaller. */
+export interface Prepared {
+  raw: Buffer;
+  gzip?: Buffer;
+  br?: Buffer;
+}

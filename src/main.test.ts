@@ -115,7 +115,7 @@ test.for([
   ["a dialog open over it", true, false],
 ])("records that come from another copy, with %s, are drawn: %s", async ([, dialog, drawn]) => {
   const { FakeMirror } = await import("./shell/testing");
-  const { renderHerd } = await import("./records/herd");
+  const { renderHerd } = await import("./cases/herd");
   const { showModal } = await import("./shell/dom");
   const { html } = await import("./shell/html");
   const mirror = new FakeMirror();

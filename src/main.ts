@@ -5,7 +5,7 @@ import { renderHome } from "./info/home";
 import { copyGivesWay } from "./services/offline";
 import { holdRequests, releaseRequests } from "./services/transport";
 import { checkUpdate } from "./services/version";
-import { registerVacc } from "./records/vacc";
+import { registerVacc } from "./prevention/vacc";
 import { goTab, setBodyFont, tabOnView } from "./shell/dom";
 import { P, setPlatform } from "./shell/platform";
 import { S, V } from "./shell/state";

@@ -1,12 +1,27 @@
 import { expect, test } from "vitest";
+import { backupOps } from "./backup/ops";
+import { casesOps } from "./cases/ops";
 import { consultOps } from "./consult/ops";
 import { infoOps } from "./info/ops";
 import { OPS, shellOps } from "./ops";
-import { recordsOps } from "./records/ops";
+import { preventionOps } from "./prevention/ops";
+import { reportOps } from "./report/ops";
 import { servicesOps } from "./services/ops";
 import { speechOps } from "./speech/ops";
+import { treatmentOps } from "./treatment/ops";
 
-const TABLES = { shellOps, consultOps, servicesOps, recordsOps, infoOps, speechOps };
+const TABLES = {
+  shellOps,
+  consultOps,
+  servicesOps,
+  casesOps,
+  treatmentOps,
+  preventionOps,
+  reportOps,
+  backupOps,
+  infoOps,
+  speechOps,
+};
 
 test("no operation name is claimed by two tables, so none is silently replaced", () => {
   const owners = new Map<string, string[]>();

@@ -1,15 +1,18 @@
-// The fixed table of screen operations: the only names a control's data-op can reach.
+// The fixed table of screen operations: the only names a control's data-op can reach. Beside it, the table of
+// named screens that screens lead to one another through (`go` in the shell), filled from the same modules.
+import { backupOps } from "./backup/ops";
+import { offerReConsult } from "./backup/vet-card";
+import { vaccHomeLine } from "./prevention/vacc";
+import { casesOps } from "./cases/ops";
 import { consultOps } from "./consult/ops";
 import { infoOps } from "./info/ops";
-import { recordsOps } from "./records/ops";
+import { preventionOps } from "./prevention/ops";
+import { reportOps } from "./report/ops";
 import { servicesOps } from "./services/ops";
 import { speechOps } from "./speech/ops";
-import { renderHome } from "./info/home";
-import { renderMine } from "./info/mine";
-import { renderPro } from "./info/pro";
-import { renderHerd } from "./records/herd";
+import { treatmentOps } from "./treatment/ops";
 import { fillField, goTab, hideModal } from "./shell/dom";
-import { registerTabs } from "./shell/nav";
+import { registerScreens, registerTabs } from "./shell/nav";
 import { setTapTables } from "./shell/taps";
 import { PAGE_OPS } from "./services/pages";
 import { setFont, setSpeak } from "./shell/store";
@@ -20,16 +23,41 @@ export const shellOps = { goTab, hideModal, fillField, setFont, setSpeak, shareO
 type Operations = typeof shellOps &
   typeof consultOps &
   typeof servicesOps &
-  typeof recordsOps &
+  typeof casesOps &
+  typeof treatmentOps &
+  typeof preventionOps &
+  typeof reportOps &
+  typeof backupOps &
   typeof infoOps &
   typeof speechOps;
 
 // No prototype, so "constructor", "toString" and friends are not operations.
 export const OPS: Readonly<Operations> = Object.freeze(
-  Object.assign(Object.create(null) as Operations, shellOps, consultOps, servicesOps, recordsOps, infoOps, speechOps),
+  Object.assign(
+    Object.create(null) as Operations,
+    shellOps,
+    consultOps,
+    servicesOps,
+    casesOps,
+    treatmentOps,
+    preventionOps,
+    reportOps,
+    backupOps,
+    infoOps,
+    speechOps,
+  ),
 );
 
 setTapTables(OPS, PAGE_OPS);
 
+/** What screens reach by name: every operation, and the screens and dialogs no control names directly. */
+const SCREENS = { ...OPS, offerReConsult, vaccHomeLine };
+
+declare module "./shell/nav" {
+  interface Screens extends Readonly<typeof SCREENS> {}
+}
+
+registerScreens(SCREENS);
+
 // The tab bar's screens, handed to the shell with the table that the tab buttons reach them through.
-registerTabs(renderHome, renderHerd, renderPro, renderMine);
+registerTabs(OPS.renderHome, OPS.renderHerd, OPS.renderPro, OPS.renderMine);

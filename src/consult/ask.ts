@@ -6,9 +6,10 @@ import { keepInReach, reachBar } from "../shell/reach";
 import { type Html, html, op } from "../shell/html";
 import { V } from "../shell/state";
 import { speakPage } from "../speech/speech";
-import { stepShown } from "./flow";
-import { progressBar, renderWiz } from "./intake";
-import { renderResult } from "./result";
+import { answerMark, progressBar, stepShown } from "./flow";
+import { go } from "../shell/nav";
+
+export { answerMark } from "./flow";
 
 const ANSWERS = [
   { v: "有", label: "✓ 有", hint: "检查发现确实有这个表现" },
@@ -17,13 +18,6 @@ const ANSWERS = [
 ] as const;
 
 const ANSWER_VALUES: readonly string[] = ANSWERS.map((a) => a.v);
-
-/** How a recorded answer is shown in the lists of checks done. */
-export function answerMark(ans: unknown): string {
-  if (ans === "有") return "✅ 有";
-  if (ans === "没有") return "⬜ 没有";
-  return "➖ 看不准";
-}
 
 function names(list: unknown): string[] {
   return Array.isArray(list) ? list.filter((x): x is string => typeof x === "string") : [];
@@ -40,7 +34,7 @@ export function renderAsk(): void {
   const q = w.ask;
   if (!q) {
     w.step = 6;
-    renderResult();
+    go("renderResult");
     return;
   }
   const checks = Array.isArray(w.checks) ? w.checks : [];
@@ -62,14 +56,14 @@ ${why}${means}${checksList(checks)}<div class="grid2 ask-opts">${opts}</div>
 <div class="btn-row"><button type="button" class="btn btn-ghost" ${op("speakAsk")}>🔊 朗读问题</button><button type="button" class="btn btn-ghost" ${op("answerCheck", "不确定")}>跳过这项</button></div>
 ${reachBar(ANSWERS.map((a) => ({ label: a.label, call: op("answerCheck", a.v) })))}`);
   keepInReach(".ask-opts");
-  stepShown(renderWiz);
+  stepShown(() => go("renderWiz"));
 }
 
 export function answerCheck(answer: unknown): void {
   // A late tap after the last answer finds nothing pending and must change nothing.
   if (!V.wiz.ask || typeof answer !== "string" || !ANSWER_VALUES.includes(answer)) return;
   if (!recordAnswer(V.wiz, answer)) return;
-  renderWiz();
+  go("renderWiz");
 }
 
 export function speakAsk(): void {

@@ -23,3 +23,18 @@ export function resumeEntry(): Html | "" {
   }
   return html`<button type="button" class="btn btn-primary btn-wide resume" ${op("resumeWiz")}>${RESUME_WORDS}</button>`;
 }
+
+/** The consultation's progress bar: five segments, the first `filled` of them on. */
+export function progressBar(filled: number): Html {
+  const segs = [0, 1, 2, 3, 4].map((i) =>
+    i < filled ? html`<span class="seg on"></span>` : html`<span class="seg"></span>`,
+  );
+  return html`<div class="progress">${segs}</div>`;
+}
+
+/** How a recorded answer is shown in the lists of checks done. */
+export function answerMark(ans: unknown): string {
+  if (ans === "有") return "✅ 有";
+  if (ans === "没有") return "⬜ 没有";
+  return "➖ 看不准";
+}

@@ -1,14 +1,14 @@
 // The four intake steps and the symptom picker. Every screen is drawn afresh from `V.wiz`.
 import { afterMatch, freshWiz } from "../engine";
-import { renderHome } from "../info/home";
 import { REPRO_SYMS, SYM_CATS } from "../knowledge";
 import { show, toast } from "../shell/dom";
 import { keepInReach, reachBar } from "../shell/reach";
-import { type Html, html, op } from "../shell/html";
+import { html, op } from "../shell/html";
 import { V } from "../shell/state";
-import { renderAsk } from "./ask";
-import { stepShown } from "./flow";
-import { renderResult } from "./result";
+import { progressBar, stepShown } from "./flow";
+import { go } from "../shell/nav";
+
+export { progressBar } from "./flow";
 
 type IntakeField = "type" | "dur" | "temp" | "group";
 
@@ -76,14 +76,6 @@ const STEPS: readonly IntakeStep[] = [
 
 const INTAKE_FIELDS: readonly string[] = STEPS.map((s) => s.field);
 
-/** The consultation's progress bar: five segments, the first `filled` of them on. */
-export function progressBar(filled: number): Html {
-  const segs = [0, 1, 2, 3, 4].map((i) =>
-    i < filled ? html`<span class="seg on"></span>` : html`<span class="seg"></span>`,
-  );
-  return html`<div class="progress">${segs}</div>`;
-}
-
 export function startWiz(): void {
   V.wiz = freshWiz();
   renderWiz();
@@ -91,13 +83,13 @@ export function startWiz(): void {
 
 export function renderWiz(): void {
   const step = V.wiz.step;
-  if (step < 0) renderHome();
+  if (step < 0) go("renderHome");
   else if (step === 4) renderSymStep();
-  else if (step === 5) renderAsk();
-  else if (step === 6) renderResult();
+  else if (step === 5) go("renderAsk");
+  else if (step === 6) go("renderResult");
   else if (STEPS[step]) renderIntake(STEPS[step], step);
   // A step outside the known range can only come from a broken record: leave rather than draw nothing.
-  else renderHome();
+  else go("renderHome");
 }
 
 function renderIntake(s: IntakeStep, step: number): void {

@@ -9,13 +9,12 @@ import { show } from "../shell/dom";
 import { type Html, html, op } from "../shell/html";
 import { V } from "../shell/state";
 import { outbreakNotice, urgentNotice } from "./alerts";
-import { answerMark } from "./ask";
 import { detailsWanted } from "./details-wanted";
 import { plainOf, readButton } from "../speech/read";
-import { stepShown } from "./flow";
-import { renderWiz } from "./intake";
+import { answerMark, stepShown } from "./flow";
+import { go } from "../shell/nav";
 import { hasOwn } from "../knowledge/own";
-import { doseButton } from "../records/dosing";
+import { doseButton } from "../treatment/dose-button";
 
 const DOSE_LINE =
   "用药剂量请以所选药品的《说明书》所载用法与用量为准，请根据患病动物的实际情况酌情调整，或遵执业兽医医嘱。";
@@ -153,7 +152,7 @@ function others(table: Table, result: readonly Candidate[], lead: Detail, leadNa
 
 export function renderResult(): void {
   const w = V.wiz;
-  stepShown(renderWiz);
+  stepShown(() => go("renderWiz"));
   // Everything the record says is taken now: the reply may come after the record has moved on.
   const result = Array.isArray(w.result) ? w.result.slice() : [];
   const checks = Array.isArray(w.checks) ? w.checks.slice() : [];
@@ -186,7 +185,7 @@ export function renderResult(): void {
 /** "🔍 再查几项": a wider check budget, then whichever screen the driver leads to. */
 export function resumeAsk(): void {
   engineResumeAsk(V.wiz);
-  renderWiz();
+  go("renderWiz");
 }
 
 /** "返回改选": back to the picker with the answers and ticks kept, so that "看结果" matches afresh. */
@@ -208,5 +207,5 @@ export function backToPicker(): void {
   delete w.soleName;
   delete w.result;
   delete w.symTypical;
-  renderWiz();
+  go("renderWiz");
 }

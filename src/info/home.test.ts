@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test } from "vitest";
-import { mkCase, modalText, press, texts } from "../records/testing";
+import { mkCase, modalText, press, texts } from "../cases/testing";
 import { PRO } from "../services/content";
 import { V, cases } from "../shell/state";
 import { type FakePhone, screenText, setupPage } from "../shell/testing";
-import { renderHerd } from "../records/herd";
+import { renderHerd } from "../cases/herd";
 import { renderHome } from "./home";
 
 let phone: FakePhone;

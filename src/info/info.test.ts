@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test } from "vitest";
-import { mkCase, modalText, press, texts, toastText } from "../records/testing";
-import type { Pen } from "../records/types";
+import { mkCase, modalText, press, texts, toastText } from "../cases/testing";
+import type { Pen } from "../cases/types";
 import { QR_IMG } from "../services/config";
 import { OPS } from "../ops";
-import { addPen, addSheep, renderHerd } from "../records/herd";
-import { addFollow, followNow, saveCase, viewCase } from "../records/cases";
-import { cand } from "../records/testing";
-import { renderReport } from "../records/report";
-import { recordVacc, renderVacc } from "../records/vacc";
+import { addPen, addSheep, renderHerd } from "../cases/herd";
+import { addFollow, followNow, saveCase, viewCase } from "../cases/cases";
+import { cand } from "../cases/testing";
+import { renderReport } from "../report/report";
+import { recordVacc, renderVacc } from "../prevention/vacc";
 import { S, V, cases, pens } from "../shell/state";
 import { screenText, setupPage } from "../shell/testing";
 import { showQR } from "./contact";

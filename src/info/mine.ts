@@ -1,8 +1,7 @@
 // The Mine tab: the herd in figures, the way to the ledger, settings, guide and contact.
-import { countOf } from "../records/herd";
-import { entries } from "../records/cases";
+import { countOf, entries } from "../cases/record";
 import { offlineLine } from "../services/offline";
-import type { Pen } from "../records/types";
+import type { Pen } from "../cases/types";
 import { setTab, show } from "../shell/dom";
 import { html, op } from "../shell/html";
 import { shown } from "../shell/nav";

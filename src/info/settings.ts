@@ -3,7 +3,7 @@ import { showModal } from "../shell/dom";
 import { html, op } from "../shell/html";
 import { S, V } from "../shell/state";
 import { onStore } from "../shell/store";
-import { renderMine } from "./mine";
+import { go } from "../shell/nav";
 
 const FONTS: readonly [string, string][] = [
   ["lg", "标准"],
@@ -30,6 +30,6 @@ export function showSettings(): void {
 // size, and the dialog shows the new choice selected.
 onStore((change) => {
   if (change !== "settings") return;
-  if (V.nav === "mine") renderMine();
+  if (V.nav === "mine") go("renderMine");
   showSettings();
 });

@@ -1,12 +1,9 @@
 // The content pages. None of them claims a tab: the highlight stays where the farmer came from.
 // Arguments may come from a delivered page's trigger, so anything that is not text counts as not given.
-import { renderHome } from "../info/home";
 import { DISEASES } from "../knowledge";
-import { renderDetail } from "../records/cases";
-import { openDrugDose } from "../records/dosing";
 import { show } from "../shell/dom";
 import { html, op } from "../shell/html";
-import { shown } from "../shell/nav";
+import { go, shown } from "../shell/nav";
 import { V } from "../shell/state";
 import { proPage } from "./content";
 
@@ -123,7 +120,8 @@ ${groups}`);
 /** The only operations a delivered page's trigger can reach. No prototype: "constructor" and the like are not in it. */
 export const PAGE_OPS: Readonly<Record<string, (a1?: string, a2?: string) => void>> = Object.freeze(
   Object.assign(Object.create(null) as Record<string, (a1?: string, a2?: string) => void>, {
-    renderHome,
+    // Screens of other subjects, reached by name.
+    renderHome: () => go("renderHome"),
     renderKB,
     openKBList,
     openKBItem,
@@ -135,7 +133,7 @@ export const PAGE_OPS: Readonly<Record<string, (a1?: string, a2?: string) => voi
     renderHerbGuide,
     renderSeasonGuide,
     renderFeedingGuide,
-    renderDetail,
-    openDrugDose,
+    renderDetail: () => go("renderDetail"),
+    openDrugDose: (name?: string) => go("openDrugDose", name),
   }),
 );

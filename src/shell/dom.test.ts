@@ -13,7 +13,7 @@ const screens = vi.hoisted(() => ({
 }));
 // The real modules, with only the four tab screens replaced by spies.
 vi.mock(import("../info/home"), async (orig) => ({ ...(await orig()), renderHome: screens.renderHome }));
-vi.mock(import("../records/herd"), async (orig) => ({ ...(await orig()), renderHerd: screens.renderHerd }));
+vi.mock(import("../cases/herd"), async (orig) => ({ ...(await orig()), renderHerd: screens.renderHerd }));
 vi.mock(import("../info/pro"), async (orig) => ({ ...(await orig()), renderPro: screens.renderPro }));
 vi.mock(import("../info/mine"), async (orig) => ({ ...(await orig()), renderMine: screens.renderMine }));
 

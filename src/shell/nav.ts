@@ -10,6 +10,33 @@ export function registerTabs(home: Draw, herd: Draw, pro: Draw, mine: Draw): voi
   tabs.splice(0, tabs.length, home, herd, pro, mine);
 }
 
+/**
+ * The screens and dialogs by name, so that a screen leads to another without importing it. Start-up fills the
+ * table (src/ops.ts) and names its type here, so `go` checks a name and its arguments at compile time.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled by declaration merging where the table is filled
+export interface Screens {}
+
+type Named = Record<string, (...args: never[]) => unknown>;
+
+let screens: Readonly<Named> = Object.freeze(Object.create(null) as Named);
+
+/** The named screens; handed in once at start, before the first tap. */
+export function registerScreens(table: Readonly<Named>): void {
+  screens = Object.freeze(Object.assign(Object.create(null) as Named, table));
+}
+
+type Fn = (...args: never[]) => unknown;
+type ArgsOf<K extends keyof Screens> = Screens[K] extends Fn ? Parameters<Screens[K]> : never;
+type ResultOf<K extends keyof Screens> = Screens[K] extends Fn ? ReturnType<Screens[K]> : never;
+
+/** Draws the screen or opens the dialog of that name; a name no screen has is a fault of this program. */
+export function go<K extends keyof Screens>(name: K, ...args: ArgsOf<K>): ResultOf<K> {
+  const f = Object.hasOwn(screens, name) ? (screens[name as string] as (...a: unknown[]) => unknown) : undefined;
+  if (!f) throw new Error(`no screen named ${String(name)}`);
+  return f(...args) as ResultOf<K>;
+}
+
 /** 0 home, 1 herd, 2 the feature directory, anything else the Mine tab. */
 export function goTabTarget(index: unknown): Draw {
   const i = index === 0 || index === 1 || index === 2 ? index : 3;

@@ -1,7 +1,7 @@
 // Stored records made fit for the app: what can be read is kept, what cannot is left out of memory and
 // counted as lost, so the store keeps the original text before it writes the list over it.
 import type { CheckAnswer } from "../engine/types";
-import type { Case, Follow, Pen, Sheep } from "../records/types";
+import type { Case, Follow, Pen, Sheep } from "../cases/types";
 
 export type Obj = Record<string, unknown>;
 

@@ -1,7 +1,7 @@
 // The running app's state. The lists are the truth; the store only keeps a copy.
 import { freshWiz } from "../engine/record";
 import type { Wiz } from "../engine/types";
-import type { Case, Pen, Sheep } from "../records/types";
+import type { Case, Pen, Sheep } from "../cases/types";
 
 export type DetailTarget = { type: "case"; id: string } | { type: "kb"; key: string };
 

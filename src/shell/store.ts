@@ -2,7 +2,7 @@
 // A bad read gives the default; a failed write is reported (false) and tried again with every later write; a
 // stored text that cannot be read whole is kept under a rescue key before anything replaces it; every record
 // write also goes to a durable second copy, and at start the newer copy of each key wins.
-import type { Case } from "../records/types";
+import type { Case } from "../cases/types";
 import { setBodyFont } from "./dom";
 import { newByFields, newCases } from "./merge";
 import {

@@ -1,5 +1,5 @@
 import type { CheckAnswer } from "../engine/types";
-import type { Med } from "./withdrawal";
+import type { Med } from "../treatment/withdrawal";
 
 export interface Follow {
   t: string;

@@ -6,7 +6,7 @@ import { loadAll, registerRecordKey } from "../shell/store";
 import { type FakePhone, setupPage } from "../shell/testing";
 import { BEGIN, END, addsNothing, applyRestore, backupText, collect, parseBackup, planRestore } from "./backup";
 import { BAD_BACKUPS } from "./backup.cases";
-import { follow, mkCase, modalText, press, run, toastText, type } from "./testing";
+import { follow, mkCase, modalText, press, run, toastText, type } from "../cases/testing";
 
 let phone: FakePhone;
 

@@ -1,7 +1,7 @@
 // What the farmer is told about the store: a save that did not go in, old records that could not be read.
-import { toast } from "../shell/dom";
-import { type Html, html } from "../shell/html";
-import { oldRecordsKept, unwrittenText, writeFailure } from "../shell/store";
+import { toast } from "./dom";
+import { type Html, html } from "./html";
+import { oldRecordsKept, unwrittenText, writeFailure } from "./store";
 
 /** The notices for the home screen and the ledger; empty while the store is well. */
 export function storeNotices(): Html {

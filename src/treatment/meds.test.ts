@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test } from "vitest";
 // The operation table first: it loads the screens in the order the page does.
-import { mkCase, modalText, press, texts, toastText, type } from "./testing";
+import { mkCase, modalText, press, texts, toastText, type } from "../cases/testing";
 import { renderHome } from "../info/home";
 import { PRO } from "../services/content";
 import { cases } from "../shell/state";
 import { type FakePhone, screenText, setupPage } from "../shell/testing";
 import { drug } from "./dose.cases";
-import { viewCase } from "./cases";
-import { renderHerd } from "./herd";
+import { viewCase } from "../cases/cases";
+import { renderHerd } from "../cases/herd";
 import { addMed } from "./meds";
 import type { Med } from "./withdrawal";
 

@@ -5,8 +5,8 @@ import { cases } from "../shell/state";
 import { type FakePhone, screenText, setupPage } from "../shell/testing";
 import { renderReport as drawReport } from "./report";
 import { NOW, fromShort } from "./tally.cases";
-import { press as tap, texts } from "./testing";
-import type { Case } from "./types";
+import { press as tap, texts } from "../cases/testing";
+import type { Case } from "../cases/types";
 
 let phone: FakePhone;
 let spoken: string[];

@@ -1,5 +1,5 @@
 // When each pen's vaccinations fall due: pure, over the vaccination records as stored (fields may be odd).
-import { monthIndex } from "./tally";
+import { monthIndex } from "../report/tally";
 
 /** A vaccination record, under "qcmb_vacc". The interval travels with it, so reminders need no service. */
 export interface Vacc {

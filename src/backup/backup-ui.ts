@@ -15,9 +15,9 @@ import {
   parseBackup,
   planRestore,
 } from "./backup";
-import { OneShot } from "./cases";
-import { renderHerd } from "./herd";
-import { toastSaved } from "./notice";
+import { OneShot } from "../shell/oneshot";
+import { go } from "../shell/nav";
+import { toastSaved } from "../shell/notice";
 
 function countLine(c: Counts): string {
   return `病历 ${c.cases} 条 · 圈舍 ${c.pens} 个 · 羊只 ${c.sheep} 只${c.rescued > 0 ? ` · 读不出的旧记录 ${c.rescued} 份` : ""}`;
@@ -144,5 +144,5 @@ export function doRestore(token?: unknown): void {
   const ok = applyRestore(plan);
   hideModal();
   toastSaved(ok, `已恢复：病历 ${plan.cases.length} 条，圈舍 ${plan.pens.length} 个，羊只 ${plan.sheep.length} 只`);
-  renderHerd();
+  go("renderHerd");
 }

@@ -14,7 +14,7 @@ import {
   restoreRescued,
 } from "../shell/store";
 import { setBodyFont } from "../shell/dom";
-import type { Case, Pen, Sheep } from "./types";
+import type { Case, Pen, Sheep } from "../cases/types";
 
 export const BEGIN = "===== 栖川褐羊诊疗助手备份 qcmb-backup 开始 =====";
 export const END = "===== 栖川褐羊诊疗助手备份 结束 =====";

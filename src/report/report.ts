@@ -5,9 +5,9 @@ import { type Html, html, op } from "../shell/html";
 import { P } from "../shell/platform";
 import { cases } from "../shell/state";
 import { readButton } from "../speech/read";
-import { caseLine, riskTag, txt } from "./cases";
+import { caseLine, riskTag, txt } from "../cases/record";
 import { type Outcome, PERIODS, type Row, type Tally, outcome, tally } from "./tally";
-import type { Case } from "./types";
+import type { Case } from "../cases/types";
 
 // Okabe-Ito colours, which colour-blind eyes still tell apart; risk bars carry a pattern as well,
 // and every bar its words and number.

@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { V, cases } from "../shell/state";
 import { type FakePhone, screenText, setupPage } from "../shell/testing";
-import { follow, mkCase, modalText, press, run, toastText } from "./testing";
+import { follow, mkCase, modalText, press, run, toastText } from "../cases/testing";
 import { vetCardText } from "./vet-card";
 
 let phone: FakePhone;

@@ -5,31 +5,21 @@ import { P } from "../shell/platform";
 import { V, cases, pens, sheep } from "../shell/state";
 import { shown } from "../shell/nav";
 import { LS } from "../shell/store";
-import { caseLine, entries, isClosed, lastFollow, riskTag, stateTag, txt } from "./cases";
-import { withdrawalTag } from "./meds";
-import { storeNotices, toastSaved } from "./notice";
-import { OneShot } from "./oneshot";
+import { caseLine, countOf, entries, headCount, isClosed, lastFollow, riskTag, stateTag, txt } from "./record";
+
+// The head counts live in ./record; named here as well for the tests of this screen.
+export { countOf, headCount } from "./record";
+import { withdrawalTag } from "../treatment/med-lines";
+import { storeNotices, toastSaved } from "../shell/notice";
+import { OneShot } from "../shell/oneshot";
 import type { Case, Pen, Sheep } from "./types";
-import { vaccPenButton } from "./vacc";
+import { vaccPenButton } from "../prevention/pen-button";
 
 export const PEN_TYPES = ["羔羊圈", "母羊圈", "种公羊圈", "育肥圈", "待产母羊圈", "其它"];
 export const SHEEP_TYPES = ["羔羊", "母羊", "种公羊", "育肥羊"];
 
 const penSlip = new OneShot();
 const sheepSlip = new OneShot();
-
-/** The whole-number part with its sign; an empty or unreadable entry counts 0. */
-export function headCount(typed: unknown): number {
-  if (typeof typed !== "string" || typed.trim() === "") return 0;
-  const n = Number(typed);
-  if (!Number.isFinite(n)) return 0;
-  return Math.trunc(n) || 0;
-}
-
-/** A stored head count as a number; anything that is not one counts 0. */
-export function countOf(p: Partial<Pen>): number {
-  return typeof p.count === "number" && Number.isFinite(p.count) ? p.count : 0;
-}
 
 function inRange(index: unknown, list: readonly unknown[]): index is number {
   return Number.isInteger(index) && (index as number) >= 0 && (index as number) < list.length;

@@ -7,11 +7,13 @@ import { type Html, html, op } from "../shell/html";
 import { P } from "../shell/platform";
 import { pens } from "../shell/state";
 import { LS, registerRecordKey, storedList } from "../shell/store";
-import { OneShot, txt } from "./cases";
+import { txt } from "../cases/record";
+import { OneShot } from "../shell/oneshot";
+import { go } from "../shell/nav";
 import { type Due, type Vacc, dayKey, dayText, dueList, latest, parseDay, today } from "./due";
-import { countOf, headCount, renderHerd } from "./herd";
-import { toastSaved } from "./notice";
-import type { Pen } from "./types";
+import { countOf, headCount } from "../cases/record";
+import { toastSaved } from "../shell/notice";
+import type { Pen } from "../cases/types";
 
 export const VACC_KEY = "qcmb_vacc";
 const PLAN_PART = "VAC_PLAN";
@@ -179,7 +181,7 @@ export function doRecordVacc(pen: unknown, token?: unknown): void {
   });
   toastSaved(ok, "已记录防疫");
   hideModal();
-  renderHerd();
+  go("renderHerd");
 }
 
 // ---- the reminder screen ----
@@ -268,6 +270,5 @@ export function vaccHomeLine(): Html | string {
   return html`<button type="button" class="line row home-vac" ${op("renderVacc")}><span>🔔 本月有 ${n} 项防疫该做了</span><span class="chev">›</span></button>`;
 }
 
-export function vaccPenButton(index: number): Html {
-  return html`<button type="button" class="btn btn-ghost rec-vac" ${op("recordVacc", index)}>💉 记录防疫</button>`;
-}
+// The ledger's button lives in ./pen-button; named here as well for the tests of this screen.
+export { vaccPenButton } from "./pen-button";

@@ -1,27 +1,17 @@
 // "💉 记录用药": treatments kept in a case, and the withdrawal countdown they give on the timeline,
 // the home screen and the ledger.
 import { fieldValue, fill, hideModal, showModal, toast } from "../shell/dom";
-import { type Html, html, op } from "../shell/html";
+import { html, op } from "../shell/html";
 import { P } from "../shell/platform";
 import { V, cases } from "../shell/state";
 import { LS } from "../shell/store";
-import { entries, findCase, lastFollow, renderDetail, txt } from "./cases";
+import { findCase, txt } from "../cases/record";
+import { go } from "../shell/nav";
 import { readNumber } from "./dose";
 import { type Drug, cachedDrugTable, drugsIn, withDrugTable } from "./drugs";
-import { toastSaved } from "./notice";
-import { OneShot } from "./oneshot";
-import type { Case } from "./types";
-import {
-  type Med,
-  type Withdrawal,
-  countdown,
-  dayText,
-  medsOf,
-  stillRunning,
-  today,
-  typedDay,
-  withdrawalOf,
-} from "./withdrawal";
+import { toastSaved } from "../shell/notice";
+import { OneShot } from "../shell/oneshot";
+import { type Med, dayText, today, typedDay } from "./withdrawal";
 
 const OTHER = "其他";
 const BOX = "medBox";
@@ -121,69 +111,8 @@ export function doAddMed(id?: unknown, token?: unknown): void {
   hideModal();
   toastSaved(ok, "已记录用药");
   V.detail = { type: "case", id: c.id };
-  renderDetail();
+  go("renderDetail");
 }
 
-function daysNote(m: Med): string {
-  const d = (n: number | null) => (n === null ? "不清楚" : `${n}天`);
-  return `休药期 肉${d(m.meatDays)}，奶${d(m.milkDays)}`;
-}
-
-/** The timeline's card of treatments with the countdown; nothing when no treatment was recorded. */
-export function medsCard(c: Partial<Case>): Html | "" {
-  const meds = medsOf(c);
-  if (meds.length === 0) return "";
-  const cd = countdown(withdrawalOf(meds), today(P.now()));
-  return html`<div class="card"><div class="sec-h">💉 用药和休药期</div>${
-    cd.line !== "" ? html`<div class="note ${cd.end !== null ? "note-red" : "note-green"} bold">${cd.line}</div>` : ""
-  }${cd.unknown !== "" ? html`<div class="note note-amber">${cd.unknown}</div>` : ""}${byDay(meds).map(
-    (m) => html`<div class="tl-med">· ${m.day} ${m.drug}<span class="small muted">（${daysNote(m)}）</span></div>`,
-  )}</div>`;
-}
-
-/** Oldest dose first, whatever order they were recorded in ("YYYY-MM-DD" sorts as text). */
-function byDay(meds: readonly Med[]): Med[] {
-  return meds.slice().sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : 0));
-}
-
-export function medButton(c: Partial<Case>): Html {
-  return html`<button type="button" class="btn btn-wide" ${op("addMed", c.id)}>💉 记录用药</button>`;
-}
-
-/** Whether the animal of a case must not yet be sold (or its period is unknown and recent). */
-export function inWithdrawal(c: Partial<Case>): boolean {
-  if (!Array.isArray(c.meds) || c.meds.length === 0) return false;
-  const meds = medsOf(c);
-  return meds.length > 0 && stillRunning(withdrawalOf(meds), today(P.now())).running;
-}
-
-export function withdrawalTag(c: Partial<Case>): Html | "" {
-  return inWithdrawal(c) ? html` <span class="tag tag-red">🚫 休药期</span>` : "";
-}
-
-/** The home screen's list of animals still in withdrawal, soonest end first (unknown periods last). */
-export function withdrawalCard(): Html | "" {
-  const now = today(P.now());
-  const rows: { c: Partial<Case>; w: Withdrawal; end: number }[] = [];
-  for (const { r } of entries<Case>(cases)) {
-    // A dead animal is never sold: it has no place among those waiting for their withdrawal to end.
-    if (!Array.isArray(r.meds) || r.meds.length === 0 || lastFollow(r)?.state === "dead") continue;
-    const w = withdrawalOf(medsOf(r));
-    const s = stillRunning(w, now);
-    if (s.running) rows.push({ c: r, w, end: s.end ?? Number.POSITIVE_INFINITY });
-  }
-  if (rows.length === 0) return "";
-  rows.sort((a, b) => a.end - b.end);
-  // The soonest few, like the followed cases below; the ledger tags every one.
-  const more = rows.length - HOME_ROWS;
-  return html`<div class="card wd-card"><div class="card-h">🚫 休药期内的羊（${rows.length}）</div>${rows
-    .slice(0, HOME_ROWS)
-    .map(({ c, w }) => {
-      const cd = countdown(w, now);
-      const line = cd.line || cd.unknown;
-      const who = [txt(c.name), txt(c.pen)].filter((s) => s !== "").join(" · ");
-      return html`<div class="rec row"><div class="rec-body"><span class="bold">${txt(c.main)}</span>${who !== "" ? html` <span class="muted">${who}</span>` : ""}<div class="small">${line}</div></div><button type="button" class="btn btn-ghost" ${op("viewCase", c.id)}>查看</button></div>`;
-    })}${more > 0 ? html`<div class="small muted">还有${more}只，在“我的羊群”病历台账里标着“🚫 休药期”</div>` : ""}</div>`;
-}
-
-const HOME_ROWS = 5;
+// The cards other screens show live in ./med-lines; named here as well for the tests of this dialog.
+export { inWithdrawal, medButton, medsCard, withdrawalCard, withdrawalTag } from "./med-lines";

@@ -5,7 +5,7 @@ import { renderDrugList } from "../services/pages";
 import { type FakePhone, setupPage, tapText } from "../shell/testing";
 import { drug } from "./dose.cases";
 import { openDose, openDrugDose } from "./dosing";
-import { modalText, press, type } from "./testing";
+import { modalText, press, type } from "../cases/testing";
 
 let phone: FakePhone;
 

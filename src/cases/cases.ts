@@ -1,115 +1,56 @@
 // Case records: saving a finished consultation, the day-by-day follow-ups and the case timeline.
 import { freshWiz } from "../engine/record";
-import { renderHome } from "../info/home";
 import { PRO } from "../services/content";
-import { renderKBDetail } from "../services/pages";
 import { fieldValue, hideModal, show, showModal, toast } from "../shell/dom";
 import { type Html, html, op } from "../shell/html";
 import { P } from "../shell/platform";
 import { V, cases } from "../shell/state";
-import { shown } from "../shell/nav";
+import { go, shown } from "../shell/nav";
 import { plainOf, readButton } from "../speech/read";
 import { LS } from "../shell/store";
-import { renderHerd } from "./herd";
-import { OneShot } from "./oneshot";
+import { OneShot } from "../shell/oneshot";
 import { penPicks, sheepPicks, whoLine } from "./picks";
-import { toastSaved } from "./notice";
-import { offerReConsult } from "./vet-card";
+import { toastSaved } from "../shell/notice";
 import type { Case, Follow } from "./types";
-import { hasOwn } from "../knowledge/own";
-import { medButton, medsCard } from "./meds";
+import { medButton, medsCard } from "../treatment/med-lines";
+import {
+  CLOSING,
+  FOLLOW_STATES,
+  caseLine,
+  caseWho,
+  findCase,
+  followsOf,
+  isRecord,
+  ownValue,
+  riskBox,
+  stateTag,
+  txt,
+} from "./record";
 
-/** The follow-up states in the order the picker offers them. */
-export const FOLLOW_STATES: readonly { state: string; label: string }[] = [
-  { state: "ok", label: "明显好转" },
-  { state: "same", label: "变化不大" },
-  { state: "warn", label: "还在加重" },
-  { state: "done", label: "已经康复" },
-  { state: "dead", label: "已经死亡" },
-];
-
-const CLOSING = ["done", "dead"];
-
-/** Tag colour of a follow-up state: green closes, red worsens, amber for everything else. */
-export function stateTag(state: unknown): string {
-  if (state === "warn") return "tag-red";
-  if (typeof state === "string" && CLOSING.includes(state)) return "tag-green";
-  return "tag-amber";
-}
-
-export function riskTag(risk: unknown): string {
-  if (risk === "红") return "tag-red";
-  if (risk === "黄") return "tag-amber";
-  return "tag-green";
-}
-
-export function riskBox(risk: unknown): string {
-  if (risk === "红") return "risk-red";
-  if (risk === "黄") return "risk-yellow";
-  return "risk-green";
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
-}
-
-/** An object's own member, or undefined: never an inherited one such as "constructor". */
-export function ownValue(obj: Record<string, unknown>, key: string): unknown {
-  return hasOwn(obj, key) ? obj[key] : undefined;
-}
-
-/** A record field as text: texts and numbers show, anything else is empty. */
-export function txt(v: unknown): string {
-  if (typeof v === "string") return v;
-  if (typeof v === "number" && Number.isFinite(v)) return String(v);
-  return "";
-}
-
-/** The records of a list that are records at all, with their positions in the list. */
-export function entries<T>(list: readonly unknown[]): { r: Partial<T>; i: number }[] {
-  const out: { r: Partial<T>; i: number }[] = [];
-  if (!Array.isArray(list)) return out;
-  list.forEach((r, i) => {
-    if (isRecord(r)) out.push({ r: r as Partial<T>, i });
-  });
-  return out;
-}
-
-/** A case's follow-up entries, oldest first; junk in the list is passed over. */
-export function followsOf(c: Partial<Case>): Partial<Follow>[] {
-  return Array.isArray(c.follows) ? c.follows.filter(isRecord) : [];
-}
-
-export function lastFollow(c: Partial<Case>): Partial<Follow> | undefined {
-  const f = followsOf(c);
-  return f[f.length - 1];
-}
-
-/** Closed once the last entry says recovered or dead; a later entry of another state reopens it. */
-export function isClosed(c: Partial<Case>): boolean {
-  const last = lastFollow(c);
-  return !!last && typeof last.state === "string" && CLOSING.includes(last.state);
-}
-
-/** The cases still being followed, in list order (newest first). */
-export function followedCases(): Partial<Case>[] {
-  return entries<Case>(cases)
-    .map((e) => e.r)
-    .filter((c) => !isClosed(c));
-}
+// The pieces other screens show of a case live in ./record; named here as well for the tests of this screen.
+export {
+  FOLLOW_STATES,
+  caseLine,
+  caseWho,
+  entries,
+  findCase,
+  followedCases,
+  followsOf,
+  isClosed,
+  lastFollow,
+  ownValue,
+  riskBox,
+  riskTag,
+  stateTag,
+  txt,
+} from "./record";
 
 function stamp(d: Date): string {
   return d.toLocaleString("zh-CN", { hour12: false });
 }
 
-export { OneShot };
-
 const saveSlip = new OneShot();
 const followSlip = new OneShot();
-
-export function findCase(id: unknown): Case | undefined {
-  return cases.find((c) => isRecord(c) && c.id === id);
-}
 
 function saveCases(): boolean {
   return LS.set("qcmb_cases", cases);
@@ -187,7 +128,7 @@ export function doSaveCase(token?: unknown): void {
   toastSaved(saveCases(), "病历已建立，开始跟踪");
   V.wiz = freshWiz();
   hideModal();
-  renderHome();
+  go("renderHome");
 }
 
 export function followNow(id: unknown): void {
@@ -231,8 +172,8 @@ export function addFollow2(id: unknown, state: unknown, label: unknown, token?: 
   const ok = saveCases();
   hideModal();
   toastSaved(ok, CLOSING.includes(entry.state) ? "已结案归档" : null);
-  renderHome();
-  if (entry.state === "warn") offerReConsult(c);
+  go("renderHome");
+  if (entry.state === "warn") go("offerReConsult", c);
 }
 
 export function viewCase(id: unknown): void {
@@ -243,18 +184,6 @@ export function viewCase(id: unknown): void {
   }
   V.detail = { type: "case", id: c.id };
   renderDetail();
-}
-
-/** The case's pen and animal (number or remark), those that are given. */
-export function caseWho(c: Partial<Case>): string[] {
-  return [txt(c.pen), txt(c.name)].filter((t) => t !== "");
-}
-
-/** "time · pen · type", the pen only when there is one; the timeline adds " · number" when there is one. */
-export function caseLine(c: Partial<Case>, withName: boolean): string {
-  const pen = txt(c.pen);
-  const name = txt(c.name);
-  return `${txt(c.time)} · ${pen !== "" ? `${pen} · ` : ""}${txt(c.sheepType)}${withName && name !== "" ? ` · ${name}` : ""}`;
 }
 
 function timeline(c: Case): Html {
@@ -284,7 +213,7 @@ export function renderDetail(): void {
   const d = V.detail;
   if (!d) return;
   if (d.type === "kb") {
-    renderKBDetail();
+    go("renderKBDetail");
     return;
   }
   const c = findCase(d.id);
@@ -304,5 +233,5 @@ export function delCase(index: unknown): void {
   if (!P.confirm(`删除这条病历吗？${[txt(c.main), ...caseWho(c)].filter((t) => t !== "").join(" · ")}`)) return;
   cases.splice(index as number, 1);
   toastSaved(saveCases(), null);
-  renderHerd(true);
+  go("renderHerd", true);
 }

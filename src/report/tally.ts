@@ -1,6 +1,6 @@
 // Counting for the disease report: pure, over the case list as stored (any field may be missing or odd).
 import { DISEASES } from "../knowledge/diseases";
-import type { Case } from "./types";
+import type { Case } from "../cases/types";
 
 export interface Period {
   k: string;

@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test } from "vitest";
 // First: the operation table loads the screen modules in the order the app does.
-import { modalText, press, run, texts, toastText, type } from "./testing";
+import { modalText, press, run, texts, toastText, type } from "../cases/testing";
 import { renderHome } from "../info/home";
 import { PRO } from "../services/content";
 import { pens } from "../shell/state";
 import { loadAll, recordKeys } from "../shell/store";
 import { type FakePhone, screenText, setupPage } from "../shell/testing";
-import { renderHerd } from "./herd";
-import { applyRestore, backupText, collect, parseBackup, planRestore } from "./backup";
+import { renderHerd } from "../cases/herd";
+import { applyRestore, backupText, collect, parseBackup, planRestore } from "../backup/backup";
 import { registerVacc, reloadVacc, renderVacc } from "./vacc";
 
 let phone: FakePhone;

@@ -1,7 +1,7 @@
 // What the ledger already knows, offered where a case is saved and shown where a case is listed.
 import { type Html, html, op } from "../shell/html";
 import { pens, sheep } from "../shell/state";
-import { caseWho, entries, txt } from "./cases";
+import { caseWho, entries, txt } from "./record";
 import type { Case, Pen, Sheep } from "./types";
 
 function distinct(list: string[]): string[] {

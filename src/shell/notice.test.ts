@@ -2,12 +2,12 @@
 // A save that does not reach the phone's store says so, and the home screen and the ledger keep saying it
 // until a write goes through.
 import { beforeEach, expect, test } from "vitest";
-import { V, cases } from "../shell/state";
-import { type FakePhone, screenText, setupPage } from "../shell/testing";
-import { loadAll } from "../shell/store";
+import { V, cases } from "./state";
+import { type FakePhone, screenText, setupPage } from "./testing";
+import { loadAll } from "./store";
 import { renderHome } from "../info/home";
-import { renderHerd } from "./herd";
-import { cand, mkCase, press, run, toastText, type } from "./testing";
+import { renderHerd } from "../cases/herd";
+import { cand, mkCase, press, run, toastText, type } from "../cases/testing";
 
 let phone: FakePhone;
 

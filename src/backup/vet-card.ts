@@ -1,15 +1,15 @@
 // "📋 发给兽医": a case as plain text a vet can read in a chat, shown large, copied with one tap, read aloud.
 // "重新问诊": after a worsening, a fresh consultation for the same kind of sheep.
-import { renderWiz } from "../consult/intake";
 import { freshWiz } from "../engine/record";
 import { hideModal, showModal, toast } from "../shell/dom";
 import { html, op } from "../shell/html";
 import { P } from "../shell/platform";
 import { V } from "../shell/state";
 import { speakPage } from "../speech/speech";
-import { findCase, followsOf, txt } from "./cases";
-import type { Case } from "./types";
-import { medsOf } from "./withdrawal";
+import { findCase, followsOf, txt } from "../cases/record";
+import { go } from "../shell/nav";
+import type { Case } from "../cases/types";
+import { medsOf } from "../treatment/withdrawal";
 
 const TYPES = ["羔羊", "母羊", "种公羊", "成年羊"];
 const ANSWERS: Record<string, string> = { 有: "有", 没有: "没有", 不确定: "看不准" };
@@ -102,5 +102,5 @@ export function reConsult(id: unknown): void {
     V.wiz.step = 1;
   }
   hideModal();
-  renderWiz();
+  go("renderWiz");
 }

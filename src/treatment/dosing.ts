@@ -2,7 +2,7 @@
 import { PRO } from "../services/content";
 import { fieldValue, fill, showModal } from "../shell/dom";
 import { type Html, html, op } from "../shell/html";
-import { ownValue } from "./cases";
+import { ownValue } from "../cases/record";
 import {
   type Amount,
   type Caution,
@@ -164,7 +164,5 @@ function drugBlock(d: Drug, a: Amount, caution: Caution): Html {
 ${withdrawalLine(d)}${d.note !== "" ? html`<div class="small">注意：${d.note}</div>` : ""}</div>`;
 }
 
-/** The result screen's way into the dialog, under the treatment advice. */
-export function doseButton(disease: string, type: unknown): Html {
-  return html`<button type="button" class="btn btn-wide dose-btn" ${op("openDose", disease, text(type))}>⚖️ 按体重算用量</button>`;
-}
+// The result screen's button lives in ./dose-button; named here as well for the tests of this dialog.
+export { doseButton } from "./dose-button";

@@ -1,0 +1,11 @@
+// The dose and treatment operations, as the controls name them.
+import { calcDose, openDose, openDrugDose } from "./dosing";
+import { addMed, doAddMed } from "./meds";
+
+export const treatmentOps = {
+  openDose,
+  openDrugDose,
+  calcDose,
+  addMed,
+  doAddMed,
+};
