@@ -1,7 +1,7 @@
 // The fixed table of screen operations: the only names a control's data-op can reach. Beside it, the table of
 // named screens that screens lead to one another through (`go` in the shell), filled from the same modules.
 import { backupOps } from "./backup/ops";
-import { offerReConsult } from "./backup/vet-card";
+import { offerReConsult, vetCardText } from "./backup/vet-card";
 import { vaccHomeLine } from "./prevention/vacc";
 import { casesOps } from "./cases/ops";
 import { consultOps } from "./consult/ops";
@@ -51,7 +51,7 @@ export const OPS: Readonly<Operations> = Object.freeze(
 setTapTables(OPS, PAGE_OPS);
 
 /** What screens reach by name: every operation, and the screens and dialogs no control names directly. */
-const SCREENS = { ...OPS, offerReConsult, vaccHomeLine };
+const SCREENS = { ...OPS, offerReConsult, vaccHomeLine, vetCardText };
 
 declare module "./shell/nav" {
   interface Screens extends Readonly<typeof SCREENS> {}

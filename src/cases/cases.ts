@@ -1,16 +1,15 @@
 // Case records: saving a finished consultation, the day-by-day follow-ups and the case timeline.
 import { freshWiz } from "../engine/record";
 import { PRO } from "../services/content";
-import { fieldValue, hideModal, show, showModal, toast } from "../shell/dom";
+import { fieldValue, show, showModal, toast } from "../shell/dom";
 import { type Html, html, op } from "../shell/html";
 import { P } from "../shell/platform";
 import { V, cases } from "../shell/state";
 import { go, shown } from "../shell/nav";
 import { plainOf, readButton } from "../speech/read";
-import { LS } from "../shell/store";
+import { saveChange, saveRecord } from "../shell/save";
 import { OneShot } from "../shell/oneshot";
 import { penPicks, sheepPicks, whoLine } from "./picks";
-import { toastSaved } from "../shell/notice";
 import type { Case, Follow } from "./types";
 import { medButton, medsCard } from "../treatment/med-lines";
 import {
@@ -51,10 +50,6 @@ function stamp(d: Date): string {
 
 const saveSlip = new OneShot();
 const followSlip = new OneShot();
-
-function saveCases(): boolean {
-  return LS.set("qcmb_cases", cases);
-}
 
 function num(v: unknown): number {
   return typeof v === "number" && Number.isFinite(v) ? v : 0;
@@ -124,11 +119,19 @@ export function doSaveCase(token?: unknown): void {
     candNow: num(w.candNow),
     excl: num(w.exclNow),
   };
-  cases.unshift(c);
-  toastSaved(saveCases(), "病历已建立，开始跟踪");
-  V.wiz = freshWiz();
-  hideModal();
-  go("renderHome");
+  saveRecord({
+    key: "qcmb_cases",
+    apply: () => {
+      cases.unshift(c);
+      return cases;
+    },
+    said: "病历已建立，开始跟踪",
+    out: () => go("vetCardText", c),
+    next: () => {
+      V.wiz = freshWiz();
+      go("renderHome");
+    },
+  });
 }
 
 export function followNow(id: unknown): void {
@@ -166,14 +169,27 @@ export function addFollow2(id: unknown, state: unknown, label: unknown, token?: 
     label: txt(label),
     note: fieldValue("followNote") ?? "",
   };
-  // Something that is not a list holds no entries to keep; the case goes on with a fresh one.
-  if (!Array.isArray(c.follows)) c.follows = [];
-  c.follows.push(entry);
-  const ok = saveCases();
-  hideModal();
-  toastSaved(ok, CLOSING.includes(entry.state) ? "已结案归档" : null);
-  go("renderHome");
-  if (entry.state === "warn") go("offerReConsult", c);
+  const caseId = c.id;
+  saveRecord({
+    key: "qcmb_cases",
+    apply: () => {
+      // Found again: another tab's newer list may have come in meanwhile.
+      const now = findCase(caseId);
+      if (now) {
+        // Something that is not a list holds no entries to keep (the stored text keeps it); a fresh one starts.
+        if (!Array.isArray(now.follows)) now.follows = [];
+        now.follows.push(entry);
+      }
+      return cases;
+    },
+    said: CLOSING.includes(entry.state) ? "已结案归档" : null,
+    out: () => go("vetCardText", findCase(caseId) ?? c),
+    next: () => {
+      go("renderHome");
+      const now = findCase(caseId);
+      if (entry.state === "warn" && now) go("offerReConsult", now);
+    },
+  });
 }
 
 export function viewCase(id: unknown): void {
@@ -231,7 +247,14 @@ export function delCase(index: unknown): void {
   const c = (cases[index as number] ?? {}) as Partial<Case>;
   // Named as pens and sheep are: two cases of one disease are told apart by their pen and animal.
   if (!P.confirm(`删除这条病历吗？${[txt(c.main), ...caseWho(c)].filter((t) => t !== "").join(" · ")}`)) return;
-  cases.splice(index as number, 1);
-  toastSaved(saveCases(), null);
-  go("renderHerd", true);
+  const gone = cases[index as number];
+  saveChange(
+    "qcmb_cases",
+    () => {
+      const i = cases.findIndex((x) => x === gone || (isRecord(x) && x.id === gone.id));
+      if (i >= 0) cases.splice(i, 1);
+      return cases;
+    },
+    () => go("renderHerd", true),
+  );
 }

@@ -1,16 +1,16 @@
 // The herd ledger: pens with head counts, sheep records and the list of every case.
-import { fieldValue, hideModal, setTab, show, showLater, showModal, toast } from "../shell/dom";
+import { fieldValue, setTab, show, showLater, showModal, toast } from "../shell/dom";
 import { type Html, html, op } from "../shell/html";
 import { P } from "../shell/platform";
 import { V, cases, pens, sheep } from "../shell/state";
 import { shown } from "../shell/nav";
-import { LS } from "../shell/store";
+import { saveChange, saveRecord } from "../shell/save";
 import { caseLine, countOf, entries, headCount, isClosed, lastFollow, riskTag, stateTag, txt } from "./record";
 
 // The head counts live in ./record; named here as well for the tests of this screen.
 export { countOf, headCount } from "./record";
 import { withdrawalTag } from "../treatment/med-lines";
-import { storeNotices, toastSaved } from "../shell/notice";
+import { storeNotices } from "../shell/notice";
 import { OneShot } from "../shell/oneshot";
 import type { Case, Pen, Sheep } from "./types";
 import { vaccPenButton } from "../prevention/pen-button";
@@ -132,25 +132,42 @@ export function doAddPen(token?: unknown): void {
     return;
   }
   penSlip.spend();
-  pens.push({
+  const pen: Pen = {
     name,
     type: chosen("penType", PEN_TYPES),
     count: headCount(fieldValue("penCount")),
     note: fieldValue("penNote") ?? "",
+  };
+  saveRecord({
+    key: "qcmb_pens",
+    apply: () => {
+      pens.push(pen);
+      return pens;
+    },
+    said: null,
+    out: () => `圈舍：${JSON.stringify(pen)}`,
+    next: () => renderHerd(),
   });
-  const ok = LS.set("qcmb_pens", pens);
-  hideModal();
-  toastSaved(ok, null);
-  renderHerd();
+}
+
+/** Takes one record out of a list: the same object, else the first equal one (another tab's list came in). */
+function without<T>(list: T[], gone: T): T[] {
+  let i = list.indexOf(gone);
+  if (i < 0) i = list.findIndex((x) => JSON.stringify(x) === JSON.stringify(gone));
+  if (i >= 0) list.splice(i, 1);
+  return list;
 }
 
 export function delPen(index: unknown): void {
   if (!inRange(index, pens)) return;
   const p = (pens[index] ?? {}) as Partial<Pen>;
   if (!P.confirm(`删除圈舍：${txt(p.name)}？（病历不会删除）`)) return;
-  pens.splice(index, 1);
-  toastSaved(LS.set("qcmb_pens", pens), null);
-  renderHerd(true);
+  const gone = pens[index];
+  saveChange(
+    "qcmb_pens",
+    () => without(pens, gone),
+    () => renderHerd(true),
+  );
 }
 
 export function addSheep(): void {
@@ -175,23 +192,32 @@ export function doAddSheep(token?: unknown): void {
     return;
   }
   sheepSlip.spend();
-  sheep.push({
+  const one: Sheep = {
     tag,
     type: chosen("sheepType", SHEEP_TYPES),
     birth: (fieldValue("sheepBirth") ?? "").trim(),
     note: (fieldValue("sheepNote") ?? "").trim(),
+  };
+  saveRecord({
+    key: "qcmb_sheep",
+    apply: () => {
+      sheep.push(one);
+      return sheep;
+    },
+    said: null,
+    out: () => `羊只：${JSON.stringify(one)}`,
+    next: () => renderHerd(),
   });
-  const ok = LS.set("qcmb_sheep", sheep);
-  hideModal();
-  toastSaved(ok, null);
-  renderHerd();
 }
 
 export function delSheep(index: unknown): void {
   if (!inRange(index, sheep)) return;
   const s = (sheep[index] ?? {}) as Partial<Sheep>;
   if (!P.confirm(`删除羊档案：${txt(s.tag)}？`)) return;
-  sheep.splice(index, 1);
-  toastSaved(LS.set("qcmb_sheep", sheep), null);
-  renderHerd(true);
+  const gone = sheep[index];
+  saveChange(
+    "qcmb_sheep",
+    () => without(sheep, gone),
+    () => renderHerd(true),
+  );
 }

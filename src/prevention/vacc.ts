@@ -2,17 +2,17 @@
 // with the herd's own due list (works offline) and this month's work from the content service.
 import { failureCard, loadingCard, proFetch } from "../services/content";
 import { readButton } from "../speech/read";
-import { fieldValue, fill, hideModal, show, showModal, toast } from "../shell/dom";
+import { fieldValue, fill, show, showModal, toast } from "../shell/dom";
 import { type Html, html, op } from "../shell/html";
 import { P } from "../shell/platform";
 import { pens } from "../shell/state";
-import { LS, registerRecordKey, storedList } from "../shell/store";
+import { registerRecordKey, storedList } from "../shell/store";
 import { txt } from "../cases/record";
 import { OneShot } from "../shell/oneshot";
 import { go } from "../shell/nav";
 import { type Due, type Vacc, dayKey, dayText, dueList, latest, parseDay, today } from "./due";
 import { countOf, headCount } from "../cases/record";
-import { toastSaved } from "../shell/notice";
+import { saveRecord } from "../shell/save";
 import type { Pen } from "../cases/types";
 
 export const VACC_KEY = "qcmb_vacc";
@@ -40,9 +40,19 @@ export function reloadVacc(): void {
   loaded = null;
 }
 
-function addRecord(r: Vacc): boolean {
-  vaccRecords().push(r);
-  return LS.set(VACC_KEY, vaccRecords());
+/** Adds a vaccination record, then `next` draws the screen; the message once it is safe. */
+function addRecord(r: Vacc, said: string, next: () => void): void {
+  saveRecord({
+    key: VACC_KEY,
+    apply: () => {
+      const list = vaccRecords();
+      list.push(r);
+      return list;
+    },
+    said,
+    out: () => `防疫：${JSON.stringify(r)}`,
+    next,
+  });
 }
 
 const stamp = (d: Date): string => d.toLocaleString("zh-CN", { hour12: false });
@@ -171,17 +181,18 @@ export function doRecordVacc(pen: unknown, token?: unknown): void {
     return;
   }
   slip().spend();
-  const ok = addRecord({
-    pen,
-    vac: v.vac,
-    day: dayKey(day),
-    count: Math.max(0, headCount(fieldValue("vacCount"))),
-    months: v.months,
-    t: stamp(now),
-  });
-  toastSaved(ok, "已记录防疫");
-  hideModal();
-  go("renderHerd");
+  addRecord(
+    {
+      pen,
+      vac: v.vac,
+      day: dayKey(day),
+      count: Math.max(0, headCount(fieldValue("vacCount"))),
+      months: v.months,
+      t: stamp(now),
+    },
+    "已记录防疫",
+    () => go("renderHerd"),
+  );
 }
 
 // ---- the reminder screen ----
@@ -251,16 +262,18 @@ export function doneVacc(pen?: unknown, vac?: unknown, lastDay?: unknown): void 
   }
   const now = P.now();
   const p = pens.find((x) => x && x.name === last.pen);
-  const ok = addRecord({
-    pen: last.pen,
-    vac: last.vac,
-    day: dayKey(today(now)),
-    count: p ? Math.max(0, countOf(p)) : Math.max(0, countOf({ count: last.count })),
-    months: last.months,
-    t: stamp(now),
-  });
-  toastSaved(ok, `已记录：${last.pen} · ${last.vac}`);
-  renderVacc();
+  addRecord(
+    {
+      pen: last.pen,
+      vac: last.vac,
+      day: dayKey(today(now)),
+      count: p ? Math.max(0, countOf(p)) : Math.max(0, countOf({ count: last.count })),
+      months: last.months,
+      t: stamp(now),
+    },
+    `已记录：${last.pen} · ${last.vac}`,
+    renderVacc,
+  );
 }
 
 /** The home screen's line when something is due or overdue this month. */

@@ -4,7 +4,7 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { showModal } from "./dom";
 import { html } from "./html";
-import { copyOut, saveChange, saveFromDialog, shareOut } from "./save";
+import { copyOut, saveChange, saveRecord, shareOut } from "./save";
 import { pens } from "./state";
 import { LS, forgetLostRun, loadAll, lostLastRun, writeFailure } from "./store";
 import { type FakePhone, FakeMirror, setupPage } from "./testing";
@@ -27,7 +27,7 @@ const storedNames = () => JSON.parse(phone.items.get("qcmb_pens") ?? "[]").map((
 
 function savePen(name: string, drawn: string[] = []): void {
   showModal("添加圈舍", html`<div class="btn-row"><button type="button" class="btn">保存</button></div>`);
-  saveFromDialog({
+  saveRecord({
     key: "qcmb_pens",
     apply: () => {
       pens.push(pen(name));
@@ -117,7 +117,6 @@ describe("a record neither copy can keep", () => {
       "qcmb_pens",
       () => pens,
       () => {},
-      () => "",
     );
     loadAll();
     expect(lostLastRun()).toBe(false);

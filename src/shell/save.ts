@@ -19,8 +19,11 @@ export interface SaveSpec {
   next?: () => void;
 }
 
-/** Stores a dialog's record; the dialog stays, saying "正在保存…", until its copy on disk is there. */
-export function saveFromDialog(spec: SaveSpec): void {
+/**
+ * Stores a record; the dialog it was made in (when one shows) stays, saying "正在保存…", until its copy on disk
+ * is there.
+ */
+export function saveRecord(spec: SaveSpec): void {
   const modal = $("modal");
   const box = modal && !modal.hidden ? modal.querySelector(".modal-box") : null;
   if (box) busy(box);
@@ -32,18 +35,18 @@ export function saveFromDialog(spec: SaveSpec): void {
   });
 }
 
-/** A change made without a dialog (a deletion): the same store, then its message or the offer. */
-export function saveChange(key: string, apply: () => unknown, then: () => void, out: () => string): void {
+/** A change made without a dialog (a deletion): stored the same way, then the screen drawn again. */
+export function saveChange(key: string, apply: () => unknown, next: () => void): void {
   changeRecords(key, apply, (saved) => {
-    then();
-    tell(saved, null, out);
+    next();
+    tell(saved, null, null);
   });
 }
 
-function tell(saved: Saved, said: string | null, out: () => string): void {
-  if (saved.nowhere) offerSendOut(out());
-  else if (!saved.ok) toast(unwrittenText() ?? "这条记录没能存进手机");
+function tell(saved: Saved, said: string | null, out: (() => string) | null): void {
+  if (!saved.ok) toast(unwrittenText() ?? "这条记录没能存进手机");
   else if (said !== null) toast(said);
+  if (saved.nowhere && out) offerSendOut(out());
 }
 
 function busy(box: Element): void {

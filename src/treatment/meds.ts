@@ -1,15 +1,14 @@
 // "💉 记录用药": treatments kept in a case, and the withdrawal countdown they give on the timeline,
 // the home screen and the ledger.
-import { fieldValue, fill, hideModal, showModal, toast } from "../shell/dom";
+import { fieldValue, fill, showModal, toast } from "../shell/dom";
 import { html, op } from "../shell/html";
 import { P } from "../shell/platform";
 import { V, cases } from "../shell/state";
-import { LS } from "../shell/store";
+import { saveRecord } from "../shell/save";
 import { findCase, txt } from "../cases/record";
 import { go } from "../shell/nav";
 import { readNumber } from "./dose";
 import { type Drug, cachedDrugTable, drugsIn, withDrugTable } from "./drugs";
-import { toastSaved } from "../shell/notice";
 import { OneShot } from "../shell/oneshot";
 import { type Med, dayText, today, typedDay } from "./withdrawal";
 
@@ -105,13 +104,26 @@ export function doAddMed(id?: unknown, token?: unknown): void {
     t: P.now().toLocaleString("zh-CN", { hour12: false }),
   };
   slip.spend();
-  if (!Array.isArray(c.meds)) c.meds = [];
-  c.meds.push(entry);
-  const ok = LS.set("qcmb_cases", cases);
-  hideModal();
-  toastSaved(ok, "已记录用药");
-  V.detail = { type: "case", id: c.id };
-  go("renderDetail");
+  const caseId = c.id;
+  saveRecord({
+    key: "qcmb_cases",
+    apply: () => {
+      // Found again: another tab's newer list may have come in meanwhile.
+      const now = findCase(caseId);
+      if (now) {
+        // A stored value that is no list was left out when the cases were read; its text is kept for recovery.
+        if (!Array.isArray(now.meds)) now.meds = [];
+        now.meds.push(entry);
+      }
+      return cases;
+    },
+    said: "已记录用药",
+    out: () => go("vetCardText", findCase(caseId) ?? c),
+    next: () => {
+      V.detail = { type: "case", id: caseId };
+      go("renderDetail");
+    },
+  });
 }
 
 // The cards other screens show live in ./med-lines; named here as well for the tests of this dialog.
