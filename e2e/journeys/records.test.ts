@@ -311,3 +311,34 @@ test("two tabs of the page: a pen saved in one is in the other's memory before i
   await expectClean(phone);
   await phone.context.close();
 });
+
+test("two tabs of the page saving a pen in the same instant: both pens are kept, in both tabs and the store", async () => {
+  const phone = await openPhone(rig.browser);
+  const other = await phone.context.newPage();
+  await phone.page.goto(rig.svc.url);
+  await other.goto(rig.svc.url);
+  const tabs = [phone.page, other];
+  for (const [i, page] of tabs.entries()) {
+    await page.locator(".tab", { hasText: "我的羊群" }).tap();
+    await page.getByRole("button", { name: "➕ 添加圈舍" }).tap();
+    await page.getByPlaceholder("圈舍名称，如：圈1").fill(["甲圈", "乙圈"][i]);
+  }
+  // Both saves start within the same moment: neither tab has yet heard of the other's pen.
+  const press = () =>
+    (
+      Array.from(document.querySelectorAll("#modal button")).find((b) => b.textContent === "保存") as HTMLElement
+    ).click();
+  await Promise.all(tabs.map((page) => page.evaluate(press)));
+  for (const page of tabs) {
+    await page.locator("#content").getByText("甲圈").waitFor();
+    await page.locator("#content").getByText("乙圈").waitFor();
+  }
+  const names = async () => ((await stored(phone, "qcmb_pens")) as { name: string }[]).map((p) => p.name).sort();
+  expect(await names()).toEqual(["乙圈", "甲圈"]);
+  // The next save of either tab keeps both.
+  await addPen(phone, "丙圈");
+  await other.locator("#content").getByText("丙圈").waitFor();
+  expect(await names()).toEqual(["丙圈", "乙圈", "甲圈"]);
+  await expectClean(phone);
+  await phone.context.close();
+});
