@@ -17,8 +17,9 @@ import { setTapTables } from "./shell/taps";
 import { PAGE_OPS } from "./services/pages";
 import { setFont, setSpeak } from "./shell/store";
 import { copyOut, shareOut } from "./shell/save";
+import { dismissLostRun } from "./shell/notice";
 
-export const shellOps = { goTab, hideModal, fillField, setFont, setSpeak, shareOut, copyOut };
+export const shellOps = { goTab, hideModal, fillField, setFont, setSpeak, shareOut, copyOut, dismissLostRun };
 
 type Operations = typeof shellOps &
   typeof consultOps &

@@ -342,3 +342,41 @@ test("two tabs of the page saving a pen in the same instant: both pens are kept,
   await expectClean(phone);
   await phone.context.close();
 });
+
+test("a store full and no durable copy: the pen is offered out at once, and the next start says it was lost", async () => {
+  const phone = await openPhone(rig.browser);
+  const { page, content, modal } = phone;
+  await phone.context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: rig.svc.origin });
+  // A web view whose IndexedDB cannot be opened.
+  await page.addInitScript(() => {
+    IDBFactory.prototype.open = () => {
+      throw new DOMException("no database here", "UnknownError");
+    };
+  });
+  await page.goto(rig.svc.url);
+  expect(await page.evaluate(fillStore)).toBeGreaterThan(0);
+  await phone.tab("我的羊群").tap();
+  await addPen(phone, "没地方的圈");
+  await modal.getByText("⚠️ 这条记录没能存进手机").waitFor();
+  const out = await modal.locator(".send-out").innerText();
+  expect(out).toContain("没地方的圈");
+  await look(phone, "send-out");
+  await modal.getByRole("button", { name: "📋 复制" }).tap();
+  await toastSays(phone, "已复制，到微信里粘贴发给自己");
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(out);
+  await modal.getByRole("button", { name: "关闭" }).tap();
+  await content.getByText(NOTICE).waitFor();
+
+  // The restart: the pen is gone, and home says the last save did not reach the phone until the farmer has read it.
+  await page.reload();
+  const lost = content.getByText("最后保存的一条记录没能存进手机");
+  await lost.waitFor();
+  await look(phone, "lost-notice");
+  await content.getByRole("button", { name: "知道了" }).tap();
+  expect(await lost.count()).toBe(0);
+  await page.reload();
+  await content.getByRole("button", { name: "羊生病了" }).waitFor();
+  expect(await lost.count()).toBe(0);
+  await expectClean(phone);
+  await phone.context.close();
+});
