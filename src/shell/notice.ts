@@ -33,5 +33,5 @@ export function toastSaved(ok: boolean, text: string | null): void {
 export function dismissLostRun(): void {
   forgetLostRun();
   const i = ["home", "herd", "pro", "mine"].indexOf(V.nav);
-  goTab(i < 0 ? 0 : i);
+  goTab(Math.max(0, i));
 }
