@@ -11,6 +11,7 @@ import type { Settings } from "./config";
 import { loadContent } from "./content";
 import { COPY_PART, offlineCopy, preparedLater } from "./offline";
 import { type Guarded, guardedServer, LIMITS, type Limits, REPLY_HEADERS } from "./protect";
+import { type ReportsOptions, registerReports } from "./report";
 import type { Prepared } from "./types";
 
 export interface AppOptions {
@@ -20,6 +21,10 @@ export interface AppOptions {
   settings: Settings;
   /** Time limits in place of the usual ones (the connection cap comes from the settings). */
   limits?: Partial<Omit<Limits, "maxConnections">>;
+  /** The reports to the animal-health station and its dashboard; left out, the service has neither. */
+  reports?: ReportsOptions;
+  /** Addresses of the proxies whose X-Forwarded-For and -Proto are believed (the rate limits go by address). */
+  trustProxy?: string[];
 }
 
 export type Encoding = "br" | "gzip" | undefined;
@@ -317,6 +322,7 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
+    trustProxy: opts.trustProxy && opts.trustProxy.length > 0 ? opts.trustProxy : false,
     // On a stop idle connections close at once; requests in flight, even half-sent ones, are answered
     // (the guard's grace time bounds the wait).
     forceCloseConnections: "idle",
@@ -343,7 +349,7 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
     reply
       .code(204)
       .header("access-control-allow-methods", "GET, POST, OPTIONS")
-      .header("access-control-allow-headers", "Content-Type")
+      .header("access-control-allow-headers", "Content-Type, Authorization")
       .header("access-control-max-age", "86400")
       .send();
   });
@@ -390,6 +396,8 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
   app.get("/qr.png", { compress: false }, (_req, reply) => {
     reply.type("image/png").header("cache-control", "public, max-age=3600").send(qr);
   });
+
+  if (opts.reports) await registerReports(app, opts.reports);
 
   return { app, problems };
 }

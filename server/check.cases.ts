@@ -282,6 +282,16 @@ export const FAULTS: FaultCase[] = [
     report: "DISEASE_MAP 羊痘 treat: gives 阿苯达唑 10～20 mg/kg, the drug table 10～15 mg/kg",
   },
   {
+    fault: "a dose within the table's range that leaves out the calculator's figure",
+    breaks: treat("阿苯达唑每千克体重10毫克，一次内服。"),
+    report: "DISEASE_MAP 羊痘 treat: gives 阿苯达唑 10 mg/kg, but the dose calculator gives 15 mg/kg",
+  },
+  {
+    fault: "a range below the calculator's figure, in grams, on a knowledge page",
+    breaks: (f) => k1Para(f, "丙硫咪唑每千克体重0.01～0.012克，一次内服。"),
+    report: "kb.json items.k1.sections[0]: gives 阿苯达唑 10～12 mg/kg, but the dose calculator gives 15 mg/kg",
+  },
+  {
     fault: "a dose for a drug the vet doses",
     breaks: treat("泰乐菌素每千克体重10毫克肌注。"),
     report: "DISEASE_MAP 羊痘 treat: gives 泰乐菌素 a dose of 10 mg/kg, but the drug table gives none",
@@ -363,6 +373,27 @@ export const FAULTS: FaultCase[] = [
     report: 'drugs.json 泰乐菌素: "丙硫咪唑" also names 阿苯达唑',
   },
   {
+    fault: "a narrow-margin drug dosed by a range",
+    breaks: (f) => {
+      drugAt(f, "阿苯达唑").narrow = true;
+    },
+    report: "drugs.json 阿苯达唑: has a narrow margin, so its dose is the label's one figure (min equal to max)",
+  },
+  {
+    fault: "a vial drug without its 万单位",
+    breaks: (f) => {
+      Object.assign(drugAt(f, "阿苯达唑"), { unit: "瓶", strength: 480 });
+    },
+    report: "drugs.json 阿苯达唑: a vial is counted in 万单位, so it needs mgPerWan",
+  },
+  {
+    fault: "strengths that leave out the strength",
+    breaks: (f) => {
+      drugAt(f, "阿苯达唑").strengths = [100, 200];
+    },
+    report: "drugs.json 阿苯达唑.strengths: must hold the strength",
+  },
+  {
     fault: "a dose turned round",
     breaks: (f) => {
       drugAt(f, "阿苯达唑").dose = { min: 15, max: 10 };
@@ -374,7 +405,7 @@ export const FAULTS: FaultCase[] = [
     breaks: (f) => {
       drugAt(f, "阿苯达唑").unit = "粒";
     },
-    report: "drugs.json 阿苯达唑.unit: must be one of ml, 片, g or null",
+    report: "drugs.json 阿苯达唑.unit: must be one of ml, 片, g, 瓶 or null",
   },
   {
     fault: "a withdrawal written as a text",
@@ -430,7 +461,8 @@ export const FAULTS: FaultCase[] = [
 /** Treatment texts that name drugs soundly: each must pass the check. */
 export const SOUND_TREATMENTS: Array<[string, string]> = [
   ["a drug by its other name", "丙硫咪唑每千克体重10～15毫克，一次内服。"],
-  ["a drug within a longer product name", "阿苯达唑片每千克体重10毫克。"],
+  ["a drug within a longer product name", "阿苯达唑片每千克体重10～15毫克。"],
+  ["the calculator's figure alone", "阿苯达唑每千克体重15毫克，一次内服。"],
   ["a class of drugs", "磺胺类、头孢类、四环素类药按说明书用，抗生素不乱用。"],
   ["a banned drug named to forbid it", "山羊对替米考星很敏感，用了容易中毒死亡，不能用。"],
   ["a nationally banned drug named to forbid it", "不得使用氯霉素、痢特灵等禁用药。"],
@@ -443,7 +475,7 @@ export const SOUND_TREATMENTS: Array<[string, string]> = [
   ["an amount for one animal within the label's most", "灌服小苏打（碳酸氢钠）每次5～10克，加水500毫升。"],
   ["a dose for a dog, not a goat", "看羊狗每季度用阿苯达唑驱虫一次（每千克体重5毫克）。"],
   ["the table's withdrawal, milk in hours", "遵守休药期（阿苯达唑肉4天、弃奶60小时）。"],
-  ["two drugs, each with its own dose", "阿苯达唑每千克体重10毫克加泰乐菌素，由兽医定量。"],
+  ["two drugs, each with its own dose", "阿苯达唑每千克体重10～15毫克加泰乐菌素，由兽医定量。"],
   ["a vet's drug left to the vet", "泰乐菌素须执业兽医处方，休药期由兽医确定。"],
   ["a vein seen, not injected", "已经胸前水肿、颈静脉鼓起的，建议淘汰。"],
   ["vaccines and mould, which are no drugs", "接种梭菌病疫苗；发霉的草料不喂，霉变的玉米扔掉。"],

@@ -240,6 +240,11 @@ function checkDrugs(content: Content, faults: string[]): void {
     if ((d.vetOnly || d.banned) && d.dose)
       faults.push(`${at}: shows a dose, but ${d.banned ? "goats must not get it" : "the vet decides it"}`);
     if (d.banned || d.vetOnly) continue;
+    // A narrow margin leaves no range to choose from: the label's one dose.
+    if (d.narrow && d.dose && d.dose.min !== d.dose.max)
+      faults.push(`${at}: has a narrow margin, so its dose is the label's one figure (min equal to max)`);
+    if (d.unit === "瓶" && d.dose && d.mgPerWan === null)
+      faults.push(`${at}: a vial is counted in 万单位, so it needs mgPerWan`);
     if (!d.goat) faults.push(`${at}: is not labelled for goats, so it must be marked vetOnly`);
     if (d.meatDays === null) faults.push(`${at}: has no meat withdrawal, so it must be marked vetOnly`);
     if (!d.product.trim() || !d.route.trim()) faults.push(`${at}: needs its product and route`);
@@ -298,6 +303,9 @@ function checkStated(where: string, text: string, mentions: Mention[], faults: s
         );
       } else if (min < d.dose.min || max > d.dose.max) {
         faults.push(`${where}: gives ${d.name} ${range} mg/kg, the drug table ${d.dose.min}～${d.dose.max} mg/kg`);
+      } else if (max < d.dose.max) {
+        // The dose dialog works at the top of the table's range: the text beside it must hold that figure.
+        faults.push(`${where}: gives ${d.name} ${range} mg/kg, but the dose calculator gives ${d.dose.max} mg/kg`);
       }
     }
     if (st.perAnimal !== undefined && d.maxMg !== null && st.perAnimal > d.maxMg) {

@@ -12,6 +12,14 @@ export interface Settings {
   contact: string;
   /** Open connections at most; at the cap idle connections make room for a new client. */
   maxConnections: number;
+  /** A real PostgreSQL server for the reports (postgres://…); empty: the embedded database in `dataDir`. */
+  databaseUrl: string;
+  /** The embedded database's folder, relative to the repository unless absolute; "memory" keeps nothing. */
+  dataDir: string;
+  /** Signs the station's session cookies; empty: a new one at every start (development only). */
+  stationSecret: string;
+  /** Proxies (addresses or CIDR ranges) whose X-Forwarded-For is believed; empty: none. */
+  trustProxy: string[];
 }
 
 export const DEFAULTS: Readonly<Settings> = Object.freeze({
@@ -22,7 +30,21 @@ export const DEFAULTS: Readonly<Settings> = Object.freeze({
   contact: "栖川褐羊诊疗助手 客服微信：qcmb-kefu",
   // Well under the usual limit of 1,024 open files, which the page file and the logs share.
   maxConnections: 500,
+  databaseUrl: "",
+  dataDir: "data/reports",
+  stationSecret: "",
+  trustProxy: [],
 });
+
+// The reports' settings: file field → environment variable.
+const REPORT_FIELDS = {
+  database_url: "DATABASE_URL",
+  data_dir: "QCMB_DATA_DIR",
+  station_secret: "QCMB_STATION_SECRET",
+  trust_proxy: "QCMB_TRUST_PROXY",
+} as const;
+type ReportField = keyof typeof REPORT_FIELDS;
+export const SECRET_MIN = 32;
 
 export type SettingsResult = { ok: true; settings: Settings } | { ok: false; error: string };
 
@@ -41,6 +63,7 @@ export function loadSettings(
 ): SettingsResult {
   const s: Settings = { ...DEFAULTS };
   let cap: string | undefined;
+  const report: Partial<Record<ReportField, string>> = {};
 
   const file = env.QCMB_CONFIG;
   if (file) {
@@ -61,8 +84,13 @@ export function loadSettings(
         cap = String(v);
         continue;
       }
+      if (Object.hasOwn(REPORT_FIELDS, k)) {
+        if (typeof v !== "string") return { ok: false, error: `QCMB_CONFIG: field "${k}" in ${file} must be a text` };
+        report[k as ReportField] = v;
+        continue;
+      }
       if (!(FILE_FIELDS as readonly string[]).includes(k)) {
-        const known = [...FILE_FIELDS, CAP_FIELD].join(", ");
+        const known = [...FILE_FIELDS, CAP_FIELD, ...Object.keys(REPORT_FIELDS)].join(", ");
         return { ok: false, error: `QCMB_CONFIG: unknown field "${k}" in ${file} (known: ${known})` };
       }
       if (typeof v !== "string") return { ok: false, error: `QCMB_CONFIG: field "${k}" in ${file} must be a text` };
@@ -88,6 +116,11 @@ export function loadSettings(
     }
     s.maxConnections = Number(cap);
   }
+  for (const [k, name] of Object.entries(REPORT_FIELDS) as Array<[ReportField, string]>) {
+    if (env[name] !== undefined && env[name] !== "") report[k] = env[name];
+  }
+  const problem = reportSettings(s, report);
+  if (problem) return { ok: false, error: problem };
   if (s.version.trim() === "") return { ok: false, error: "the version must not be empty" };
   const trap = textOrderTrap(s.version, APP_VER);
   if (trap) return { ok: false, error: trap };
@@ -100,6 +133,39 @@ export function loadSettings(
     return { ok: false, error: `update_url must be an http:// or https:// address, not "${s.update_url}"` };
   }
   return { ok: true, settings: s };
+}
+
+function reportSettings(s: Settings, r: Partial<Record<ReportField, string>>): string | null {
+  if (r.database_url !== undefined) {
+    let u: URL | null = null;
+    try {
+      u = new URL(r.database_url);
+    } catch {}
+    // Never repeat the address: it may hold the database password.
+    if (!u || (u.protocol !== "postgres:" && u.protocol !== "postgresql:")) {
+      return "DATABASE_URL must be a postgres:// or postgresql:// address";
+    }
+    s.databaseUrl = r.database_url;
+  }
+  if (r.data_dir !== undefined) {
+    if (r.data_dir.trim() === "") return "data_dir must not be empty";
+    s.dataDir = r.data_dir;
+  }
+  if (r.station_secret !== undefined) {
+    if (r.station_secret.length < SECRET_MIN) {
+      return `the station secret (QCMB_STATION_SECRET) must be at least ${SECRET_MIN} characters; make one with: openssl rand -base64 48`;
+    }
+    s.stationSecret = r.station_secret;
+  }
+  if (r.trust_proxy !== undefined) {
+    s.trustProxy = r.trust_proxy
+      .split(",")
+      .map((t) => t.trim())
+      .filter((t) => t !== "");
+    const bad = s.trustProxy.find((t) => !/^[0-9a-fA-F:.]+(\/\d{1,3})?$/.test(t));
+    if (bad !== undefined) return `trust_proxy must list addresses or ranges such as 10.0.0.0/8, not "${bad}"`;
+  }
+  return null;
 }
 
 function isWebAddress(text: string): boolean {

@@ -4,6 +4,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { DISEASES } from "../src/knowledge/diseases";
 import { drugSections } from "./drugs";
+import { UNITS } from "../src/treatment/drugs";
 import {
   renderCatalog,
   renderDiseaseDetail,
@@ -103,7 +104,7 @@ export function readContentDir(dir: string): { files: ContentFiles; problems: st
 type Obj = Record<string, unknown>;
 
 const DRUG_GROUPS: readonly DrugGroup[] = ["use", "vet", "banned"];
-const DRUG_UNITS = ["ml", "片", "g"];
+const DRUG_UNITS: readonly string[] = UNITS;
 const DRUG_FIELDS = [
   "name",
   "aliases",
@@ -121,6 +122,14 @@ const DRUG_FIELDS = [
   "vetOnly",
   "banned",
   "note",
+  "narrow",
+  "strengths",
+  "lambsOnly",
+  "maxKg",
+  "mgPerWan",
+  "loading",
+  "pregnancy",
+  "milkDuring",
 ];
 
 // Plain text only: a tag in a text would show to the farmer as literal "<b>" after escaping.
@@ -445,9 +454,35 @@ class Reader {
         vetOnly: this.bool(o.vetOnly, `${at}.vetOnly`),
         banned: this.bool(o.banned, `${at}.banned`),
         note: this.str(o.note, `${at}.note`),
+        ...this.drugExtras(o, at),
       });
     });
     return out;
+  }
+
+  /** The optional fields of a drug: absent reads as "not so". */
+  drugExtras(o: Obj, at: string) {
+    const flag = (k: string) => (o[k] === undefined ? false : this.bool(o[k], `${at}.${k}`));
+    const opt = (k: string) => (o[k] === undefined ? null : this.num(o[k], `${at}.${k}`, 0, true));
+    let strengths: number[] | null = null;
+    if (o.strengths !== undefined && o.strengths !== null) {
+      const all = this.list(o.strengths, `${at}.strengths`).map((x, k) =>
+        this.num(x, `${at}.strengths[${k}]`, 0, true),
+      );
+      if (all.length === 0) this.fault(`${at}.strengths`, "must name at least one strength");
+      else if (!all.includes(o.strength as number)) this.fault(`${at}.strengths`, "must hold the strength");
+      strengths = all.filter((x): x is number => x !== null);
+    }
+    return {
+      narrow: flag("narrow"),
+      strengths,
+      lambsOnly: flag("lambsOnly"),
+      maxKg: opt("maxKg"),
+      mgPerWan: opt("mgPerWan"),
+      loading: opt("loading"),
+      pregnancy: o.pregnancy === undefined ? "" : this.str(o.pregnancy, `${at}.pregnancy`),
+      milkDuring: flag("milkDuring"),
+    };
   }
 
   herbs(v: unknown): Herbs | undefined {

@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { doseText, withdrawalText } from "./drugs";
 import type { Drug } from "./types";
+import { PLAIN } from "../src/treatment/drugs";
 
 const drug = (more: Partial<Drug>): Drug => ({
   name: "药",
@@ -19,6 +20,7 @@ const drug = (more: Partial<Drug>): Drug => ({
   vetOnly: false,
   banned: false,
   note: "",
+  ...PLAIN,
   ...more,
 });
 

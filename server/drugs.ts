@@ -10,8 +10,24 @@ function span(min: number, max: number): string {
   return min === max ? num(min) : `${num(min)}～${num(max)}`;
 }
 
+function perKg(d: Drug, dose: { min: number; max: number }): string {
+  const wan = d.mgPerWan;
+  // A tenth of a gram and more reads as grams, as the texts say it: "每千克体重0.1克".
+  const mg =
+    dose.min >= 100
+      ? `每千克体重${span(dose.min / 1000, dose.max / 1000)}克`
+      : `每千克体重${span(dose.min, dose.max)}毫克`;
+  return wan ? `每千克体重${span(dose.min / wan, dose.max / wan)}万单位（${span(dose.min, dose.max)}毫克）` : mg;
+}
+
 export function doseText(d: Drug): string {
-  const parts = [d.dose ? `每千克体重${span(d.dose.min, d.dose.max)}毫克` : "", d.freq, d.days].filter((x) => x);
+  const parts = [
+    d.dose ? perKg(d, d.dose) : "",
+    d.dose && d.narrow ? "安全范围窄，不要加量" : "",
+    d.lambsOnly ? `只给${d.maxKg !== null ? `${num(d.maxKg)}公斤以下的` : ""}羔羊` : "",
+    d.freq,
+    d.days,
+  ].filter((x) => x);
   return parts.length > 0 ? parts.join("，") : "见“注意”";
 }
 
@@ -20,14 +36,16 @@ function days(n: number): string {
 }
 
 export function withdrawalText(d: Drug): string {
-  if (d.meatDays === 0 && d.milkDays === 0) return "无需休药";
+  if (d.meatDays === 0 && d.milkDays === 0 && !d.milkDuring) return "无需休药";
   const meat = d.meatDays === null ? "肉：由兽医定" : d.meatDays === 0 ? "肉：无需休药" : `肉：${days(d.meatDays)}`;
   const milk =
-    d.milkDays === null
-      ? "奶：弃奶期未定，泌乳羊不用或问兽医"
-      : d.milkDays === 0
-        ? "奶：无需弃奶"
-        : `奶：弃奶${days(d.milkDays)}`;
+    d.milkDuring && d.milkDays === 0
+      ? "奶：用药期间的奶不能吃、不能卖"
+      : d.milkDays === null
+        ? "奶：弃奶期未定，泌乳羊不用或问兽医"
+        : d.milkDays === 0
+          ? "奶：无需弃奶"
+          : `奶：弃奶${days(d.milkDays)}`;
   return `${meat}\n${milk}`;
 }
 

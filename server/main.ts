@@ -1,8 +1,10 @@
 // `npm start`: the content service on 127.0.0.1, serving the built page and the content of content/.
-import { dirname, join } from "node:path";
+import { randomBytes } from "node:crypto";
+import { dirname, isAbsolute, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { buildApp } from "./app";
-import { loadSettings } from "./config";
+import { loadSettings, type Settings } from "./config";
+import { type Db, openDb } from "./report/db";
 
 const HOST = "127.0.0.1";
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -15,10 +17,38 @@ async function main(): Promise<void> {
     return;
   }
   const { settings } = loaded;
+  const secret = stationSecret(settings);
+  if (!secret) {
+    console.error("无法启动：生产环境（NODE_ENV=production）必须设置 QCMB_STATION_SECRET（至少 32 个字符）");
+    process.exitCode = 1;
+    return;
+  }
+  let db: Db;
+  try {
+    db = await openDb(
+      settings.databaseUrl
+        ? { url: settings.databaseUrl }
+        : {
+            dataDir:
+              isAbsolute(settings.dataDir) || settings.dataDir === "memory"
+                ? settings.dataDir
+                : join(root, settings.dataDir),
+          },
+    );
+  } catch (e) {
+    console.error(`无法启动：上报数据库打不开（${(e as Error).message}）`);
+    process.exitCode = 1;
+    return;
+  }
   const { app, problems } = await buildApp({
     contentDir: join(root, "content"),
     pagePath: join(root, "www", "index.html"),
     settings,
+    reports: { db, secret },
+    trustProxy: settings.trustProxy,
+  });
+  app.addHook("onClose", async () => {
+    await db.close();
   });
   if (problems.length > 0) {
     console.warn(`内容有 ${problems.length} 处问题，有问题的部分不提供（详情：npm run content:check）：`);
@@ -48,6 +78,16 @@ async function main(): Promise<void> {
   const addr = app.server.address();
   const port = addr && typeof addr === "object" ? addr.port : settings.port;
   console.log(`栖川褐羊诊疗助手已启动，请打开 http://${HOST}:${port}/`);
+}
+
+/** The cookie secret: the setting, or in development one made for this start only (sessions end with it). */
+function stationSecret(settings: Settings): string | null {
+  if (settings.stationSecret) return settings.stationSecret;
+  if (process.env.NODE_ENV === "production") return null;
+  console.warn(
+    "注意：没有设置 QCMB_STATION_SECRET，本次启动临时生成了一个；重启后工作站需要重新登录。多台服务器必须设置同一个。",
+  );
+  return randomBytes(48).toString("base64url");
 }
 
 main().catch((e) => {

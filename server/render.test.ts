@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from "vitest";
 import { DISEASES } from "../src/knowledge/diseases";
+import { PLAIN } from "../src/treatment/drugs";
 import { triggersOf } from "./check";
 import { sanitize } from "../src/services/content";
 import { join } from "node:path";
@@ -197,9 +198,10 @@ describe("the drug page", () => {
     expect(box.querySelector("[data-go=renderHerbGuide]")).not.toBeNull();
   });
 
-  test("the drug table is delivered as it is", () => {
+  test('the drug table is delivered as it is, the optional fields it leaves out spelled out as "not so"', () => {
     const table = parts.get("DRUG_TABLE");
-    expect(table?.keyed === false && table.value).toEqual(fixture()["drugs.json"]);
+    const written = fixture()["drugs.json"] as object[];
+    expect(table?.keyed === false && table.value).toEqual(written.map((d) => ({ ...PLAIN, ...d })));
   });
 });
 

@@ -6,6 +6,7 @@ import { copyGivesWay } from "./services/offline";
 import { holdRequests, releaseRequests } from "./services/transport";
 import { checkUpdate } from "./services/version";
 import { registerVacc } from "./prevention/vacc";
+import { registerStation, startOutbox } from "./station/station";
 import { goTab, setBodyFont, tabOnView } from "./shell/dom";
 import { P, setPlatform } from "./shell/platform";
 import { S, V } from "./shell/state";
@@ -39,6 +40,7 @@ export function start(): void {
   holdRequests();
   whenStoreFull(copyGivesWay);
   registerVacc();
+  registerStation();
   loadAll();
   // A consultation left by an earlier start is offered on home, never forced.
   const draft = takeDraft();
@@ -74,6 +76,8 @@ export function start(): void {
     P.setTimeout(() => {
       releaseRequests();
       askPersistent();
+      // Reports not yet acknowledged go out; the station is asked about those it has.
+      startOutbox();
     }, 0);
   }
   // Read by the benchmark: the first screen is in the content area.

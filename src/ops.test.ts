@@ -8,6 +8,7 @@ import { preventionOps } from "./prevention/ops";
 import { reportOps } from "./report/ops";
 import { servicesOps } from "./services/ops";
 import { speechOps } from "./speech/ops";
+import { stationOps } from "./station/ops";
 import { treatmentOps } from "./treatment/ops";
 
 const TABLES = {
@@ -21,6 +22,7 @@ const TABLES = {
   backupOps,
   infoOps,
   speechOps,
+  stationOps,
 };
 
 test("no operation name is claimed by two tables, so none is silently replaced", () => {

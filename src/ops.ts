@@ -10,6 +10,8 @@ import { preventionOps } from "./prevention/ops";
 import { reportOps } from "./report/ops";
 import { servicesOps } from "./services/ops";
 import { speechOps } from "./speech/ops";
+import { stationOps } from "./station/ops";
+import { stationButton, stationCaseLine, stationHomeLine } from "./station/station";
 import { treatmentOps } from "./treatment/ops";
 import { fillField, goTab, hideModal } from "./shell/dom";
 import { registerScreens, registerTabs } from "./shell/nav";
@@ -30,7 +32,8 @@ type Operations = typeof shellOps &
   typeof reportOps &
   typeof backupOps &
   typeof infoOps &
-  typeof speechOps;
+  typeof speechOps &
+  typeof stationOps;
 
 // No prototype, so "constructor", "toString" and friends are not operations.
 export const OPS: Readonly<Operations> = Object.freeze(
@@ -46,13 +49,22 @@ export const OPS: Readonly<Operations> = Object.freeze(
     backupOps,
     infoOps,
     speechOps,
+    stationOps,
   ),
 );
 
 setTapTables(OPS, PAGE_OPS);
 
 /** What screens reach by name: every operation, and the screens and dialogs no control names directly. */
-const SCREENS = { ...OPS, offerReConsult, vaccHomeLine, vetCardText };
+const SCREENS = {
+  ...OPS,
+  offerReConsult,
+  vaccHomeLine,
+  vetCardText,
+  stationButton,
+  stationCaseLine,
+  stationHomeLine,
+};
 
 declare module "./shell/nav" {
   interface Screens extends Readonly<typeof SCREENS> {}

@@ -55,7 +55,16 @@ async function topKinds(phone: Phone): Promise<string[]> {
     const out: string[] = [];
     for (const el of Array.from(root.children)) {
       if (el.classList.contains("read-row")) continue;
-      const kinds = ["risk", "alert-urgent", "alert-outbreak", "note-red", "note-amber", "note-green", "card"];
+      const kinds = [
+        "risk",
+        "alert-urgent",
+        "alert-outbreak",
+        "btn-report",
+        "note-red",
+        "note-amber",
+        "note-green",
+        "card",
+      ];
       const k = kinds.find((c) => el.classList.contains(c)) ?? el.className;
       out.push(k);
       if (k === "card") break;
@@ -70,7 +79,17 @@ test("a herd with fever, mouth erosions and diarrhoea: the outbreak notice stand
   await consult(phone, PPR);
   const notice = phone.content.locator(".alert-outbreak");
   expect(await notice.innerText()).toContain("不能排除：小反刍兽疫");
-  expect(await topKinds(phone)).toEqual(["note-amber", "risk", "alert-outbreak", "note-red", "card"]);
+  // 小反刍兽疫 leads, and its own emergency text says to report it at once.
+  expect(await topKinds(phone)).toEqual([
+    "note-amber",
+    "risk",
+    "alert-urgent",
+    "alert-outbreak",
+    "btn-report",
+    "note-red",
+    "card",
+  ]);
+  expect(await phone.content.locator(".alert-urgent").innerText()).toContain("立即报告");
   // Seen first by the farmer, too: laid out above the risk notice.
   const [a, b] = await Promise.all([notice.boundingBox(), phone.content.locator(".note-red").first().boundingBox()]);
   expect(a && b && a.y + a.height <= b.y).toBe(true);
@@ -94,9 +113,65 @@ test("sudden deaths in a herd with an emergency text: both notices, emergency fi
   await phone.page.goto(rig.svc.url);
   await consult(phone, SUDDEN);
   await phone.content.getByText("疑似病症：羊快疫").waitFor();
-  expect(await topKinds(phone)).toEqual(["note-amber", "risk", "alert-urgent", "alert-outbreak", "note-red", "card"]);
+  expect(await topKinds(phone)).toEqual([
+    "note-amber",
+    "risk",
+    "alert-urgent",
+    "alert-outbreak",
+    "btn-report",
+    "note-red",
+    "card",
+  ]);
   expect(await phone.content.locator(".alert-urgent").innerText()).toBe(`⏱ 紧急：\n${URGENT}`);
   expect(await phone.content.locator(".alert-outbreak").innerText()).toContain("炭疽：死羊千万不要剖开");
   await look(phone, "result-alerts");
+  await expectClean(phone);
+});
+
+test("orf in a herd: foot-and-mouth and pox cannot be ruled out, orf the likelier", async () => {
+  const phone = await openPhone(rig.browser);
+  await phone.page.goto(rig.svc.url);
+  await consult(phone, {
+    steps: ["成年羊", "2-3天", "没测体温", "同圈好几只都病"],
+    syms: [
+      ["口鼻皮肤", "烂嘴"],
+      ["口鼻皮肤", "皮肤痘疹"],
+      ["眼/蹄/繁殖", "蹄烂"],
+    ],
+  });
+  await phone.content.getByText("疑似病症：羊传染性脓疱病（口疮）").waitFor();
+  const notice = await phone.content.locator(".alert-outbreak").innerText();
+  expect(notice).toContain("不能排除：口蹄疫、羊痘");
+  expect(notice).toContain("多半是口疮，但要兽医排除");
+  expect(notice).toContain("马上报告当地畜牧兽医站");
+  await look(phone, "result-orf-herd");
+  await expectClean(phone);
+});
+
+test("one goat with pox: the notice to report it at once", async () => {
+  const phone = await openPhone(rig.browser);
+  await phone.page.goto(rig.svc.url);
+  await consult(phone, {
+    steps: ["成年羊", "2-3天", "没测体温", "只有这一只病"],
+    syms: [["口鼻皮肤", "皮肤痘疹"]],
+  });
+  const notice = phone.content.locator(".alert-report");
+  expect(await notice.innerText()).toContain("立即报告：疑似羊痘");
+  expect(await phone.content.getByText("不能排除：").count()).toBe(0);
+  await look(phone, "result-report-one");
+  await expectClean(phone);
+});
+
+test("one ewe aborting: an amber line asks for a brucellosis test", async () => {
+  const phone = await openPhone(rig.browser);
+  await phone.page.goto(rig.svc.url);
+  await consult(phone, {
+    steps: ["母羊", "1天内", "没测体温", "只有这一只病"],
+    syms: [["眼/蹄/繁殖", "流产"]],
+  });
+  expect(await phone.content.locator(".alert-outbreak").count()).toBe(0);
+  const lines = await phone.content.locator(".note-amber").allInnerTexts();
+  expect(lines.some((t) => t.includes("布鲁氏菌病") && t.includes("戴手套"))).toBe(true);
+  await look(phone, "result-abortion-one");
   await expectClean(phone);
 });

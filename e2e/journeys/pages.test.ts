@@ -182,3 +182,26 @@ test("a disease that kills within a day opens with what to do now", async () => 
   await expectClean(phone);
   await phone.context.close();
 });
+
+test("the knowledge pages reach the plants that kill goats and the diseases outside the consultation", async () => {
+  const phone = await opened();
+  await phone.content.getByRole("button", { name: "养殖知识库" }).tap();
+  await pageTitle(phone);
+  const walk: [string, string, string?][] = [
+    ["饲养", "KB_LIST_HTML", "l3"],
+    ["会毒死羊的植物", "KB_ITEM_HTML", "k35"],
+    ["怎样识别病羊", "KB_ITEM_HTML", "k26"],
+    ["知识目录", "KB_CATALOG_HTML"],
+    ["疾病", "KB_LIST_HTML", "l7"],
+    ["炭疽", "KB_ITEM_HTML", "k29"],
+    ["发现疫情怎么办", "KB_ITEM_HTML", "k25"],
+  ];
+  for (const [words, part, key] of walk) {
+    await trigger(phone, words).first().tap();
+    await phone.content.getByText(await serviceTitle(part, key), { exact: true }).waitFor();
+    if (key === "k29") expect(await phone.content.innerText()).toContain("不要剖开、剥皮、割肉");
+    if (key === "k35" || key === "k29") await look(phone, key);
+  }
+  await expectClean(phone);
+  await phone.context.close();
+});

@@ -5,6 +5,7 @@ import { fileURLToPath } from "node:url";
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "../../server/app";
 import { DEFAULTS, type Settings } from "../../server/config";
+import type { ReportsOptions } from "../../server/report";
 
 const CONTENT_DIR = join(dirname(fileURLToPath(import.meta.url)), "..", "..", "content");
 
@@ -25,6 +26,8 @@ export interface ServiceOptions {
   /** The page that GET / serves. */
   page: string;
   settings?: Partial<Settings>;
+  /** The station reports and dashboard on this database (it outlives a stop and a restart). */
+  reports?: ReportsOptions;
 }
 
 async function listen(opts: ServiceOptions, port: number): Promise<FastifyInstance> {
@@ -32,6 +35,7 @@ async function listen(opts: ServiceOptions, port: number): Promise<FastifyInstan
     contentDir: CONTENT_DIR,
     pagePath: opts.page,
     settings: { ...DEFAULTS, ...opts.settings },
+    reports: opts.reports,
   });
   if (problems.length > 0) throw new Error(`content problems: ${problems.join("; ")}`);
   await app.listen({ host: "127.0.0.1", port });

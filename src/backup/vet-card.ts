@@ -42,7 +42,8 @@ export function vetCardText(c: Partial<Case>): string {
   if (others.length > 0) out.push(`其他可能：${others.join("、")}`);
   if (txt(c.plan) !== "") out.push(`治疗方案：${txt(c.plan)}`);
   const meds = medsOf(c);
-  if (meds.length > 0) out.push(`用药：${meds.map((m) => `${m.day} ${m.drug}`).join("；")}`);
+  if (meds.length > 0)
+    out.push(`用药：${meds.map((m) => `${m.len > 1 ? `${m.first}起连用${m.len}天` : m.day} ${m.drug}`).join("；")}`);
   const follows = followsOf(c);
   if (follows.length > 0) {
     out.push("跟进记录：");

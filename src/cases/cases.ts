@@ -216,7 +216,7 @@ function timeline(c: Case): Html {
         });
   return html`<div class="btn-row"><button type="button" class="btn btn-ghost" ${op("renderHerd")}>返回台账</button></div>
 <div class="risk ${riskBox(c.risk)}"><div class="risk-title">${txt(c.main)}</div><div class="risk-sub muted">${caseLine(c, true)}</div></div>
-${medsCard(c)}
+${go("stationCaseLine", c)}${medsCard(c)}
 <div class="card"><div class="sec-h">勾选症状</div><div class="case-syms">${syms.map((s) => html`<span class="badge">${txt(s)}</span>`)}</div></div>
 <div class="card"><div class="sec-h">治疗方案</div><p class="pre">${txt(c.plan)}</p></div>
 <div class="card"><div class="sec-h">跟踪时间轴</div><div class="tl"><div class="tl-item"><div class="bold">初诊</div><div class="muted">${txt(c.time)}</div></div>${items}</div></div>

@@ -35,6 +35,7 @@ const KINDS: [string, string][] = [
   [".risk", "box"],
   [".alert-urgent", "urgent"],
   [".alert-outbreak", "outbreak"],
+  [".btn-report", "report"],
   [".note-red", "red"],
   [".note-amber", "amber"],
   [".note-green", "green"],
@@ -57,12 +58,12 @@ describe("order under the head", () => {
     {
       name: "typical red: emergency, then outbreak, then the risk notice",
       rec: { ...OUTBREAK, result: [cand("小反刍兽疫")], soleName: "小反刍兽疫", symTypical: true },
-      order: ["box", "urgent", "outbreak", "red", "card"],
+      order: ["box", "urgent", "outbreak", "report", "red", "card"],
     },
     {
       name: "not typical, unsettled: after the box, before the risk notice",
       rec: { ...OUTBREAK, result: [cand("小反刍兽疫"), cand("口炎")], soleName: "", symTypical: false },
-      order: ["amber", "box", "urgent", "outbreak", "red", "card"],
+      order: ["amber", "box", "urgent", "outbreak", "report", "red", "card"],
     },
     {
       name: "an emergency alone comes before the settled notice",
@@ -73,7 +74,17 @@ describe("order under the head", () => {
       // The engine shows foot-and-mouth as foot rot; the guard still names it.
       name: "outbreak under a yellow lead without any emergency",
       rec: { group: "好几只", temp: "没测", syms: ["蹄烂", "流涎"], result: [cand("腐蹄病")], symTypical: true },
-      order: ["box", "outbreak", "card"],
+      order: ["box", "outbreak", "report", "card"],
+    },
+    {
+      name: "one aborting ewe: an amber line asking for a test, no red notice",
+      rec: { group: "只有一只", temp: "没测", syms: ["流产"], result: [cand("胎衣不下")], symTypical: true },
+      order: ["box", "amber", "card"],
+    },
+    {
+      name: "one goat in the picture of pox: the notice to report at once",
+      rec: { group: "只有一只", temp: "发烧", syms: ["皮肤痘疹"], result: [cand("羊痘")], symTypical: true },
+      order: ["box", "outbreak", "report", "red", "card"],
     },
     {
       name: "neither",
@@ -90,6 +101,29 @@ describe("order under the head", () => {
     const [notice] = texts(".alert-outbreak");
     expect(notice).toContain("不能排除：口蹄疫");
     for (const s of ["隔离", "不卖、不调运、不宰杀", "马上报告当地畜牧兽医站"]) expect(notice).toContain(s);
+  });
+
+  test("one animal with the signs of pox is to be reported at once, with the steps", () => {
+    draw({ group: "只有一只", temp: "没测", syms: ["皮肤痘疹"], result: [cand("羊痘")], symTypical: true });
+    const [notice] = texts(".alert-report");
+    expect(notice).toContain("立即报告：疑似羊痘");
+    for (const s of ["单独关开", "不卖、不调运、不宰杀", "立即报告当地畜牧兽医站"]) expect(notice).toContain(s);
+    expect(texts(".alert-outbreak")).toHaveLength(1);
+  });
+
+  test("orf in the lead: the notice names foot-and-mouth and pox and says orf is likelier", () => {
+    const orf = "羊传染性脓疱病（口疮）";
+    draw({ group: "好几只", temp: "没测", syms: ["口疮", "蹄烂", "皮肤痘疹"], result: [cand(orf)], symTypical: true });
+    const [notice] = texts(".alert-outbreak");
+    expect(notice).toContain("不能排除：口蹄疫、羊痘");
+    expect(notice).toContain("口蹄疫、羊痘：多半是口疮，但要兽医排除。");
+    expect(notice).toContain("马上报告当地畜牧兽医站");
+  });
+
+  test("one abortion asks for a brucellosis test in amber", () => {
+    draw({ group: "只有一只", temp: "没测", syms: ["流产"], result: [cand("胎衣不下")], symTypical: true });
+    expect(document.querySelector("#content .alert-outbreak")).toBeNull();
+    expect(texts(".note-amber").join("")).toContain("布鲁氏菌病");
   });
 
   test("anthrax tells the farmer to leave the carcass closed", () => {
@@ -135,7 +169,7 @@ describe("the emergency text", () => {
 describe("without a result to show", () => {
   test("the no-match card carries the outbreak notice above it, nothing fetched", () => {
     draw({ ...OUTBREAK, result: [] });
-    expect(top()).toEqual(["outbreak", "card"]);
+    expect(top()).toEqual(["outbreak", "report", "card"]);
     expect(texts(".card-h")).toEqual(["未匹配到明确疾病"]);
     expect(phone.requests).toHaveLength(0);
   });
@@ -153,6 +187,6 @@ describe("without a result to show", () => {
     renderWiz();
     change();
     phone.requests[0].json({ code: 0, data: { content: WITH_URGENT } });
-    expect(top()).toEqual(["box", "urgent", "outbreak", "red", "card"]);
+    expect(top()).toEqual(["box", "urgent", "outbreak", "report", "red", "card"]);
   });
 });

@@ -256,7 +256,8 @@ describe("fetching the table", () => {
       }
       expect(t).toContain("详细说明要联网打开一次");
       expect(texts(".sec-h")).toEqual(["其他可能病症（供对比判断）", "已完成 参考检查"]);
-      expect(texts(".btn")).toEqual(["重试", ...ENGINE_BUTTONS]);
+      // A red result offers the report to the station above everything else.
+      expect(texts(".btn")).toEqual(["📣 上报畜牧兽医站", "重试", ...ENGINE_BUTTONS]);
       expect(control("重试").name).toBe("renderResult");
       press("重试");
       expect(phone.requests).toHaveLength(asks ? 2 : 1);

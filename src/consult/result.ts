@@ -157,7 +157,7 @@ export function renderResult(): void {
   const result = Array.isArray(w.result) ? w.result.slice() : [];
   const checks = Array.isArray(w.checks) ? w.checks.slice() : [];
   const checksPart = checksSection(w, checks, result);
-  const guard = outbreakNotice(w);
+  const guard = html`${outbreakNotice(w)}${go("stationButton")}`;
   if (!result.length) {
     show(html`${guard}${noMatchCard()}`);
     return;

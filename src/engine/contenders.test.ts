@@ -20,7 +20,7 @@ describe("contenders", () => {
     ["E: two key hits settle at once", EXAMPLES.E, ["瘤胃积食"]],
     ["D: the best lower-tier candidate joins a lone leader", EXAMPLES.D, ["尿素中毒", "脑多头蚴病（脑包虫病）"]],
     ["only one candidate at all", { ...EXAMPLES.E, syms: ["咽喉肿"] }, ["羊链球菌病"]],
-    ["shaking: the lone leader and the best of tier 0", EXAMPLES.shaking, ["氢氰酸中毒", "羊肠毒血症"]],
+    ["shaking: the lone leader and the best of tier 0", EXAMPLES.shaking, ["氢氰酸中毒", "瘤胃酸中毒"]],
   ] as const)("%s", ([, intake, expected]) => {
     expect(names(intake)).toEqual(expected);
   });

@@ -32,7 +32,7 @@ describe("a match", () => {
         cand0Names: ["肺炎", "羊传染性胸膜肺炎"],
         candNow: 2,
         exclNow: 0,
-        result: ["肺炎", "羊传染性胸膜肺炎", "小反刍兽疫", "羊肺线虫病"],
+        result: ["肺炎", "羊传染性胸膜肺炎", "小反刍兽疫", "羊黑疫"],
         soleName: "",
         symTypical: false,
         top2Same: false,

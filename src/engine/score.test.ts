@@ -17,8 +17,8 @@ describe("scoring", () => {
     }
   });
 
-  test("example A has 25 candidates", () => {
-    expect(computeCandidates(consult(EXAMPLES.A))).toHaveLength(25);
+  test("example A has 26 candidates", () => {
+    expect(computeCandidates(consult(EXAMPLES.A))).toHaveLength(26);
   });
 
   test("肚子胀 alone gives 瘤胃积食 two key hits, every other disease keyed on it one", () => {

@@ -75,7 +75,7 @@ export function tipText(table: Record<string, unknown>, month: number): string {
 export function renderHome(): void {
   V.nav = "home";
   setTab();
-  show(html`${resumeEntry()}${storeNotices()}${go("vaccHomeLine")}<div class="entries">${ENTRIES.map(entryBtn)}</div>
+  show(html`${resumeEntry()}${storeNotices()}${go("stationHomeLine")}${go("vaccHomeLine")}<div class="entries">${ENTRIES.map(entryBtn)}</div>
 ${withdrawalCard()}${followedCard()}
 <div id="${TIP_BOX}" class="home-tip"></div>
 <div class="note small muted">📌 使用说明：点击【羊生病了】→ 按提示点选 → 系统依据本应用专业知识库给出疑似病症和方案；建立病历后可随时记录好转情况。本工具仅作养殖技术参考，不能替代执业兽医。</div>`);

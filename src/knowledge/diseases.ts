@@ -131,7 +131,7 @@ export const DISEASES: readonly Disease[] = deepFreeze([
     page: "201",
     sym: ["突然死亡", "发烧", "喘气", "不吃食"],
     key: ["突然死亡", "喘气"],
-    age: "羔羊",
+    age: "成年羊",
   },
   {
     name: "羊肠毒血症",
@@ -140,7 +140,7 @@ export const DISEASES: readonly Disease[] = deepFreeze([
     page: "202",
     sym: ["突然死亡", "口吐白沫", "磨牙", "拉稀", "血便", "转圈", "抽搐"],
     key: ["突然死亡", "口吐白沫", "血便"],
-    age: "成年羊",
+    age: "任意",
   },
   {
     name: "羔羊痢疾",
@@ -381,8 +381,8 @@ export const DISEASES: readonly Disease[] = deepFreeze([
     cat: "普通病",
     risk: "黄",
     page: "223",
-    sym: ["发烧", "喘气", "出汗", "昏迷", "精神差", "夏天发病"],
-    key: ["出汗", "夏天发病"],
+    sym: ["发烧", "喘气", "昏迷", "精神差", "夏天发病"],
+    key: ["喘气", "夏天发病"],
     age: "任意",
   },
   {

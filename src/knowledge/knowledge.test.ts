@@ -30,7 +30,7 @@ describe("disease table", () => {
   test.for([
     ["cat", { 传染病: 21, 寄生虫病: 11, 普通病: 24, 中毒病: 6 }],
     ["risk", { 红: 21, 黄: 33, 绿: 8 }],
-    ["age", { 任意: 42, 羔羊: 8, 母羊: 6, 成年羊: 6 }],
+    ["age", { 任意: 43, 羔羊: 7, 母羊: 6, 成年羊: 6 }],
   ] as const)("counts by %s", ([field, expected]) => {
     expect(tally(DISEASES.map((d) => d[field]))).toEqual(expected);
   });

@@ -1,52 +1,148 @@
 import { describe, expect, test } from "vitest";
 import { readFileSync } from "node:fs";
 import { AMOUNTS, TAPES, WEIGHTS, drug } from "./dose.cases";
-import { amountFor, cautionOf, tapeWeight, typedWeight } from "./dose";
+import {
+  ANIMAL_TYPES,
+  type AnimalType,
+  SLACK,
+  TYPE_WEIGHTS,
+  amountFor,
+  cautionOf,
+  eweLine,
+  tapeWeight,
+  typedWeight,
+  vialText,
+  weightText,
+} from "./dose";
 import { clausesNaming, drugsIn, parseDrugs } from "./drugs";
 
 describe("one dose for a weight", () => {
-  test.for(AMOUNTS)("$what: $kg kg → $want", ({ d, kg, want, capped }) => {
-    const a = amountFor(drug(d), kg);
+  test.for(AMOUNTS)("$what: $kg kg → $want", ({ d, kg, type, strength, want, capped, over, first }) => {
+    const dr = drug(d);
+    const a = amountFor(dr, kg, type ?? "成年羊", strength);
     if (a.kind === "amount") {
-      expect(a.text).toBe(want);
+      expect(dr.unit === "瓶" ? vialText(dr, a, a.strength) : a.text).toBe(want);
       expect(a.capped).toBe(capped ?? false);
+      expect(a.over).toBe(over ?? false);
+      expect(a.first?.text).toBe(first);
     } else expect(a.kind).toBe(want);
   });
+});
 
-  test("no rounding ever goes over the label's top dose or its limit per animal", () => {
-    const products = [
-      drug({ unit: "ml", strength: 50, dose: { min: 2.5, max: 2.5 } }),
-      drug({ unit: "ml", strength: 200, dose: { min: 10, max: 20 }, maxMg: 600 }),
-      drug({ unit: "片", strength: 300, dose: { min: 10, max: 15 } }),
-      drug({ unit: "g", strength: 100, dose: { min: 5, max: 10 } }),
-    ];
-    for (const p of products) {
-      for (let kg = 1; kg <= 150; kg += 0.5) {
-        const a = amountFor(p, kg);
-        if (a.kind !== "amount") continue;
-        const mg = a.qty * (p.strength as number);
-        const top = Math.min((p.dose?.max ?? 0) * kg * 1.1, p.maxMg ?? Number.POSITIVE_INFINITY);
-        expect(mg, `${p.unit} ${kg} kg`).toBeLessThanOrEqual(top + 1e-6);
-        expect(mg, `${p.unit} ${kg} kg`).toBeGreaterThanOrEqual(Math.min((p.dose?.min ?? 0) * kg, top) * 0.9 - 1e-6);
+describe("every drug of the shipped table, every kind of goat, 1 to 150 kg", () => {
+  const shipped = parseDrugs(JSON.parse(readFileSync("content/drugs.json", "utf8")));
+  const dosed = shipped.filter((d) => d.dose && !d.banned && !d.vetOnly);
+  test("the table has the drugs the amounts are worked out for", () => {
+    expect(dosed.length).toBeGreaterThan(15);
+    expect(dosed.filter((d) => d.narrow).map((d) => d.name)).toEqual(
+      expect.arrayContaining(["左旋咪唑", "氯氰碘柳胺钠", "氯氰碘柳胺钠混悬液", "亚硒酸钠维生素E注射液"]),
+    );
+  });
+
+  test("no amount ever goes above the label's dose for the strength picked, nor a rounding up unsaid", () => {
+    let amounts = 0;
+    const faults: string[] = [];
+    const fault = (ok: boolean, what: string) => {
+      if (!ok && faults.length < 20) faults.push(what);
+    };
+    for (const d of dosed) {
+      const dose = d.dose as { min: number; max: number };
+      for (const strength of d.strengths ?? [d.strength as number]) {
+        for (const type of ANIMAL_TYPES) {
+          for (let kg = 1; kg <= 150; kg += 0.5) {
+            const a = amountFor(d, kg, type, strength);
+            const at = `${d.name} ${strength} ${type} ${kg} kg`;
+            fault(!d.lambsOnly || type === "羔羊" || a.kind === "lambsOnly", `${at}: a lambs' drug for another goat`);
+            if (a.kind !== "amount") continue;
+            amounts++;
+            fault(a.strength === strength, `${at}: worked out for another strength`);
+            fault(d.maxKg === null || kg <= d.maxKg, `${at}: above the drug's upper weight`);
+            for (const [m, times] of [
+              [a, 1],
+              [a.first, d.loading ?? 1],
+            ] as const) {
+              if (!m) continue;
+              const label = dose.max * kg * times;
+              const top = Math.min(label * (m.over ? 1 + SLACK : 1), d.maxMg ?? Number.POSITIVE_INFINITY);
+              fault(m.mg <= top + 1e-6, `${at}: ${m.mg} mg, at most ${top}`);
+              fault(!(m.over && d.narrow), `${at}: a narrow margin rounded up`);
+              fault(m.mg > label + 1e-6 === m.over, `${at}: above the label without saying so`);
+            }
+          }
+        }
+      }
+    }
+    expect(faults).toEqual([]);
+    expect(amounts).toBeGreaterThan(10_000);
+  });
+
+  // The breed's own weights (kb k2): kids from birth to weaning, adult does, adult bucks.
+  const BREED: Record<AnimalType, [number, number]> = {
+    羔羊: [2.6, 13],
+    母羊: [30, 40],
+    种公羊: [40, 50],
+    成年羊: [30, 50],
+  };
+  test("a weight typed with a slip (a lost decimal point, 斤 for kg) reaches no amount without the question", () => {
+    for (const type of ANIMAL_TYPES) {
+      const [lo, hi] = BREED[type];
+      for (let w = lo; w <= hi + 1e-9; w += 0.1) {
+        const slips = [Math.round(w * 100) / 10, Math.round(w * 20) / 10];
+        for (const slip of type === "羔羊" ? slips.slice(0, 1) : slips) {
+          const got = typedWeight(String(slip), type);
+          expect(got.ok, `${type} of ${w} kg typed as ${slip}`).not.toBe(true);
+        }
+      }
+    }
+  });
+
+  test("any bare number above the type's usual weight is questioned or refused, never taken as it is", () => {
+    for (const type of ANIMAL_TYPES) {
+      for (let n = 1; n <= 400; n += 0.5) {
+        const w = typedWeight(String(n), type);
+        if (n > TYPE_WEIGHTS[type].usual) expect(w.ok, `${type} ${n}`).not.toBe(true);
+        if (w.ok === "ask") {
+          // Each reading offered is a weight this kind of goat can have.
+          for (const kg of [w.kg, w.jin]) {
+            if (kg !== null) expect(typedWeight(`${kg}公斤`, type).ok).toBe(true);
+          }
+        }
       }
     }
   });
 });
 
 describe("the weight", () => {
-  test.for(WEIGHTS)("typed $text ($type)", ({ text, type, kg, msg }) => {
-    const w = typedWeight(text, type);
+  test.for(WEIGHTS)("typed $text ($type, $reading)", ({ text, type, reading, kg, ask, msg }) => {
+    const w = typedWeight(text, type, reading);
     if (kg !== undefined) expect(w).toEqual({ ok: true, kg });
+    else if (ask) expect(w).toMatchObject({ ok: "ask", ...ask });
     else {
       expect(w.ok).toBe(false);
-      expect(w.ok ? "" : w.msg).toMatch(new RegExp(`^${msg}`));
+      expect(w.ok === false ? w.msg : "").toMatch(new RegExp(`^${msg}`));
     }
+  });
+
+  test("the weight is said in kg and in 斤", () => {
+    expect(weightText(35)).toBe("35公斤（70斤）");
+    expect(weightText(17.5)).toBe("17.5公斤（35斤）");
   });
 
   test.for(TAPES)("tape: girth $g cm, length $l cm ($type)", ({ g, l, type, kg, msg }) => {
     const w = tapeWeight(g, l, type);
     if (kg !== undefined) expect(w).toEqual({ ok: true, kg });
-    else expect(w.ok ? "" : w.msg).toMatch(new RegExp(`^${msg}`));
+    else expect(w.ok === false ? w.msg : "").toMatch(new RegExp(`^${msg}`));
+  });
+});
+
+describe("the line for a doe", () => {
+  test.for([
+    [{ pregnancy: "怀孕头45天不用", milkDays: 2.5 }, "怀孕头45天不用；产奶的羊用药后3天内奶不能卖"],
+    [{ pregnancy: "", milkDays: null }, "产奶的羊不用（弃奶期不清楚，要用问兽医）"],
+    [{ pregnancy: "怀孕母羊慎用", milkDays: 0, milkDuring: true }, "怀孕母羊慎用；产奶的羊用药期间奶不能卖"],
+    [{ pregnancy: "", milkDays: 0 }, ""],
+  ] as const)("%j → %s", ([over, want]) => {
+    expect(eweLine(drug(over))).toBe(want);
   });
 });
 
@@ -58,6 +154,11 @@ describe("the delivered drug table", () => {
     ["a second entry of the same name", [good, { ...good, strength: 5 }], ["阿苯达唑"]],
   ] as const)("%s", ([, v, names]) => {
     expect(parseDrugs(v).map((d) => d.name)).toEqual(names);
+  });
+
+  test("an entry of a table written before the later fields reads as a plain drug", () => {
+    const { narrow, lambsOnly, maxKg, mgPerWan, loading, pregnancy, milkDuring, strengths, ...older } = good;
+    expect(parseDrugs([older])).toEqual([good]);
   });
 
   // Each of these would change an amount or a withdrawal if it were read as given.
@@ -76,6 +177,13 @@ describe("the delivered drug table", () => {
     ["vetOnly as text", { vetOnly: "false" }],
     ["goat missing", { goat: undefined }],
     ["a limit of 0 mg", { maxMg: 0 }],
+    ["a narrow margin with a range", { narrow: true }],
+    ["narrow as text", { narrow: "true" }],
+    ["strengths without the strength", { strengths: [100, 200] }],
+    ["a strength of 0 among the strengths", { strengths: [0, 500] }],
+    ["a vial without its 万单位", { unit: "瓶" }],
+    ["an upper weight of 0", { maxKg: 0 }],
+    ["a pregnancy line that is no text", { pregnancy: 45 }],
   ] as const)("an entry with %s is left out, the others kept", ([, over]) => {
     const bad = { ...good, name: "坏药", ...over };
     expect(parseDrugs([bad, { ...good, name: "好药" }]).map((d) => d.name)).toEqual(["好药"]);
@@ -132,7 +240,7 @@ describe("the shipped drug table", () => {
       ["长效土霉素注射液", 200],
       ["土霉素注射液", 100],
     ]);
-    const [la, plain] = found.map((d) => amountFor(d, 35));
+    const [la, plain] = found.map((d) => amountFor(d, 35, "成年羊", d.strength as number));
     expect(la.kind === "amount" && la.qty).toBe(3.5);
     expect(plain.kind === "amount" && plain.qty).toBe(7);
   });

@@ -6,9 +6,12 @@ export interface Drug {
   name: string;
   aliases: string[];
   product: string;
-  unit: "ml" | "片" | "g" | null;
-  /** mg of active ingredient per unit. */
+  /** "瓶": a powder in vials, dissolved before it is injected (penicillin, streptomycin). */
+  unit: Unit | null;
+  /** mg of active ingredient per unit: the commonest strength sold. */
   strength: number | null;
+  /** The strengths the product is sold in (mg per unit): where there are several, the farmer picks the one on the package. */
+  strengths: number[] | null;
   route: string;
   /** mg per kg body weight for one dose. */
   dose: { min: number; max: number } | null;
@@ -22,7 +25,39 @@ export interface Drug {
   vetOnly: boolean;
   banned: boolean;
   note: string;
+  /** A narrow safety margin: dosed at the label's one stated dose, never rounded up. */
+  narrow: boolean;
+  /** Only for lambs (oral drugs that harm the rumen of older goats). */
+  lambsOnly: boolean;
+  /** The heaviest animal the amount is for, kg (a lamb before weaning). */
+  maxKg: number | null;
+  /** For a drug counted in 万单位: mg of active ingredient in one 万单位. */
+  mgPerWan: number | null;
+  /** The first dose is this many times the others ("第一次加倍": 2). */
+  loading: number | null;
+  /** What the label says of pregnant does, in a few words ("怀孕头45天不用"); "" when it says nothing. */
+  pregnancy: string;
+  /** Milk is not sold while the treatment lasts, whatever the days after it. */
+  milkDuring: boolean;
 }
+
+export type Unit = "ml" | "片" | "g" | "瓶";
+
+/** The later fields as a table without them reads: nothing special about the drug. */
+export const PLAIN: Pick<
+  Drug,
+  "narrow" | "lambsOnly" | "maxKg" | "mgPerWan" | "loading" | "pregnancy" | "milkDuring" | "strengths"
+> = {
+  narrow: false,
+  lambsOnly: false,
+  maxKg: null,
+  mgPerWan: null,
+  loading: null,
+  pregnancy: "",
+  milkDuring: false,
+  strengths: null,
+};
+export const UNITS: readonly Unit[] = ["ml", "片", "g", "瓶"];
 
 type Obj = Record<string, unknown>;
 
@@ -45,10 +80,33 @@ export function parseDrug(v: unknown): Drug | null {
   const { name, aliases, product, unit, route, freq, days, goat, vetOnly, banned, note } = v;
   if (!nameOk(name) || !Array.isArray(aliases) || !aliases.every(nameOk)) return null;
   if (!str(product, 200) || !str(route, 100) || !str(freq, 100) || !str(days, 100) || !str(note, 1000)) return null;
-  if (unit !== null && unit !== "ml" && unit !== "片" && unit !== "g") return null;
+  if (unit !== null && !UNITS.includes(unit as Unit)) return null;
   if (typeof goat !== "boolean" || typeof vetOnly !== "boolean" || typeof banned !== "boolean") return null;
   const strength = posOrNull(v.strength, 1e6);
   const maxMg = posOrNull(v.maxMg, 1e6);
+  // The fields added later are optional: a table without them reads as before.
+  const flag = (x: unknown): boolean | undefined => (x === undefined ? false : typeof x === "boolean" ? x : undefined);
+  const opt = (x: unknown, max: number) => (x === undefined ? null : posOrNull(x, max));
+  const narrow = flag(v.narrow);
+  const lambsOnly = flag(v.lambsOnly);
+  const milkDuring = flag(v.milkDuring);
+  const maxKg = opt(v.maxKg, 1000);
+  const mgPerWan = opt(v.mgPerWan, 1e4);
+  const loading = opt(v.loading, 10);
+  const pregnancy = v.pregnancy === undefined ? "" : v.pregnancy;
+  let strengths: number[] | null = null;
+  if (v.strengths !== undefined && v.strengths !== null) {
+    if (!Array.isArray(v.strengths) || v.strengths.length === 0 || v.strengths.length > 12) return null;
+    const all = v.strengths.map((x) => posOrNull(x, 1e6));
+    if (!all.every((x): x is number => typeof x === "number")) return null;
+    // The commonest strength must be one of those sold, or a table would dose by a strength no one can pick.
+    if (typeof strength !== "number" || !all.includes(strength)) return null;
+    strengths = all;
+  }
+  if (narrow === undefined || lambsOnly === undefined || milkDuring === undefined) return null;
+  if (maxKg === undefined || mgPerWan === undefined || loading === undefined || !str(pregnancy, 100)) return null;
+  // A vial is counted in 万单位: without the figure that turns mg into units there is no amount to say.
+  if (unit === "瓶" && mgPerWan === null && v.dose !== null) return null;
   const meatDays = daysOrNull(v.meatDays);
   const milkDays = daysOrNull(v.milkDays);
   if (strength === undefined || maxMg === undefined || meatDays === undefined || milkDays === undefined) return null;
@@ -58,13 +116,15 @@ export function parseDrug(v: unknown): Drug | null {
     const min = posOrNull(v.dose.min, 1e5);
     const max = posOrNull(v.dose.max, 1e5);
     if (typeof min !== "number" || typeof max !== "number" || min > max) return null;
+    // A narrow drug has one stated dose: a range would let the top of it through.
+    if (narrow && min !== max) return null;
     dose = { min, max };
   }
   return {
     name: name.trim(),
     aliases: aliases.map((a) => a.trim()),
     product,
-    unit,
+    unit: unit as Unit | null,
     strength,
     route,
     dose,
@@ -77,6 +137,14 @@ export function parseDrug(v: unknown): Drug | null {
     vetOnly,
     banned,
     note,
+    narrow,
+    lambsOnly,
+    maxKg,
+    mgPerWan,
+    loading,
+    pregnancy,
+    milkDuring,
+    strengths,
   };
 }
 

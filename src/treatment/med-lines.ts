@@ -4,28 +4,68 @@ import type { Case } from "../cases/types";
 import { type Html, html, op } from "../shell/html";
 import { P } from "../shell/platform";
 import { cases } from "../shell/state";
-import { type Med, type Withdrawal, countdown, medsOf, stillRunning, today, withdrawalOf } from "./withdrawal";
+import {
+  type Med,
+  type Withdrawal,
+  countdown,
+  givenNow,
+  medsOf,
+  parseDay,
+  readMed,
+  stillRunning,
+  today,
+  withdrawalOf,
+} from "./withdrawal";
 
 function daysNote(m: Med): string {
   const d = (n: number | null) => (n === null ? "不清楚" : `${n}天`);
   return `休药期 肉${d(m.meatDays)}，奶${d(m.milkDays)}`;
 }
 
+/** "2026-05-10 起连用5天（到2026-05-14）" or the one day. */
+function courseText(m: Med): string {
+  return m.len > 1 ? `${m.first} 起连用${m.len}天（到${m.day}）` : m.day;
+}
+
 /** The timeline's card of treatments with the countdown; nothing when no treatment was recorded. */
 export function medsCard(c: Partial<Case>): Html | "" {
   const meds = medsOf(c);
   if (meds.length === 0) return "";
-  const cd = countdown(withdrawalOf(meds), today(P.now()));
+  const now = today(P.now());
+  const cd = countdown(withdrawalOf(meds), now, meds);
+  const on = givenNow(meds, now);
   return html`<div class="card"><div class="sec-h">💉 用药和休药期</div>${
+    cd.giving !== "" ? html`<div class="note note-amber bold">${cd.giving}</div>` : ""
+  }${
     cd.line !== "" ? html`<div class="note ${cd.end !== null ? "note-red" : "note-green"} bold">${cd.line}</div>` : ""
-  }${cd.unknown !== "" ? html`<div class="note note-amber">${cd.unknown}</div>` : ""}${byDay(meds).map(
-    (m) => html`<div class="tl-med">· ${m.day} ${m.drug}<span class="small muted">（${daysNote(m)}）</span></div>`,
+  }${cd.unknown !== "" ? html`<div class="note note-amber">${cd.unknown}</div>` : ""}${byDay(rawMeds(c)).map(
+    ({ m, at }) =>
+      html`<div class="tl-med">· ${courseText(m)} ${m.drug}<span class="small muted">（${daysNote(m)}）</span></div><div class="btn-row tl-med-ops">${
+        on.includes(m) && (parseDay(m.day) as number) > now
+          ? html`<button type="button" class="btn btn-ghost" ${op("stopMed", c.id, at, m.t)}>今天停药</button>`
+          : ""
+      }<button type="button" class="btn btn-ghost" ${op("editMed", c.id, at, m.t)}>${
+        m.meatDays === null || m.milkDays === null ? "改疗程 · 填休药期" : "改疗程"
+      }</button></div>`,
   )}</div>`;
 }
 
-/** Oldest dose first, whatever order they were recorded in ("YYYY-MM-DD" sorts as text). */
-function byDay(meds: readonly Med[]): Med[] {
-  return meds.slice().sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : 0));
+/** The readable treatments of a case with their place in its stored list (unreadable ones keep theirs). */
+function rawMeds(c: Partial<Case>): { m: Med; at: number }[] {
+  const out: { m: Med; at: number }[] = [];
+  if (!Array.isArray(c.meds)) return out;
+  c.meds.forEach((v, at) => {
+    const m = readMed(v);
+    if (m) out.push({ m, at });
+  });
+  return out;
+}
+
+/** Oldest course first, whatever order they were recorded in ("YYYY-MM-DD" sorts as text). */
+function byDay(meds: { m: Med; at: number }[]): { m: Med; at: number }[] {
+  return meds
+    .slice()
+    .sort((a, b) => (a.m.first < b.m.first ? -1 : a.m.first > b.m.first ? 1 : a.m.day < b.m.day ? -1 : 1));
 }
 
 export function medButton(c: Partial<Case>): Html {
@@ -50,7 +90,8 @@ export function withdrawalCard(): Html | "" {
   for (const { r } of entries<Case>(cases)) {
     // A dead animal is never sold: it has no place among those waiting for their withdrawal to end.
     if (!Array.isArray(r.meds) || r.meds.length === 0 || lastFollow(r)?.state === "dead") continue;
-    const w = withdrawalOf(medsOf(r));
+    const meds = medsOf(r);
+    const w = withdrawalOf(meds);
     const s = stillRunning(w, now);
     if (s.running) rows.push({ c: r, w, end: s.end ?? Number.POSITIVE_INFINITY });
   }
@@ -62,7 +103,7 @@ export function withdrawalCard(): Html | "" {
     .slice(0, HOME_ROWS)
     .map(({ c, w }) => {
       const cd = countdown(w, now);
-      const line = cd.line || cd.unknown;
+      const line = [cd.line, cd.unknown].filter((x) => x !== "").join(" ");
       const who = [txt(c.name), txt(c.pen)].filter((s) => s !== "").join(" · ");
       return html`<div class="rec row"><div class="rec-body"><span class="bold">${txt(c.main)}</span>${who !== "" ? html` <span class="muted">${who}</span>` : ""}<div class="small">${line}</div></div><button type="button" class="btn btn-ghost" ${op("viewCase", c.id)}>查看</button></div>`;
     })}${more > 0 ? html`<div class="small muted">还有${more}只，在“我的羊群”病历台账里标着“🚫 休药期”</div>` : ""}</div>`;

@@ -16,7 +16,16 @@ let phone: FakePhone;
 
 const TABLE = [
   drug(),
-  drug({ name: "土霉素注射液", aliases: ["土霉素"], unit: "ml", strength: 100, meatDays: 28, milkDays: 7 }),
+  drug({
+    name: "土霉素注射液",
+    aliases: ["土霉素"],
+    unit: "ml",
+    strength: 100,
+    meatDays: 28,
+    milkDays: 7,
+    days: "连用3～5天",
+  }),
+  drug({ name: "青霉素", aliases: [], meatDays: 0, milkDays: 3, days: "连用3～5天" }),
   drug({ name: "泰乐菌素", aliases: [], goat: false, vetOnly: true, meatDays: null, milkDays: null }),
   drug({ name: "替米考星", aliases: [], goat: false, banned: true }),
 ];
@@ -35,6 +44,8 @@ const med = (drug: string, day: string, meatDays: number | null, milkDays: numbe
   meatDays,
   milkDays,
   t: "",
+  first: day,
+  len: 1,
 });
 
 function record(id: string, fields: Record<string, string>): void {
@@ -59,7 +70,15 @@ describe("recording a treatment", () => {
     type("medMeat", "1");
     press("确认记录");
     expect(stored()[0].meds).toEqual([
-      { drug: "阿苯达唑", day: "2026-05-12", meatDays: 4, milkDays: 2.5, t: "2026/5/12 21:30:00" },
+      {
+        drug: "阿苯达唑",
+        day: "2026-05-12",
+        meatDays: 4,
+        milkDays: 2.5,
+        t: "2026/5/12 21:30:00",
+        first: "2026-05-12",
+        len: 1,
+      },
     ]);
     expect(toastText()).toBe("已记录用药");
     expect(screenText()).toContain("🚫 休药期：5月17日前不能卖肉/宰杀；5月16日前奶不能吃、不能卖（还剩 5 天）");
@@ -76,7 +95,7 @@ describe("recording a treatment", () => {
     ]);
     expect(groups).toEqual([
       ["这个病的用药建议里的药", ["土霉素注射液", "泰乐菌素"]],
-      ["其他药", ["阿苯达唑"]],
+      ["其他药", ["阿苯达唑", "青霉素"]],
     ]);
   });
 
@@ -227,5 +246,89 @@ describe("the countdown on the screens", () => {
     viewCase(c.id);
     expect(screenText()).not.toContain("用药和休药期");
     expect(screenText()).toContain("💉 记录用药");
+  });
+});
+
+describe("a course of treatment", () => {
+  test("recorded by its first day and the table's length; counted from the last planned dose, never over while given", () => {
+    const c = mkCase();
+    cases.push(c);
+    phone.clock = new Date(2026, 4, 12, 9, 0);
+    record(c.id, { medDrug: "青霉素", medDay: "2026-05-11" });
+    expect(stored()[0].meds[0]).toMatchObject({ first: "2026-05-11", len: 5, day: "2026-05-15", meatDays: 0 });
+    expect(screenText()).toContain("💉 还在用药：青霉素 第2天（共5天，最后一次5月15日）");
+    expect(screenText()).toContain("🚫 休药期：5月16日前不能卖肉/宰杀；5月19日前奶不能吃、不能卖（还剩 7 天）");
+    // Meat has no withdrawal, yet on the last day of injections nothing is over.
+    phone.clock = new Date(2026, 4, 15, 20, 0);
+    viewCase(c.id);
+    expect(screenText()).toContain("第5天");
+    expect(screenText()).not.toContain("✅");
+    expect(texts(".tl-med")).toEqual(["· 2026-05-11 起连用5天（到2026-05-15） 青霉素（休药期 肉0天，奶3天）"]);
+  });
+
+  test("a length typed wins over the table's; a length that is no number of days is refused", () => {
+    const c = mkCase();
+    cases.push(c);
+    record(c.id, { medDrug: "土霉素注射液", medDay: "2026-05-12", medLen: "三" });
+    expect(toastText()).toContain("一共用几天只填整天数");
+    expect(phone.items.has("qcmb_cases")).toBe(false);
+    type("medLen", "2");
+    press("确认记录");
+    expect(stored()[0].meds[0]).toMatchObject({ first: "2026-05-12", len: 2, day: "2026-05-13" });
+  });
+
+  test("a label's longer withdrawal is recorded over the table's shorter one", () => {
+    const c = mkCase();
+    cases.push(c);
+    record(c.id, { medDrug: "青霉素", medMeat: "9", medMilk: "2", medLen: "1" });
+    expect(stored()[0].meds[0]).toMatchObject({ meatDays: 9, milkDays: 3 });
+  });
+
+  test("今天停药 ends the course today; the countdown runs from today", () => {
+    const c = mkCase({ meds: [{ ...med("土霉素注射液", "2026-05-14", 28, 7), first: "2026-05-10", len: 5, t: "x" }] });
+    cases.push(c);
+    viewCase(c.id);
+    press("今天停药");
+    expect(stored()[0].meds[0]).toMatchObject({ first: "2026-05-10", len: 3, day: "2026-05-12", t: "x" });
+    expect(toastText()).toBe("已记停药：休药期从今天算起");
+    expect(screenText()).toContain("🚫 休药期：6月10日前不能卖肉/宰杀");
+    // Today's is the last dose: no 停药 button for a course that ends today.
+    expect(screenText()).toContain("还在用药：土霉素注射液 第3天（共3天，最后一次5月12日）");
+    expect(screenText()).not.toContain("今天停药");
+  });
+
+  test("改疗程 changes the course and fills in an unknown withdrawal, keeping what the entry held besides", () => {
+    const old = { drug: "某药", day: "2026-03-01", meatDays: null, milkDays: null, t: "y", note: "keep" };
+    const c = mkCase({ meds: [old as unknown as Med] });
+    cases.push(c);
+    // Unknown is never over: still listed months later.
+    renderHome();
+    expect(texts(".wd-card .card-h")).toEqual(["🚫 休药期内的羊（1）"]);
+    viewCase(c.id);
+    press("改疗程 · 填休药期");
+    type("medLen", "3");
+    type("medMeat", "7");
+    type("medMilk", "0");
+    press("确认修改");
+    expect(stored()[0].meds[0]).toEqual({
+      ...old,
+      first: "2026-03-01",
+      len: 3,
+      day: "2026-03-03",
+      meatDays: 7,
+      milkDays: 0,
+    });
+    expect(screenText()).toContain("✅ 休药期已过");
+    renderHome();
+    expect(screenText()).not.toContain("休药期内的羊");
+  });
+
+  test("a button drawn for an entry that has since changed does nothing", () => {
+    const c = mkCase({ meds: [{ ...med("土霉素注射液", "2026-05-14", 28, 7), first: "2026-05-10", len: 5, t: "x" }] });
+    cases.push(c);
+    viewCase(c.id);
+    (c.meds as Med[])[0] = { ...(c.meds as Med[])[0], t: "other" };
+    press("今天停药");
+    expect(phone.items.has("qcmb_cases")).toBe(false);
   });
 });

@@ -1,6 +1,6 @@
 // The dose and treatment operations, as the controls name them.
 import { calcDose, openDose, openDrugDose } from "./dosing";
-import { addMed, doAddMed } from "./meds";
+import { addMed, doAddMed, doEditMed, editMed, stopMed } from "./meds";
 
 export const treatmentOps = {
   openDose,
@@ -8,4 +8,7 @@ export const treatmentOps = {
   calcDose,
   addMed,
   doAddMed,
+  editMed,
+  doEditMed,
+  stopMed,
 };

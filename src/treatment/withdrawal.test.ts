@@ -1,5 +1,15 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { type Med, countdown, dayText, firstFreeDay, medsOf, parseDay, today, withdrawalOf } from "./withdrawal";
+import {
+  type Med,
+  countdown,
+  dayText,
+  firstFreeDay,
+  medsOf,
+  parseDay,
+  plannedDays,
+  today,
+  withdrawalOf,
+} from "./withdrawal";
 
 const med = (drug: string, day: string, meatDays: number | null, milkDays: number | null): Med => ({
   drug,
@@ -7,6 +17,8 @@ const med = (drug: string, day: string, meatDays: number | null, milkDays: numbe
   meatDays,
   milkDays,
   t: "",
+  first: day,
+  len: 1,
 });
 const day = (s: string) => parseDay(s) as number;
 
@@ -90,7 +102,9 @@ describe("the countdown with a fixed clock", () => {
         { drug: "乙", day: "2026-05-01", meatDays: "3", milkDays: -1 },
       ],
     });
-    expect(meds).toEqual([{ drug: "乙", day: "2026-05-01", meatDays: null, milkDays: null, t: "" }]);
+    expect(meds).toEqual([
+      { drug: "乙", day: "2026-05-01", meatDays: null, milkDays: null, t: "", first: "2026-05-01", len: 1 },
+    ]);
   });
 });
 
@@ -111,4 +125,40 @@ describe("today on the phone's calendar", () => {
       expect(dayText(today(new Date(2026, 10, 1, 23, 30)))).toBe("2026-11-01");
     },
   );
+});
+
+describe("courses", () => {
+  test.for([
+    ["连用3～5天", "每天1次", 5],
+    ["连用3天", "每天2～3次", 3],
+    ["连用1～2周", "每天1次", 14],
+    ["共2～3次", "隔3天打一次", 7],
+    ["用1次", "一次", 1],
+    ["", "一次；螨、虱7～14天后再打一次", 1],
+  ] as const)("%s, %s: %s days", ([days, freq, n]) => {
+    expect(plannedDays(days, freq)).toBe(n);
+  });
+
+  test("an entry kept before courses is a course of its one day; a first day after the last is not read", () => {
+    expect(medsOf({ meds: [{ drug: "甲", day: "2026-05-03", meatDays: 3, milkDays: 1, t: "" }] })[0]).toMatchObject({
+      first: "2026-05-03",
+      len: 1,
+    });
+    expect(
+      medsOf({ meds: [{ drug: "甲", day: "2026-05-03", first: "2026-05-09", meatDays: 3, milkDays: 1 }] })[0],
+    ).toMatchObject({
+      first: "2026-05-03",
+    });
+  });
+
+  test("while doses are still given, nothing is over, even a drug without withdrawal", () => {
+    const meds = medsOf({
+      meds: [{ drug: "维生素", first: "2026-05-01", day: "2026-05-05", meatDays: 0, milkDays: 0 }],
+    });
+    const c = countdown(withdrawalOf(meds), day("2026-05-05"), meds);
+    expect(c.running).toBe(true);
+    expect(c.line).not.toContain("✅");
+    expect(c.giving).toContain("维生素 第5天（共5天");
+    expect(countdown(withdrawalOf(meds), day("2026-05-06"), meds).line).toBe("✅ 休药期已过");
+  });
 });

@@ -2,14 +2,39 @@
 // Days are counted as calendar days (local midnight to midnight), never as 24-hour spans, so a
 // daylight-saving change or a month or year end moves nothing.
 
-/** A treatment as a case keeps it (`meds`). */
+/**
+ * A treatment as a case keeps it (`meds`): a course from its first day, `len` days long. `day` is its last
+ * planned dose ("YYYY-MM-DD"), as an entry of one dose has always kept it, so the countdown runs from there.
+ * Entries written before courses were kept have no `first`: a course of the one day.
+ */
 export interface Med {
   drug: string;
-  /** The local day given, "YYYY-MM-DD". */
+  /** The last planned dose, "YYYY-MM-DD". */
   day: string;
   meatDays: number | null;
   milkDays: number | null;
   t: string;
+  /** The first dose, "YYYY-MM-DD". */
+  first: string;
+  /** Days of the course, the first and the last counted. */
+  len: number;
+}
+
+/** The longest course that can be recorded, days. */
+export const MAX_COURSE = 60;
+
+/**
+ * The planned length of a course from the drug table's words: "连用3～5天" is 5 days (the withdrawal runs
+ * from the last of them), "连用1～2周" 14, "共2～3次" given "隔3天打一次" 7; a single dose is 1.
+ */
+export function plannedDays(days: string, freq: string): number {
+  const n = (x: string | undefined) => (x === undefined ? 0 : Number(x));
+  const run = /连用\s*(\d+)(?:\s*[～~-]\s*(\d+))?\s*(天|周)/.exec(days);
+  if (run) return Math.min(MAX_COURSE, Math.max(n(run[1]), n(run[2])) * (run[3] === "周" ? 7 : 1));
+  const times = /共\s*(\d+)(?:\s*[～~-]\s*(\d+))?\s*次/.exec(days);
+  const every = /隔\s*(\d+)\s*天/.exec(freq);
+  if (times && every) return Math.min(MAX_COURSE, (Math.max(n(times[1]), n(times[2])) - 1) * n(every[1]) + 1);
+  return 1;
 }
 
 const DAY_MS = 86_400_000;
@@ -91,12 +116,18 @@ function readFresh(v: Record<string, unknown>): Med | null {
   // A withdrawal that cannot be read is an unknown one: never a shorter one.
   const days = (x: unknown): number | null =>
     typeof x === "number" && Number.isFinite(x) && x >= 0 && x <= 1000 ? x : null;
+  const last = parseDay(o.day) as number;
+  // A first day that cannot be read, or lies after the last, leaves the course its last day alone.
+  const start = parseDay(o.first);
+  const first = start !== null && start <= last && last - start < MAX_COURSE ? start : last;
   return {
     drug: o.drug,
     day: o.day as string,
     meatDays: days(o.meatDays),
     milkDays: days(o.milkDays),
     t: String(o.t ?? ""),
+    first: dayText(first),
+    len: last - first + 1,
   };
 }
 
@@ -139,12 +170,6 @@ export function withdrawalOf(meds: readonly Med[]): Withdrawal {
   return w;
 }
 
-/**
- * How long an animal whose withdrawal is not known stays on the home screen's list after its last such dose:
- * a reminder to ask, not a withdrawal period.
- */
-export const UNKNOWN_REMINDER_DAYS = 60;
-
 export interface Countdown {
   /** Meat or milk still not to be sold. */
   running: boolean;
@@ -156,6 +181,8 @@ export interface Countdown {
   line: string;
   /** A plain line about drugs whose period is not known, or "". */
   unknown: string;
+  /** A plain line about the courses still being given, or "". */
+  giving: string;
 }
 
 /**
@@ -166,11 +193,28 @@ export function stillRunning(w: Withdrawal, now: number): { running: boolean; en
   const meat = w.meat !== null && w.meat > now ? w.meat : null;
   const milk = w.milk !== null && w.milk > now ? w.milk : null;
   const end = meat === null && milk === null ? null : Math.max(meat ?? 0, milk ?? 0);
-  const recentUnknown = w.unknownSince !== null && now - w.unknownSince < UNKNOWN_REMINDER_DAYS;
-  return { running: end !== null || recentUnknown, end };
+  // Not known is never over: the animal stays listed until the days are entered.
+  return { running: end !== null || w.unknownSince !== null, end };
 }
 
-export function countdown(w: Withdrawal, now: number): Countdown {
+/** The courses whose doses are still being given today or later. */
+export function givenNow(meds: readonly Med[], now: number): Med[] {
+  return meds.filter((m) => (parseDay(m.day) as number) >= now && (parseDay(m.first) as number) <= now);
+}
+
+/** "💉 还在用药：土霉素注射液 第2天（共5天，最后一次5月14日）". */
+export function givingLine(meds: readonly Med[], now: number): string {
+  // A single dose given today is no course to follow.
+  const on = givenNow(meds, now).filter((m) => m.len > 1);
+  if (on.length === 0) return "";
+  const parts = on.map((m) => {
+    const k = now - (parseDay(m.first) as number) + 1;
+    return `${m.drug} 第${k}天（共${m.len}天，最后一次${monthDay(parseDay(m.day) as number, now)}）`;
+  });
+  return `💉 还在用药：${parts.join("；")}。休药期从最后一次用药算起`;
+}
+
+export function countdown(w: Withdrawal, now: number, meds: readonly Med[] = []): Countdown {
   const meat = w.meat !== null && w.meat > now ? w.meat : null;
   const milk = w.milk !== null && w.milk > now ? w.milk : null;
   const parts: string[] = [];
@@ -183,6 +227,9 @@ export function countdown(w: Withdrawal, now: number): Countdown {
   const unknown = names.length
     ? `⚠️ ${names.join("、")}的休药期（${what}）不清楚：请看说明书或问兽医，弄清楚之前不要卖${what === "肉和奶" ? "肉、不要卖奶" : what}`
     : "";
-  const line = end !== null ? `🚫 休药期：${parts.join("；")}（还剩 ${left} 天）` : names.length ? "" : "✅ 休药期已过";
-  return { running, end, left, line, unknown };
+  const giving = givingLine(meds, now);
+  // While doses are still being given nothing is over, whatever the days say.
+  const line =
+    end !== null ? `🚫 休药期：${parts.join("；")}（还剩 ${left} 天）` : names.length || giving ? "" : "✅ 休药期已过";
+  return { running: running || giving !== "", end, left, line, unknown, giving };
 }

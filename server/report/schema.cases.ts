@@ -1,0 +1,32 @@
+// Bodies a phone must not get stored: [what, fields replaced (undefined removes one), the field named].
+const long = (n: number) => "羊".repeat(n);
+
+export const REFUSED: Array<[string, Record<string, unknown>, string]> = [
+  ["an unknown field", { extra: 1 }, "extra"],
+  ["a prototype key", JSON.parse('{"__proto__": {"admin": true}}'), "__proto__"],
+  ["no id", { id: undefined }, "id"],
+  ["an id too short to be random", { id: "abc" }, "id"],
+  ["an id with a slash", { id: "../../etc/passwd/aaaaaaaaaaaaaaa" }, "id"],
+  ["a token that is a number", { token: 12345 }, "token"],
+  ["an animal type of its own", { animal: "山羊" }, "animal"],
+  ["a disease list that is a text", { diseases: "羊痘" }, "diseases"],
+  ["too many diseases", { diseases: Array(13).fill("羊痘") }, "diseases"],
+  ["a disease name too long", { diseases: [long(31)] }, "diseases"],
+  ["an empty lead disease", { lead: "  " }, "lead"],
+  ["a symptom that is an object", { syms: [{}] }, "syms"],
+  ["too many symptoms", { syms: Array(61).fill("咳嗽") }, "syms"],
+  ["a check answer of its own", { checks: [{ q: "量体温", a: "也许" }] }, "checks"],
+  ["a check with an extra field", { checks: [{ q: "量体温", a: "有", x: 1 }] }, "checks"],
+  ["a negative count", { ill: -1 }, "ill"],
+  ["a fractional count", { dead: 1.5 }, "dead"],
+  ["a count as text", { ill: "5" }, "ill"],
+  ["a count past any herd", { ill: 100_001 }, "ill"],
+  ["nothing ill and nothing dead", { ill: 0, dead: 0 }, "ill"],
+  ["a place too long", { place: long(61) }, "place"],
+  ["no place", { place: undefined }, "place"],
+  ["a control character", { place: "下河村\u0000" }, "place"],
+  ["a direction override", { pen: "东圈\u202e" }, "pen"],
+  ["a phone with letters", { phone: "call me" }, "phone"],
+  ["no consent", { consent: false }, "consent"],
+  ["consent as text", { consent: "true" }, "consent"],
+];
