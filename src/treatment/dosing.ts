@@ -144,7 +144,7 @@ function weightOf(type: AnimalType, reading: Reading | undefined): { w: Weight; 
 /** Brings what just appeared under the button into sight: on a small screen it would start below the edge. */
 function bringIntoView(): void {
   const el = document.getElementById(OUT);
-  if (el && typeof el.scrollIntoView === "function") el.scrollIntoView({ block: "start", behavior: "smooth" });
+  if (el && typeof el.scrollIntoView === "function") el.scrollIntoView({ block: "start" });
 }
 
 function showOut(markup: Html): void {

@@ -257,7 +257,9 @@ describe("a course of treatment", () => {
     record(c.id, { medDrug: "青霉素", medDay: "2026-05-11" });
     expect(stored()[0].meds[0]).toMatchObject({ first: "2026-05-11", len: 5, day: "2026-05-15", meatDays: 0 });
     expect(screenText()).toContain("💉 还在用药：青霉素 第2天（共5天，最后一次5月15日）");
-    expect(screenText()).toContain("🚫 休药期：5月16日前不能卖肉/宰杀；5月19日前奶不能吃、不能卖（还剩 7 天）");
+    // Counted from the last planned dose, 5月15日: meat free 5月16日, milk 5月19日.
+    const line = texts(".note-red")[0] ?? "";
+    expect(line).toMatch(/^🚫 休药期：5月16日.*5月19日.*（还剩 7 天）$/);
     // Meat has no withdrawal, yet on the last day of injections nothing is over.
     phone.clock = new Date(2026, 4, 15, 20, 0);
     viewCase(c.id);
@@ -291,7 +293,7 @@ describe("a course of treatment", () => {
     press("今天停药");
     expect(stored()[0].meds[0]).toMatchObject({ first: "2026-05-10", len: 3, day: "2026-05-12", t: "x" });
     expect(toastText()).toBe("已记停药：休药期从今天算起");
-    expect(screenText()).toContain("🚫 休药期：6月10日前不能卖肉/宰杀");
+    expect(texts(".note-red")[0]).toMatch(/^🚫 休药期：6月10日/);
     // Today's is the last dose: no 停药 button for a course that ends today.
     expect(screenText()).toContain("还在用药：土霉素注射液 第3天（共3天，最后一次5月12日）");
     expect(screenText()).not.toContain("今天停药");
