@@ -1,7 +1,7 @@
 // "💉 记录用药": treatments kept in a case as courses, and the dialogs that change a course.
 import { findCase, txt } from "../cases/record";
 import type { Case } from "../cases/types";
-import { fieldValue, fill, hideModal, showModal, toast } from "../shell/dom";
+import { fieldValue, fill, showModal, toast } from "../shell/dom";
 import { type Html, html, op } from "../shell/html";
 import { go } from "../shell/nav";
 import { OneShot } from "../shell/oneshot";
