@@ -328,6 +328,8 @@ function idbMirror(w: Window): Mirror | null {
   // The last batch handed over: who waits for it, and how it ended (null while it is under way).
   type Batch = { waiters: ((ok: boolean) => void)[]; ok: boolean | null };
   let lastBatch: Batch = { waiters: [], ok: true };
+  // Who waits for rows not yet handed over: they join the batch that takes them.
+  const nextWaiters: ((ok: boolean) => void)[] = [];
   const settle = (b: Batch, ok: boolean) => {
     if (b.ok !== null) return;
     b.ok = ok;
@@ -410,7 +412,7 @@ function idbMirror(w: Window): Mirror | null {
         flushing = false;
         const rows = Array.from(waitingRows.values());
         waitingRows.clear();
-        const batch: Batch = { waiters: [], ok: null };
+        const batch: Batch = { waiters: nextWaiters.splice(0), ok: null };
         lastBatch = batch;
         withDb((d) => {
           if (!d) return settle(batch, false);
@@ -456,9 +458,10 @@ function idbMirror(w: Window): Mirror | null {
         }
       }),
     committed: (done) => {
-      // A save waits for its own copy: what waits to be handed over goes now, without waiting for a frame.
-      if (waitingRows.size > 0) flushNow?.();
-      if (lastBatch.ok !== null) done(lastBatch.ok);
+      // Rows still waiting go with the batch handed over after the frame: the save's text and its copy stay two
+      // tasks, neither as long as both.
+      if (waitingRows.size > 0) nextWaiters.push(done);
+      else if (lastBatch.ok !== null) done(lastBatch.ok);
       else lastBatch.waiters.push(done);
     },
   };
