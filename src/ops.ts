@@ -1,7 +1,7 @@
 // The fixed table of screen operations: the only names a control's data-op can reach. Beside it, the table of
 // named screens that screens lead to one another through (`go` in the shell), filled from the same modules.
 import { backupOps } from "./backup/ops";
-import { offerReConsult } from "./backup/vet-card";
+import { offerReConsult, vetCardText } from "./backup/vet-card";
 import { vaccHomeLine } from "./prevention/vacc";
 import { casesOps } from "./cases/ops";
 import { contactsOps } from "./contacts/ops";
@@ -20,8 +20,10 @@ import { setTapTables } from "./shell/taps";
 import { undoLast } from "./shell/undo";
 import { PAGE_OPS } from "./services/pages";
 import { setFont, setSpeak } from "./shell/store";
+import { copyOut, shareOut } from "./shell/save";
+import { dismissLostRun } from "./shell/notice";
 
-export const shellOps = { goTab, hideModal, fillField, setFont, setSpeak, undoLast };
+export const shellOps = { goTab, hideModal, fillField, setFont, setSpeak, undoLast, shareOut, copyOut, dismissLostRun };
 
 type Operations = typeof shellOps &
   typeof consultOps &
@@ -62,6 +64,7 @@ const SCREENS = {
   ...OPS,
   offerReConsult,
   vaccHomeLine,
+  vetCardText,
   stationButton,
   stationCaseLine,
   stationHomeLine,

@@ -7,13 +7,13 @@ import { type Html, digitsField, html, op } from "../shell/html";
 import { offerUndo } from "../shell/undo";
 import { P } from "../shell/platform";
 import { pens } from "../shell/state";
-import { LS, RESCUE_PREFIX, registerRecordKey } from "../shell/store";
+import { registerRecordKey, storedList } from "../shell/store";
 import { txt } from "../cases/record";
 import { OneShot } from "../shell/oneshot";
 import { go } from "../shell/nav";
 import { type Due, type Vacc, dayKey, dayText, dueList, latest, parseDay, today } from "./due";
 import { countOf, headCount } from "../cases/record";
-import { toastSaved } from "../shell/notice";
+import { saveChange, saveRecord } from "../shell/save";
 import type { Pen } from "../cases/types";
 
 export const VACC_KEY = "qcmb_vacc";
@@ -26,19 +26,13 @@ let loaded: unknown[] | null = null;
  * loaded at start; a newer copy coming in (another tab, a restore) is read again on next use.
  */
 export function registerVacc(): void {
-  registerRecordKey(VACC_KEY, { reload: reloadVacc });
+  registerRecordKey(VACC_KEY, { reload: reloadVacc, kind: "list" });
 }
 
 /** The records as stored, loaded once; entries that are not usable stay in the list untouched. */
 export function vaccRecords(): unknown[] {
-  if (loaded) return loaded;
-  // Unparsable text is kept by the store under a rescue key before the first write over it.
-  const v = LS.get(VACC_KEY, []);
-  if (!Array.isArray(v)) {
-    // Readable but no list: kept the same way, so the first new record does not wipe it.
-    LS.set(`${RESCUE_PREFIX}${VACC_KEY}_${P.now().getTime()}`, JSON.stringify(v));
-  }
-  loaded = Array.isArray(v) ? v : [];
+  // A stored text that is no list is kept by the store under a rescue key before the first write over it.
+  loaded ??= storedList(VACC_KEY);
   return loaded;
 }
 
@@ -47,9 +41,19 @@ export function reloadVacc(): void {
   loaded = null;
 }
 
-function addRecord(r: Vacc): boolean {
-  vaccRecords().push(r);
-  return LS.set(VACC_KEY, vaccRecords());
+/** Adds a vaccination record, then `next` draws the screen; the message once it is safe. */
+function addRecord(r: Vacc, said: string, next: () => void): void {
+  saveRecord({
+    key: VACC_KEY,
+    apply: () => {
+      const list = vaccRecords();
+      list.push(r);
+      return list;
+    },
+    said,
+    out: () => `防疫：${JSON.stringify(r)}`,
+    next,
+  });
 }
 
 const stamp = (d: Date): string => d.toLocaleString("zh-CN", { hour12: false });
@@ -180,17 +184,18 @@ export function doRecordVacc(pen: unknown, token?: unknown): void {
     return;
   }
   slip().spend();
-  const ok = addRecord({
-    pen,
-    vac: v.vac,
-    day: dayKey(day),
-    count: Math.max(0, headCount(fieldValue("vacCount"))),
-    months: v.months,
-    t: stamp(now),
-  });
-  toastSaved(ok, "已记录防疫");
-  hideModal();
-  go("renderHerd");
+  addRecord(
+    {
+      pen,
+      vac: v.vac,
+      day: dayKey(day),
+      count: Math.max(0, headCount(fieldValue("vacCount"))),
+      months: v.months,
+      t: stamp(now),
+    },
+    "已记录防疫",
+    () => go("renderHerd"),
+  );
 }
 
 // ---- the reminder screen ----
@@ -286,12 +291,13 @@ export function doDoneVacc(pen?: unknown, vac?: unknown, lastDay?: unknown, toke
   if (!doneToken().valid(token)) return;
   const last = shownLast(pen, vac, lastDay);
   doneToken().spend();
-  hideModal();
   if (!last) {
+    hideModal();
     renderVacc();
     return;
   }
   const now = P.now();
+  // The confirmation stays, saying "正在保存…", until the dose is safe.
   const rec: Vacc = {
     pen: last.pen,
     vac: last.vac,
@@ -300,17 +306,36 @@ export function doDoneVacc(pen?: unknown, vac?: unknown, lastDay?: unknown, toke
     months: last.months,
     t: stamp(now),
   };
-  toastSaved(addRecord(rec), `已记录：${last.pen} · ${last.vac}`);
-  renderVacc();
-  offerUndo("已记录", () => {
-    const list = vaccRecords();
-    const at = list.indexOf(rec);
-    if (at < 0) return;
-    list.splice(at, 1);
-    toastSaved(LS.set(VACC_KEY, list), "已撤销");
-    // Drawn again only while the reminder screen is the one on view.
-    if ($(MONTH_BOX)) renderVacc();
+  addRecord(rec, `已记录：${last.pen} · ${last.vac}`, () => {
+    renderVacc();
+    offerUndo("已记录", () => takeBack(rec));
   });
+}
+
+/** "撤销" of a dose recorded at 已完成: taken out through the usual save, told once that is safe. */
+function takeBack(rec: Vacc): void {
+  const placeOf = (list: unknown[]): number => {
+    const i = list.indexOf(rec);
+    if (i >= 0) return i;
+    // Read again meanwhile (another tab, a restore): the equal record is the one.
+    const text = JSON.stringify(rec);
+    return list.findIndex((x) => JSON.stringify(x) === text);
+  };
+  if (placeOf(vaccRecords()) < 0) return;
+  saveChange(
+    VACC_KEY,
+    () => {
+      const list = vaccRecords();
+      const at = placeOf(list);
+      if (at >= 0) list.splice(at, 1);
+      return list;
+    },
+    () => {
+      // Drawn again only while the reminder screen is the one on view.
+      if ($(MONTH_BOX)) renderVacc();
+    },
+    "已撤销",
+  );
 }
 
 /** The home screen's line when something is due or overdue this month. */

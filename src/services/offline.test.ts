@@ -286,15 +286,29 @@ describe("fetching the copy", () => {
 describe("room in the store", () => {
   const CASE = { id: "c1", time: "2026/5/12 14:05:09", main: "羊痘", follows: [] };
 
-  test("a copy too big for the store is dropped, the records stay, and the farmer is told", async () => {
+  test.for([
+    ["beside an old copy: the old copy stays and still answers", true],
+    ["with no copy before: the version that did not fit is noted in its place", false],
+  ] as const)("a copy too big for the store, %s; the records stay, the farmer is told", async ([, old]) => {
+    if (!old) phone.items.delete(OFFLINE_KEY);
     phone.items.set("qcmb_cases", JSON.stringify([CASE]));
     phone.storeRoom = JSON.stringify(COPY).length + 200;
     contentVersionSeen("big");
     last().json(piece("big", 1, 0, { DRUG_HTML: "药".repeat(400) }));
     await tick();
     expect(phone.items.get("qcmb_cases")).toBe(JSON.stringify([CASE]));
-    expect(JSON.parse(phone.items.get(OFFLINE_KEY) ?? "")).toEqual({ v: "big", full: true });
-    expect(document.getElementById("toast")?.textContent).toContain("手机存储空间不够");
+    if (old) {
+      expect(JSON.parse(phone.items.get(OFFLINE_KEY) ?? "")).toEqual(COPY);
+      proFetch("DRUG_HTML", undefined, record);
+      last().fail();
+      expect(answers).toEqual([[true, "<h2>兽药</h2>", "2026-12-30"]]);
+      phone.requests.pop();
+    } else {
+      expect(JSON.parse(phone.items.get(OFFLINE_KEY) ?? "")).toEqual({ v: "big", full: true });
+    }
+    expect(document.getElementById("toast")?.textContent).toContain(
+      old ? "新的离线资料没有保存；原来的离线资料还在" : "手机存储空间不够",
+    );
     // Not fetched again at every start for the same content; a newer one is tried.
     forgetCopy();
     contentVersionSeen("big");

@@ -208,13 +208,41 @@ class CopyText {
 }
 
 const NO_ROOM = "手机存储空间不够，离线资料没有保存；病历和台账都在。";
+const NO_ROOM_KEPT = "手机存储空间不够，新的离线资料没有保存；原来的离线资料还在，病历和台账都在。";
+/** The version that found no room beside an old copy that stays: not fetched again at every start. */
+const NO_FIT_KEY = "qcmb_offline_nofit";
 
-/** Keeps the copy; when the store has no room, the old copy goes too, so the records keep the space. */
+/** Keeps the copy; when the store has no room for it, what was kept before stays (`noRoom`). */
 function keep(v: string, text: CopyText): boolean {
   const ok = storeText(text.text(v, today()));
-  if (!ok) storeText(noRoomText(v));
+  if (!ok) noRoom(v);
   forgetRead();
   return ok;
+}
+
+/**
+ * A new copy did not go in whole: the old copy, when there is one, stays and answers as before, and only the
+ * version that did not fit is noted; with none, that note takes the key's place. Only when a record finds no
+ * room does a working copy give way (`copyGivesWay`).
+ */
+function noRoom(v: string): void {
+  if (!savedCopy()) {
+    storeText(noRoomText(v));
+    return;
+  }
+  try {
+    P.store.setItem(NO_FIT_KEY, JSON.stringify(v));
+  } catch {
+    // Not noted: the version is tried again at the next start, the old copy still stands.
+  }
+}
+
+function didNotFit(v: string): boolean {
+  try {
+    return P.store.getItem(NO_FIT_KEY) === JSON.stringify(v);
+  } catch {
+    return false;
+  }
 }
 
 /** A record could not be written for want of room: the copy gives way, and the record is written again. */
@@ -234,7 +262,7 @@ function drawLine(): void {
 function done(job: { byHand: boolean }, message: string): void {
   running = null;
   drawLine();
-  if (job.byHand || message === NO_ROOM) toast(message);
+  if (job.byHand || message === NO_ROOM || message === NO_ROOM_KEPT) toast(message);
 }
 
 /**
@@ -276,7 +304,7 @@ export function fetchCopy(byHand = false): void {
         }
         // Written in a task of its own, apart from the last piece's parsing.
         P.setTimeout(() => {
-          if (running === job) done(job, keep(p.v, text) ? "离线资料已保存" : NO_ROOM);
+          if (running === job) done(job, keep(p.v, text) ? "离线资料已保存" : savedCopy() ? NO_ROOM_KEPT : NO_ROOM);
         }, 0);
       },
     );
@@ -287,7 +315,7 @@ export function fetchCopy(byHand = false): void {
 /** The version reply came: fetch the copy when the content changed since the copy was saved. */
 export function contentVersionSeen(version: unknown): void {
   if (typeof version !== "string" || version === "" || running) return;
-  if (readMeta()?.v === version) return;
+  if (readMeta()?.v === version || didNotFit(version)) return;
   fetchCopy();
 }
 
