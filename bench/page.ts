@@ -525,15 +525,19 @@ async function caseWrites(browser: Browser, url: string): Promise<Figure[]> {
       await tap(phone, `#content ${opSel("followNow")}`);
       await tap(phone, `#modal [data-op="addFollow"][data-args*='"same"']`);
       const t = await tap(phone, opSel("addFollow2"));
-      // The second copy is handed over after the frame: wait for it, then read its whole cost.
+      // The save writes in a task of its own after the tap (under the lock, then the durable copy): wait for it,
+      // then read the whole cost of the write, wherever it ran.
       await phone.page.waitForTimeout(250);
-      const copy = await phone.page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.mirror);
+      const all = await phone.page.evaluate(() => {
+        const b = (window as unknown as { __bench: Probe }).__bench;
+        return { write: b.write, store: b.store, mirror: b.mirror, failed: b.writeFailed };
+      });
       if (k < WARMUP) continue;
-      afterFrame.push(copy - (t.mirror ?? 0));
-      if (t.writeFailed) failed += 1;
-      writes.push((t.write ?? 0) + (t.mirror ?? 0));
-      stores.push(t.store ?? 0);
-      mirrors.push(t.mirror ?? 0);
+      afterFrame.push(all.write + all.mirror - ((t.write ?? 0) + (t.mirror ?? 0)));
+      if (all.failed) failed += 1;
+      writes.push(all.write + all.mirror);
+      stores.push(all.store);
+      mirrors.push(all.mirror);
       frames.push(t.end - t.t0);
     }
     await phone.close();
@@ -545,7 +549,7 @@ async function caseWrites(browser: Browser, url: string): Promise<Figure[]> {
       unit: "ms",
       goal: at1000 ? `≤ ${FRAME_GOAL} ms` : "informative (growth)",
       ok: failed === 0 && (!at1000 || v <= FRAME_GOAL),
-      detail: `JSON text, store call and the IndexedDB copy, of which the store call ${r1(median(stores))} ms and the copy ${r1(median(mirrors))} ms (after the frame, handing the copy to IndexedDB ${r1(median(afterFrame))} ms more); ${(text.length / 1e6).toFixed(2)} M characters; the whole tap to home drawn ${r1(median(frames))} ms${failed ? `; ${failed} writes refused by the store` : ""}`,
+      detail: `JSON text, store call and the IndexedDB copy, of which the store call ${r1(median(stores))} ms and the copy ${r1(median(mirrors))} ms (${r1(median(afterFrame))} ms of it after the tap's frame, in the save's own tasks: the text and store call, then the copy); ${(text.length / 1e6).toFixed(2)} M characters; the tap itself to its frame ${r1(median(frames))} ms${failed ? `; ${failed} writes refused by the store` : ""}`,
     });
   }
   return figures;

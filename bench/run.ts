@@ -1,6 +1,6 @@
 // npm run bench: every speed and size figure beside its goal; also written to bench/results.json.
 //   npm run bench                      everything (a few minutes)
-//   npm run bench -- engine sizes      only the groups named: engine, sizes, service, page
+//   npm run bench -- engine sizes      only the groups named: engine, sizes, service, reports, page
 //   npm run bench -- page:ledger       one group of page figures: start, consult, ledger, dose, writes, heap
 // All traffic stays on 127.0.0.1.
 import { mkdtemp, rm } from "node:fs/promises";
@@ -11,12 +11,13 @@ import { writeFileSync } from "node:fs";
 import { build } from "../tools/build";
 import { engineFigures } from "./engine";
 import { PAGE_GROUPS, type PageGroup, fontNote, pageFigures } from "./page";
+import { reportFigures } from "./reports";
 import { serviceFigures } from "./service";
 import { copySizeFigures } from "./offline";
 import { pageSizeFigures } from "./sizes";
 import { type Figure, printTable } from "./stats";
 
-const GROUPS = ["engine", "sizes", "service", "page"] as const;
+const GROUPS = ["engine", "sizes", "service", "reports", "page"] as const;
 
 function selection(args: string[]): { groups: Set<string>; pages: PageGroup[] } {
   if (args.length === 0) return { groups: new Set(GROUPS), pages: PAGE_GROUPS };
@@ -49,6 +50,7 @@ async function main(): Promise<void> {
     if (groups.has("sizes"))
       figures.push(...pageSizeFigures(page.html), ...copySizeFigures(fileURLToPath(new URL("..", import.meta.url))));
     if (groups.has("service")) figures.push(...(await serviceFigures(page.out)));
+    if (groups.has("reports")) figures.push(...(await reportFigures()));
     if (groups.has("page")) figures.push(...(await pageFigures(page.out, pages)));
   } finally {
     await rm(dir, { recursive: true, force: true });

@@ -6,7 +6,8 @@ import { expect, test } from "vitest";
 /** Starts `npm start`'s service on a free port and resolves with the address it prints. */
 function startService(env: Record<string, string>): { child: ChildProcess; address: Promise<string> } {
   const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
-    env: { ...process.env, PORT: "0", ...env },
+    // The reports' database in memory: a test leaves no data folder behind and meets no other run's.
+    env: { ...process.env, PORT: "0", QCMB_DATA_DIR: "memory", DATABASE_URL: "", ...env },
     stdio: ["ignore", "pipe", "pipe"],
   });
   const address = new Promise<string>((resolve, reject) => {
@@ -68,7 +69,7 @@ test.for(["SIGTERM", "SIGINT"] as const)(
     const npm = process.env.npm_execpath;
     // Its own process group, so that whatever it leaves behind can be cleared up afterwards.
     const child = spawn(npm ? process.execPath : "npm", [...(npm ? [npm] : []), "start"], {
-      env: { ...process.env, PORT: "0" },
+      env: { ...process.env, PORT: "0", QCMB_DATA_DIR: "memory", DATABASE_URL: "" },
       stdio: ["ignore", "pipe", "pipe"],
       detached: true,
     });

@@ -4,7 +4,7 @@ import { dirname, isAbsolute, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { buildApp } from "./app";
 import { loadSettings, type Settings } from "./config";
-import { type Db, openDb } from "./report/db";
+import { openDb, whenOpen } from "./report/db";
 
 const HOST = "127.0.0.1";
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -23,23 +23,20 @@ async function main(): Promise<void> {
     process.exitCode = 1;
     return;
   }
-  let db: Db;
-  try {
-    db = await openDb(
-      settings.databaseUrl
-        ? { url: settings.databaseUrl }
-        : {
-            dataDir:
-              isAbsolute(settings.dataDir) || settings.dataDir === "memory"
-                ? settings.dataDir
-                : join(root, settings.dataDir),
-          },
-    );
-  } catch (e) {
-    console.error(`无法启动：上报数据库打不开（${(e as Error).message}）`);
-    process.exitCode = 1;
-    return;
-  }
+  // The service answers while the database opens (the embedded one takes seconds to start); a report that
+  // comes meanwhile waits for it. A database that cannot be opened stops the service.
+  const opening = openDb(
+    settings.databaseUrl
+      ? { url: settings.databaseUrl }
+      : {
+          dataDir:
+            isAbsolute(settings.dataDir) || settings.dataDir === "memory"
+              ? settings.dataDir
+              : join(root, settings.dataDir),
+        },
+  );
+  opening.catch(() => {});
+  const db = whenOpen(opening, settings.databaseUrl ? "postgres" : "pglite");
   const { app, problems } = await buildApp({
     contentDir: join(root, "content"),
     pagePath: join(root, "www", "index.html"),
@@ -47,8 +44,21 @@ async function main(): Promise<void> {
     reports: { db, secret },
     trustProxy: settings.trustProxy,
   });
+  opening.then(
+    () =>
+      console.log(
+        settings.databaseUrl
+          ? "上报数据库：PostgreSQL 服务器（DATABASE_URL）"
+          : `上报数据库：内置 PGlite（${settings.dataDir === "memory" ? "只在内存里，停止后不保留" : settings.dataDir}）`,
+      ),
+    (e: Error) => {
+      console.error(`无法启动：上报数据库打不开（${e.message}）`);
+      process.exitCode = 1;
+      app.close().finally(() => process.exit(1));
+    },
+  );
   app.addHook("onClose", async () => {
-    await db.close();
+    await db.close().catch(() => {});
   });
   if (problems.length > 0) {
     console.warn(`内容有 ${problems.length} 处问题，有问题的部分不提供（详情：npm run content:check）：`);

@@ -10,15 +10,17 @@ import { rare } from "./rare-load";
 import { servicesOps } from "./services/ops";
 import { speechOps } from "./speech/ops";
 import { stationOps } from "./station/ops";
-import { stationButton, stationCaseLine, stationHomeLine } from "./station/station";
+import { stationButton, stationCaseLine, stationHomeLine, stationSettings } from "./station/station";
 import { fillField, goTab, hideModal } from "./shell/dom";
 import { registerScreens, registerTabs } from "./shell/nav";
 import { setTapTables } from "./shell/taps";
 import { undoLast } from "./shell/undo";
 import { PAGE_OPS } from "./services/pages";
 import { setFont, setSpeak } from "./shell/store";
+import { copyOut, shareOut } from "./shell/save";
+import { dismissLostRun } from "./shell/notice";
 
-export const shellOps = { goTab, hideModal, fillField, setFont, setSpeak, undoLast };
+export const shellOps = { goTab, hideModal, fillField, setFont, setSpeak, undoLast, shareOut, copyOut, dismissLostRun };
 
 type RareOps = typeof RARE_OPS;
 type RareName = keyof RareOps;
@@ -69,6 +71,7 @@ const later = <K extends RareName>(name: K): RareOps[K] =>
   ((...args: unknown[]) => (rare().RARE_OPS[name] as AnyFn)(...args)) as RareOps[K];
 const rareOps = Object.fromEntries(RARE_NAMES.map((n) => [n, later(n)])) as unknown as RareOps;
 const offerReConsult: typeof import("./rare")["offerReConsult"] = (...args) => rare().offerReConsult(...args);
+const vetCardText: typeof import("./rare")["vetCardText"] = (...args) => rare().vetCardText(...args);
 
 type Operations = typeof shellOps &
   typeof consultOps &
@@ -99,7 +102,16 @@ export const OPS: Readonly<Operations> = Object.freeze(
 setTapTables(OPS, PAGE_OPS);
 
 /** What screens reach by name: every operation, and the screens and dialogs no control names directly. */
-const SCREENS = { ...OPS, offerReConsult, vaccHomeLine, stationButton, stationCaseLine, stationHomeLine };
+const SCREENS = {
+  ...OPS,
+  offerReConsult,
+  vaccHomeLine,
+  vetCardText,
+  stationButton,
+  stationCaseLine,
+  stationHomeLine,
+  stationSettings,
+};
 
 declare module "./shell/nav" {
   interface Screens extends Readonly<typeof SCREENS> {}

@@ -2,7 +2,7 @@
 // and runs it on first use (see ./rare-load), so that a start compiles only what home needs.
 import DOMPurify from "dompurify";
 import { backupOps } from "./backup/ops";
-import { offerReConsult } from "./backup/vet-card";
+import { offerReConsult, vetCardText } from "./backup/vet-card";
 import { copyContact, showQR } from "./info/contact";
 import { showInstallGuide } from "./info/guide";
 import { showSettings } from "./info/settings";
@@ -16,4 +16,4 @@ export const infoRareOps = { showInstallGuide, renderSources, showSettings, show
 
 export const RARE_OPS = { ...backupOps, ...preventionOps, ...reportOps, ...treatmentOps, ...infoRareOps };
 
-export { DOMPurify, offerReConsult };
+export { DOMPurify, offerReConsult, vetCardText };

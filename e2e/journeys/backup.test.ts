@@ -163,3 +163,42 @@ test("发到微信/分享 hands the backup file to the phone's share sheet; the 
   await expectClean(phone);
   await phone.context.close();
 });
+
+test("a backup pasted inside 20 MB of other text is read without being shown in the field", async () => {
+  const first = await openPhone(rig.browser);
+  await first.context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: rig.svc.origin });
+  await first.page.goto(rig.svc.url);
+  await first.tab("我的羊群").tap();
+  await first.content.getByRole("button", { name: "➕ 添加圈舍" }).tap();
+  await first.modal.getByLabel("圈舍名称").fill("长文里的圈");
+  await first.modal.getByRole("button", { name: "保存" }).tap();
+  await first.content.getByText("长文里的圈").waitFor();
+  await openBackup(first);
+  await first.modal.getByRole("button", { name: "📋 复制备份文字" }).tap();
+  await first.modal.getByText("已复制").waitFor();
+  const backup = await first.page.evaluate(() => navigator.clipboard.readText());
+  await first.context.close();
+
+  const phone = await openPhone(rig.browser);
+  const { page, modal } = phone;
+  await phone.context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: rig.svc.origin });
+  await page.goto(rig.svc.url);
+  // A chat's whole history copied with it: about 19 million letters before the backup.
+  const chat = `${"聊天记录 ".repeat(3_800_000)}\n${backup}`;
+  expect(chat.length).toBeGreaterThan(19_000_000);
+  await page.evaluate((t) => navigator.clipboard.writeText(t), chat);
+  await openBackup(phone);
+  const field = modal.locator("#restoreText");
+  await field.focus();
+  await page.keyboard.press("Control+V");
+  await expect.poll(() => field.getAttribute("placeholder")).toContain("太长不显示");
+  expect(await field.inputValue()).toBe("");
+  await look(phone, "restore-long-paste");
+  await modal.getByRole("button", { name: "恢复粘贴的备份" }).tap();
+  await modal.getByText("将补上手机上没有的：病历 0 条 · 圈舍 1 个 · 羊只 0 只").waitFor();
+  await modal.getByRole("button", { name: "确认恢复" }).tap();
+  await toastSays(phone, "已恢复：病历 0 条，圈舍 1 个，羊只 0 只");
+  await phone.content.getByText("长文里的圈").waitFor();
+  await expectClean(phone);
+  await phone.context.close();
+});

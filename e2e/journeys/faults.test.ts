@@ -116,6 +116,8 @@ test("a store of broken JSON and wrong kinds: defaults, readable cases, and the 
   await content.getByText("📋 正在跟踪的病历（2）").waitFor();
   await addPen(phone);
   await content.getByText("📋 病历台账（共2条，跟踪中2条）").waitFor();
+  // The pen's row is drawn once its save has committed.
+  await content.getByText("病历：1条").waitFor();
   expect(await content.getByText("病历：1条").count()).toBe(1);
   await look(phone, "broken-store-ledger");
   expect(await stored(phone, "qcmb_pens")).toEqual([{ name: "圈1", type: "羔羊圈", count: 5, note: "" }]);

@@ -316,3 +316,40 @@ test("a weak signal: after a request finds nothing, pages come from the copy at 
   await expectClean(phone, CUT);
   await phone.context.close();
 });
+
+test("a new copy too big for the room left: the old copy stays and still answers, and is not fetched again", async () => {
+  const phone = await openPhone(browser, {
+    store: { qcmb_cases: JSON.stringify([CASE]), qcmb_offline: JSON.stringify(OLD_COPY) },
+  });
+  const { page, content } = phone;
+  await page.route(`${svc.origin}/api/pro/content`, (route) =>
+    new URLSearchParams(route.request().postData() ?? "").get("part") === "OFFLINE_COPY"
+      ? route.abort()
+      : route.continue(),
+  );
+  await page.goto(svc.url);
+  await handled(phone, "/api/pro/content", "OFFLINE_COPY");
+  await fillStore(phone, 20_000);
+  await page.unrouteAll();
+  await page.reload();
+  await toastSays(phone, "新的离线资料没有保存；原来的离线资料还在");
+  expect(await stored(phone, "qcmb_offline")).toEqual(OLD_COPY);
+  expect(await stored(phone, "qcmb_cases")).toEqual([CASE]);
+  await phone.tab("我的").tap();
+  await content.getByText("📦 离线资料：已保存 · 1月2日").waitFor();
+  // The next start does not fetch the same content again only to find no room.
+  await page.reload();
+  await handled(phone, "/api/version");
+  await content.getByText("📋 正在跟踪的病历（1）").waitFor();
+  await page.waitForTimeout(300);
+  const copyAsked = await page.evaluate(
+    () =>
+      (window as unknown as { __e2eDone: { body: string }[] }).__e2eDone.filter(
+        (r) => new URLSearchParams(r.body).get("part") === "OFFLINE_COPY",
+      ).length,
+  );
+  expect(copyAsked).toBe(0);
+  expect(await stored(phone, "qcmb_offline")).toEqual(OLD_COPY);
+  await expectClean(phone, CUT);
+  await phone.context.close();
+});

@@ -1,12 +1,14 @@
-// Records that survive: a store really filled up tells the farmer and keeps the change; a pen saved through the
-// screens is there after the browser process is killed within a second of the save.
+// Records that survive: a store really filled up tells the farmer and keeps the change; every kind of save made
+// through the screens is there after the browser and its helpers are killed the moment the save says it is done.
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { Locator, Page } from "playwright-core";
 import { expect, test } from "vitest";
 import { look } from "../support/layout";
 import { type Phone, expectClean, openPhone, stored, toastSays } from "../support/phone";
-import { startOnProfile } from "../support/profile";
+import { type OwnBrowser, startOnProfile } from "../support/profile";
+import { POX, option } from "../support/consult";
 import { journeyRig } from "../support/rig";
 
 const rig = journeyRig();
@@ -67,40 +69,174 @@ test("a store filled to its quota: the save says it was not kept, the notice sta
   await phone.context.close();
 });
 
-test("a pen saved through the screens is there after the browser is killed within a second", async () => {
-  const profile = await mkdtemp(join(tmpdir(), "qcmb-profile-"));
-  try {
-    // Not a first start: the install guide would cover the screens of a slow run. (Set on both starts: the mark
-    // is written straight into localStorage, which the kill may lose.)
-    const notFirst = () => localStorage.setItem("qcmb_guide_seen", '"1"');
-    const first = await startOnProfile(profile);
-    await first.browser.contexts()[0].addInitScript(notFirst);
-    const page = await first.browser.contexts()[0].newPage();
-    // Not a first start: the install guide would open over the pen dialog on a slow machine.
-    await page.addInitScript(() => localStorage.setItem("qcmb_guide_seen", '"1"'));
-    await page.goto(rig.svc.url);
-    await page.locator(".tab", { hasText: "我的羊群" }).click();
-    await page.getByRole("button", { name: "➕ 添加圈舍" }).click();
-    await page.getByLabel("圈舍名称").fill("杀进程前的圈");
-    await page.locator("#modal").getByRole("button", { name: "保存" }).click();
-    await page.locator("#content").getByText("杀进程前的圈").waitFor();
-    const saved = Date.now();
-    await first.kill();
-    expect(Date.now() - saved).toBeLessThan(1000);
+interface Run {
+  own: OwnBrowser;
+  page: Page;
+  /** Comes once the page has given its signal and the kill has gone out. */
+  killed: Promise<void>;
+}
 
-    const again = await startOnProfile(profile);
-    try {
-      await again.browser.contexts()[0].addInitScript(notFirst);
-      const page2 = await again.browser.contexts()[0].newPage();
-      await page2.goto(rig.svc.url);
-      await page2.locator(".tab", { hasText: "我的羊群" }).click();
-      await page2.locator("#content").getByText("杀进程前的圈").waitFor({ timeout: 5000 });
-      const pens = await page2.evaluate(() => localStorage.getItem("qcmb_pens"));
-      expect(JSON.parse(pens ?? "[]")).toEqual([{ name: "杀进程前的圈", type: "羔羊圈", count: 0, note: "" }]);
-    } finally {
-      await again.kill();
-    }
+const KILL_SIGN = "qcmb-kill-now";
+
+/** A start of the browser on the kept profile, the page open on home. */
+async function startRun(profile: string): Promise<Run> {
+  const own = await startOnProfile(profile);
+  const context = own.browser.contexts()[0];
+  // Not a first start: the install guide would cover the screens of a slow run.
+  await context.addInitScript(() => localStorage.setItem("qcmb_guide_seen", '"1"'));
+  const page = await context.newPage();
+  // The page's own signal (a console line, which its strict rules let through): the kill goes out as it comes,
+  // not after a round of the test's polling.
+  const killed = new Promise<void>((done) =>
+    page.on("console", (m) => {
+      if (m.text() !== KILL_SIGN) return;
+      own.killNow();
+      done();
+    }),
+  );
+  await page.goto(rig.svc.url);
+  await page.locator("#content").getByRole("button", { name: "羊生病了" }).waitFor();
+  return { own, page, killed };
+}
+
+/** What the farmer takes as "saved": the save's message, or (a save without one) the dialog gone, the record shown. */
+type Sign = { toast: string } | { shows: string };
+
+/** Arms the page to kill the browser the moment the sign appears, within the mutation that makes it appear. */
+async function killOnSign(page: Page, sign: Sign): Promise<void> {
+  await page.evaluate(
+    (s: { toast?: string; shows?: string }) => {
+      const seen = (): boolean => {
+        if (s.toast !== undefined) {
+          const t = document.getElementById("toast");
+          return !!t && !t.hidden && (t.textContent ?? "").includes(s.toast);
+        }
+        const m = document.getElementById("modal");
+        return !!m && m.hidden && (document.getElementById("content")?.textContent ?? "").includes(s.shows ?? "");
+      };
+      const watch = new MutationObserver(() => {
+        if (!seen()) return;
+        watch.disconnect();
+        console.info("qcmb-kill-now");
+      });
+      watch.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+    },
+    sign as { toast?: string; shows?: string },
+  );
+}
+
+/** The save's last tap, the kill at its sign; the browser is gone when this returns. */
+async function saveAndKill(run: Run, button: Locator, sign: Sign): Promise<void> {
+  await killOnSign(run.page, sign);
+  await button.click();
+  await run.killed;
+  await run.own.kill();
+}
+
+async function tab(page: Page, words: string): Promise<void> {
+  await page.locator(".tab", { hasText: words }).click();
+}
+
+/** The pox consultation by clicks (the profile's own browser has no touch screen). */
+async function consultByClicks(page: Page): Promise<void> {
+  const content = page.locator("#content");
+  const pick = (words: string) => option(content, words);
+  await content.getByRole("button", { name: "羊生病了" }).click();
+  for (const words of POX.steps) {
+    await pick(words).click();
+    await content.getByRole("button", { name: "下一步" }).click();
+  }
+  for (const [category, word] of POX.syms) {
+    const head = content.getByRole("button", { name: category });
+    if ((await head.innerText()).includes("▶")) await head.click();
+    await pick(word).click();
+  }
+  await content.getByRole("button", { name: "看结果（2项）" }).click();
+  for (const [i, answer] of ["✓ 有", "✗ 没有", "? 看不准"].entries()) {
+    await content.getByText(`补充检查 ${i + 1}/`).waitFor();
+    await pick(answer).click();
+  }
+  await content.getByText("最可能是：羊痘").waitFor();
+}
+
+const storedOn = async (page: Page, key: string): Promise<unknown> =>
+  JSON.parse((await page.evaluate((k) => localStorage.getItem(k), key)) ?? "null");
+
+test("each kind of save is there after the browser is killed the moment its message shows", async () => {
+  const profile = await mkdtemp(join(tmpdir(), "qcmb-profile-"));
+  let run: Run | null = null;
+  try {
+    // A pen: its save says nothing; the dialog closes on the ledger that shows it.
+    run = await startRun(profile);
+    await tab(run.page, "我的羊群");
+    await run.page.getByRole("button", { name: "➕ 添加圈舍" }).click();
+    await run.page.getByLabel("圈舍名称").fill("杀进程前的圈");
+    await run.page.getByLabel("存栏只数").fill("6");
+    await saveAndKill(run, run.page.locator("#modal").getByRole("button", { name: "保存" }), { shows: "杀进程前的圈" });
+
+    run = await startRun(profile);
+    await tab(run.page, "我的羊群");
+    await run.page.locator("#content").getByText("杀进程前的圈").waitFor({ timeout: 5000 });
+    await run.page.getByRole("button", { name: "➕ 给羊建档" }).click();
+    await run.page.getByLabel("耳标号/编号").fill("K01");
+    await saveAndKill(run, run.page.locator("#modal").getByRole("button", { name: "保存" }), { shows: "K01" });
+
+    run = await startRun(profile);
+    await tab(run.page, "我的羊群");
+    await run.page.locator("#content").getByText("K01").waitFor({ timeout: 5000 });
+    await tab(run.page, "助手首页");
+    await consultByClicks(run.page);
+    await run.page.locator("#content").getByRole("button", { name: "建病历 · 开始跟踪" }).click();
+    await run.page.locator("#modal").getByLabel("圈舍名称（可先建羊圈）").fill("杀进程前的圈");
+    await saveAndKill(run, run.page.locator("#modal").getByRole("button", { name: "保存并跟踪" }), {
+      toast: "病历已建立",
+    });
+
+    run = await startRun(profile);
+    const home = run.page.locator("#content");
+    await home.getByText("📋 正在跟踪的病历（1）").waitFor({ timeout: 5000 });
+    await home.locator(".home-case", { hasText: "羊痘" }).getByRole("button", { name: "记录" }).click();
+    await run.page.locator("#modal").getByRole("button", { name: "已经康复" }).click();
+    await saveAndKill(run, run.page.locator("#modal").getByRole("button", { name: "确认记录" }), {
+      toast: "已结案归档",
+    });
+
+    run = await startRun(profile);
+    await tab(run.page, "我的羊群");
+    await run.page.locator("#content").getByText("已经康复").first().waitFor({ timeout: 5000 });
+    await run.page.getByRole("button", { name: "查看时间轴" }).click();
+    await run.page.getByRole("button", { name: "💉 记录用药" }).click();
+    const med = run.page.locator("#modal");
+    await med.getByLabel("用的什么药").selectOption("其他");
+    await med.getByLabel("药名（选“其他”时填）").fill("杀进程前的药");
+    await saveAndKill(run, med.getByRole("button", { name: "确认记录" }), { toast: "已记录用药" });
+
+    run = await startRun(profile);
+    await tab(run.page, "我的羊群");
+    await run.page.getByRole("button", { name: "查看时间轴" }).click();
+    await run.page.locator("#content").getByText("杀进程前的药").first().waitFor({ timeout: 5000 });
+    await tab(run.page, "我的羊群");
+    await run.page.getByRole("button", { name: "💉 记录防疫" }).click();
+    const vacc = run.page.locator("#modal");
+    await vacc.getByRole("combobox").selectOption({ index: 0 });
+    await saveAndKill(run, vacc.getByRole("button", { name: "保存" }), { toast: "已记录防疫" });
+
+    run = await startRun(profile);
+    await tab(run.page, "我的羊群");
+    await run.page.locator("#content").getByText("杀进程前的圈").first().waitFor({ timeout: 5000 });
+    await run.page.waitForFunction(() => (localStorage.getItem("qcmb_vacc") ?? "").includes("杀进程前的圈"), null, {
+      timeout: 5000,
+    });
+    expect(await storedOn(run.page, "qcmb_pens")).toEqual([
+      { name: "杀进程前的圈", type: "羔羊圈", count: 6, note: "" },
+    ]);
+    expect(await storedOn(run.page, "qcmb_sheep")).toMatchObject([{ tag: "K01" }]);
+    expect(await storedOn(run.page, "qcmb_cases")).toMatchObject([
+      { main: "羊痘", pen: "杀进程前的圈", follows: [{ state: "done" }], meds: [{ drug: "杀进程前的药" }] },
+    ]);
+    expect(await storedOn(run.page, "qcmb_vacc")).toMatchObject([{ pen: "杀进程前的圈", count: 6 }]);
   } finally {
+    await run?.own.kill();
     // The killed browser's helper processes may still be writing into the profile for a moment.
     await rm(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   }
@@ -170,6 +306,75 @@ test("two tabs of the page: a pen saved in one is in the other's memory before i
   await other.locator("#modal").getByRole("button", { name: "保存" }).tap();
   await phone.content.getByText("乙圈").waitFor();
   expect(((await stored(phone, "qcmb_pens")) as { name: string }[]).map((p) => p.name)).toEqual(["甲圈", "乙圈"]);
+  await expectClean(phone);
+  await phone.context.close();
+});
+
+test("two tabs of the page saving a pen in the same instant: both pens are kept, in both tabs and the store", async () => {
+  const phone = await openPhone(rig.browser);
+  const other = await phone.context.newPage();
+  await phone.page.goto(rig.svc.url);
+  await other.goto(rig.svc.url);
+  const tabs = [phone.page, other];
+  for (const [i, page] of tabs.entries()) {
+    await page.locator(".tab", { hasText: "我的羊群" }).tap();
+    await page.getByRole("button", { name: "➕ 添加圈舍" }).tap();
+    await page.getByLabel("圈舍名称").fill(["甲圈", "乙圈"][i]);
+  }
+  // Both saves start within the same moment: neither tab has yet heard of the other's pen.
+  const press = () =>
+    (
+      Array.from(document.querySelectorAll("#modal button")).find((b) => b.textContent === "保存") as HTMLElement
+    ).click();
+  await Promise.all(tabs.map((page) => page.evaluate(press)));
+  for (const page of tabs) {
+    await page.locator("#content").getByText("甲圈").waitFor();
+    await page.locator("#content").getByText("乙圈").waitFor();
+  }
+  const names = async () => ((await stored(phone, "qcmb_pens")) as { name: string }[]).map((p) => p.name).sort();
+  expect(await names()).toEqual(["乙圈", "甲圈"]);
+  // The next save of either tab keeps both.
+  await addPen(phone, "丙圈");
+  await other.locator("#content").getByText("丙圈").waitFor();
+  expect(await names()).toEqual(["丙圈", "乙圈", "甲圈"]);
+  await expectClean(phone);
+  await phone.context.close();
+});
+
+test("a store full and no durable copy: the pen is offered out at once, and the next start says it was lost", async () => {
+  const phone = await openPhone(rig.browser);
+  const { page, content, modal } = phone;
+  await phone.context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: rig.svc.origin });
+  // A web view whose IndexedDB cannot be opened.
+  await page.addInitScript(() => {
+    IDBFactory.prototype.open = () => {
+      throw new DOMException("no database here", "UnknownError");
+    };
+  });
+  await page.goto(rig.svc.url);
+  expect(await page.evaluate(fillStore)).toBeGreaterThan(0);
+  await phone.tab("我的羊群").tap();
+  await addPen(phone, "没地方的圈");
+  await modal.getByText("⚠️ 这条记录没能存进手机").waitFor();
+  const out = await modal.locator(".send-out").innerText();
+  expect(out).toContain("没地方的圈");
+  await look(phone, "send-out");
+  await modal.getByRole("button", { name: "📋 复制" }).tap();
+  await toastSays(phone, "已复制，到微信里粘贴发给自己");
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(out);
+  await modal.getByRole("button", { name: "关闭" }).tap();
+  await content.getByText(NOTICE).waitFor();
+
+  // The restart: the pen is gone, and home says the last save did not reach the phone until the farmer has read it.
+  await page.reload();
+  const lost = content.getByText("最后保存的一条记录没能存进手机");
+  await lost.waitFor();
+  await look(phone, "lost-notice");
+  await content.getByRole("button", { name: "知道了" }).tap();
+  expect(await lost.count()).toBe(0);
+  await page.reload();
+  await content.getByRole("button", { name: "羊生病了" }).waitFor();
+  expect(await lost.count()).toBe(0);
   await expectClean(phone);
   await phone.context.close();
 });

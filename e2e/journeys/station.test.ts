@@ -150,6 +150,7 @@ test("reported while the service is down, the browser killed; it arrives once; t
       expect(await desk.locator("#list").innerText()).toContain(`乙镇${mark}`);
       expect(await desk.locator("#inj").count()).toBe(0);
       expect(await desk.locator("#table").innerText()).toContain("青石镇");
+      await card.getByRole("button", { name: "处理" }).click();
       await card.getByPlaceholder("给养殖户的话（养殖户能看到）").fill("兽医今天联系你");
       await card.getByRole("button", { name: "受理" }).click();
       await card.getByText("已受理").first().waitFor();

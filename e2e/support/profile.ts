@@ -7,8 +7,13 @@ import { chromiumPath } from "../browser";
 export interface OwnBrowser {
   browser: Browser;
   pid: number;
-  /** SIGKILL to the browser process, then waits until it is gone. */
+  /**
+   * SIGKILL to the browser and every process it started (its storage process too), all in the same instant, then
+   * waits until the browser is gone.
+   */
   kill(): Promise<void>;
+  /** The same SIGKILL, sent at once from within a callback (the page's own signal); `kill()` then waits. */
+  killNow(): void;
 }
 
 export async function startOnProfile(profile: string): Promise<OwnBrowser> {
@@ -28,7 +33,8 @@ export async function startOnProfile(profile: string): Promise<OwnBrowser> {
       ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
       "about:blank",
     ],
-    { stdio: ["ignore", "ignore", "pipe"] },
+    // A process group of its own: one signal ends the browser and its helpers together.
+    { stdio: ["ignore", "ignore", "pipe"], detached: true },
   );
   const exited = new Promise<void>((ok) => child.once("exit", () => ok()));
   const endpoint = await new Promise<string>((ok, fail) => {
@@ -46,11 +52,22 @@ export async function startOnProfile(profile: string): Promise<OwnBrowser> {
   });
   const browser = await chromium.connectOverCDP(endpoint);
   const pid = child.pid as number;
+  let killed = false;
+  const killNow = (): void => {
+    if (killed) return;
+    killed = true;
+    try {
+      process.kill(-pid, "SIGKILL");
+    } catch {
+      process.kill(pid, "SIGKILL");
+    }
+  };
   return {
     browser,
     pid,
+    killNow,
     kill: async () => {
-      process.kill(pid, "SIGKILL");
+      killNow();
       await exited;
     },
   };

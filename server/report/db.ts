@@ -43,6 +43,21 @@ export async function openDb(opts: DbOptions): Promise<Db> {
 }
 
 /**
+ * A database still opening, usable at once: every call waits for it. The service answers its pages while the
+ * embedded database starts (seconds on a slow machine); a report that comes meanwhile waits, and is still stored
+ * before it is answered.
+ */
+export function whenOpen(opening: Promise<Db>, kind: Db["kind"]): Db {
+  return {
+    kind,
+    query: async (sql, params) => (await opening).query(sql, params),
+    exec: async (sql) => (await opening).exec(sql),
+    tx: async (fn) => (await opening).tx(fn),
+    close: async () => (await opening).close(),
+  };
+}
+
+/**
  * The embedded database is one process's: a second process on the same folder would corrupt it. A lock file
  * beside the folder holds the owner's pid; a lock whose process is gone is taken over.
  */

@@ -7,7 +7,8 @@ import { phoneRoutes, type RateLimits } from "./phone";
 import { stationRoutes } from "./station";
 
 export interface ReportsOptions {
-  db: Db;
+  /** The database, or its opening under way (the service's start goes on beside it). */
+  db: Db | Promise<Db>;
   /** Signs the station's session cookies. */
   secret: string;
   limits?: Partial<RateLimits>;
@@ -16,9 +17,10 @@ export interface ReportsOptions {
 }
 
 export async function registerReports(app: FastifyInstance, opts: ReportsOptions): Promise<void> {
-  await app.register(phoneRoutes, { db: opts.db, limits: opts.limits });
+  const db = await opts.db;
+  await app.register(phoneRoutes, { db, limits: opts.limits });
   await app.register(stationRoutes, {
-    db: opts.db,
+    db,
     secret: opts.secret,
     cost: opts.cost,
     loginsPerMinute: opts.loginsPerMinute,

@@ -70,7 +70,7 @@ for (const backend of BACKENDS) {
       expect(page.body).not.toContain("app.js");
       expect(page.body).not.toContain("无会话村");
       const forged = `${COOKIE}=${encodeURIComponent(signCookie("another secret of forty characters......", newId()))}`;
-      for (const cookie of [undefined, forged, `${COOKIE}=${newId()}`]) {
+      for (const cookie of [undefined, forged, `${COOKIE}=${newId()}`, `${COOKIE}=%E0%A4%A`]) {
         const headers = cookie ? { cookie } : {};
         for (const url of [
           "/station/app.js",
@@ -178,7 +178,7 @@ for (const backend of BACKENDS) {
       const events = await db.query("SELECT action, by_name FROM report_events WHERE report_id = $1 ORDER BY id", [
         r.id,
       ]);
-      expect(events.map((e) => e.action)).toEqual(["received", "accept", "assign", "close"]);
+      expect(events.map((e) => e.action)).toEqual(["accept", "assign", "close"]);
     });
 
     test("a change without a token, with another session's token, or from another site is refused", async () => {

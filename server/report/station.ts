@@ -29,7 +29,7 @@ const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const ID = /^[A-Za-z0-9_-]{22,64}$/;
 const NOTE_MAX = 200;
 const ASSIGNEE_MAX = 30;
-export const LIST_MAX = 500;
+export const LIST_MAX = 200;
 const EXPORT_MAX = 50_000;
 
 export const STATION_ERRORS = {
@@ -102,7 +102,13 @@ export async function stationRoutes(app: FastifyInstance, opts: StationOptions) 
 
   const cookieOf = (req: FastifyRequest): string | null => {
     const raw = readCookie(req.headers.cookie, COOKIE);
-    return raw ? unsignCookie(secret, decodeURIComponent(raw)) : null;
+    if (!raw) return null;
+    try {
+      return unsignCookie(secret, decodeURIComponent(raw));
+    } catch {
+      // A broken escape is no session, not a fault of ours.
+      return null;
+    }
   };
   const setCookie = (req: FastifyRequest, reply: FastifyReply, value: string, maxAge: number) => {
     const secure = req.protocol === "https" ? "; Secure" : "";

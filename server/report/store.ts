@@ -60,39 +60,36 @@ function phoneView(r: Record<string, unknown>): PhoneView {
 export type Stored = { kind: "new" | "again"; view: PhoneView } | { kind: "taken" };
 
 /**
- * Stores a report in one transaction; the same id with the same token again answers the stored report and
+ * Stores a report; the same id with the same token again answers the stored report and
  * changes nothing (the phone sends until it hears back). The same id with another token is refused.
  */
 export async function storeReport(db: Db, r: ReportIn): Promise<Stored> {
-  const hash = tokenHash(r.token);
-  return db.tx(async (q) => {
-    const made = await q.query(
-      `INSERT INTO reports (id, token_hash, diseases, lead, animal, syms, checks, ill, dead, pen, place, township, phone)
-       VALUES ($1, $2, $3::jsonb, $4, $5, $6::jsonb, $7::jsonb, $8, $9, $10, $11, $12, $13)
-       ON CONFLICT (id) DO NOTHING RETURNING ${VIEW_COLUMNS}`,
-      [
-        r.id,
-        hash,
-        JSON.stringify(r.diseases),
-        r.lead,
-        r.animal,
-        JSON.stringify(r.syms),
-        JSON.stringify(r.checks),
-        r.ill,
-        r.dead,
-        r.pen,
-        r.place,
-        townshipOf(r.place),
-        r.phone,
-      ],
-    );
-    if (made.length === 1) {
-      await q.query("INSERT INTO report_events (report_id, by_name, action) VALUES ($1, '', 'received')", [r.id]);
-      return { kind: "new", view: phoneView(made[0]) };
-    }
-    const view = await viewFor(q, r.id, r.token);
-    return view ? { kind: "again", view } : { kind: "taken" };
-  });
+  // One statement, so one transaction, committed before the answer. Its arrival is the report's own
+  // received_at; the events record what the station did with it.
+  const made = await db.query(
+    `INSERT INTO reports (id, token_hash, diseases, lead, animal, syms, checks, ill, dead, pen, place, township, phone)
+     VALUES ($1, $2, $3::jsonb, $4, $5, $6::jsonb, $7::jsonb, $8, $9, $10, $11, $12, $13)
+     ON CONFLICT (id) DO NOTHING RETURNING ${VIEW_COLUMNS}`,
+    [
+      r.id,
+      tokenHash(r.token),
+      JSON.stringify(r.diseases),
+      r.lead,
+      r.animal,
+      JSON.stringify(r.syms),
+      JSON.stringify(r.checks),
+      r.ill,
+      r.dead,
+      r.pen,
+      r.place,
+      townshipOf(r.place),
+      r.phone,
+    ],
+  );
+  if (made.length === 1) return { kind: "new", view: phoneView(made[0]) };
+  // Sent again (the phone had no answer the first time): the stored report, if the token is its own.
+  const view = await viewFor(db, r.id, r.token);
+  return view ? { kind: "again", view } : { kind: "taken" };
 }
 
 /** The report's state for the holder of its read token; null alike for a missing report and a wrong token. */

@@ -9,7 +9,7 @@ import {
   MAX_BACKUP_CHARS,
   type Plan,
   addsNothing,
-  applyRestore,
+  restoreParts,
   backupText,
   collect,
   parseBackup,
@@ -18,7 +18,7 @@ import {
 import { OneShot } from "../shell/oneshot";
 import { backupMade, lastBackupWords } from "./last";
 import { go } from "../shell/nav";
-import { toastSaved } from "../shell/notice";
+import { writeFailure } from "../shell/store";
 
 function countLine(c: Counts): string {
   return `病历 ${c.cases} 条 · 圈舍 ${c.pens} 个 · 羊只 ${c.sheep} 只${c.rescued > 0 ? ` · 读不出的旧记录 ${c.rescued} 份` : ""}`;
@@ -30,6 +30,35 @@ let made: { time: string; counts: Counts; how: "shared" | "copied" | "saved" | "
 export function showBackup(): void {
   made = null;
   drawBackup();
+}
+
+/**
+ * A paste too long to show: kept here instead of in the field, whose layout of megabytes of text holds the
+ * screen for half a minute on a phone.
+ */
+let bigPaste: string | null = null;
+/** Longer than any farm's backup that a field can show without a pause. */
+const SHOW_MAX = 200_000;
+
+function watchPaste(): void {
+  bigPaste = null;
+  const field = document.getElementById("restoreText");
+  if (!(field instanceof HTMLTextAreaElement)) return;
+  field.addEventListener("paste", (e) => {
+    const text = e.clipboardData?.getData("text/plain") ?? "";
+    if (text.length <= SHOW_MAX) {
+      bigPaste = null;
+      return;
+    }
+    e.preventDefault();
+    bigPaste = text;
+    field.value = "";
+    field.placeholder = `已粘贴很长的一段（约 ${Math.ceil(text.length / 10_000)} 万字），太长不显示。请点下面的“恢复粘贴的备份”。`;
+  });
+  // Typed or pasted over by hand: the field holds what counts now.
+  field.addEventListener("input", () => {
+    bigPaste = null;
+  });
 }
 
 function madeNote(): Html | string {
@@ -58,9 +87,10 @@ ${P.share ? html`<button type="button" class="btn btn-primary btn-wide" ${op("sh
 <div class="sec-h">恢复</div>
 <label class="label" for="restoreText">备份文字</label><textarea id="restoreText" class="field backup-text" placeholder="把备份文字整段粘贴到这里"></textarea>
 <div class="btn-row backup-row"><button type="button" class="btn btn-primary" ${op("restorePasted")}>恢复粘贴的备份</button><button type="button" class="btn" ${op("chooseBackup")}>📂 选择备份文件</button></div>
-<p class="muted small">恢复只会补上手机上没有的病历、圈舍和羊只，不会删除或改动已有的记录。</p>
+<p class="muted small">恢复只会补上手机上没有的病历、圈舍和羊只，不会删除或改动已有的记录。备份很长时，用“📂 选择备份文件”更快。</p>
 <div class="btn-row"><button type="button" class="btn btn-ghost" ${op("hideModal")}>关闭</button></div>`,
   );
+  watchPaste();
 }
 
 function make(): { b: Backup; text: string } {
@@ -144,14 +174,18 @@ ${
 <div class="btn-row"><button type="button" class="btn btn-ghost" ${op("showBackup")}>返回</button></div>`
     : html`<div class="note note-blue">将补上手机上没有的：${countLine(adds)}${
         plan.others.length > 0 ? "，以及其它记录" : ""
-      }。已有的记录不会删除或改动。</div>
+      }。已有的记录不会删除或改动。</div>${
+        plan.refused.length > 0
+          ? html`<div class="note note-amber">备份里有 ${plan.refused.length} 项记录格式不对（不是本应用写的样子），不会恢复。</div>`
+          : ""
+      }
 <div class="btn-row"><button type="button" class="btn btn-ghost" ${op("showBackup")}>取消</button><button type="button" class="btn btn-primary" ${op("doRestore", token)}>确认恢复</button></div>`
 }`,
   );
 }
 
 export function restorePasted(): void {
-  preview(fieldValue("restoreText") ?? "");
+  preview(bigPaste ?? fieldValue("restoreText") ?? "");
 }
 
 export function chooseBackup(): void {
@@ -169,8 +203,19 @@ export function doRestore(token?: unknown): void {
   if (!plan || !restoreSlip.valid(token)) return;
   restoreSlip.spend();
   pending = null;
-  const ok = applyRestore(plan);
+  const done = restoreParts(plan);
   hideModal();
-  toastSaved(ok, `已恢复：病历 ${plan.cases.length} 条，圈舍 ${plan.pens.length} 个，羊只 ${plan.sheep.length} 只`);
   go("renderHerd");
+  if (done.notKept.length === 0) {
+    toast(`已恢复：病历 ${plan.cases.length} 条，圈舍 ${plan.pens.length} 个，羊只 ${plan.sheep.length} 只`);
+    return;
+  }
+  // Part by part: what is on the phone now, and what the store had no room for (the backup text still holds it).
+  const why = writeFailure() === "broken" ? "手机存储出了问题" : "手机存储空间不足";
+  showModal(
+    "恢复备份",
+    html`${done.kept.length > 0 ? html`<div class="note note-green">✅ 已恢复：${done.kept.join("，")}。</div>` : ""}
+<div class="note note-red">⚠️ 这些没能存进手机（${why}）：${done.notKept.join("，")}。备份文字还在，腾出空间后再恢复一次，已恢复的不会重复。</div>
+<div class="btn-row"><button type="button" class="btn btn-primary" ${op("hideModal")}>知道了</button></div>`,
+  );
 }

@@ -196,3 +196,51 @@ describe("the dialog", () => {
     expect(document.querySelector('#modal [data-op="doRestore"]')).toBeNull();
   });
 });
+
+describe("what a store in trouble holds", () => {
+  test("every rescue key travels as text, one that holds no JSON text too", () => {
+    farm();
+    phone.items.set("qcmb_rescue_qcmb_pens_2", "[{name:'圈1'}");
+    phone.items.set("qcmb_rescue_qcmb_sheep_3", '{"tag":"A01"}');
+    expect(collect().data.rescued).toEqual({
+      qcmb_rescue_qcmb_cases_1: "[{broken",
+      qcmb_rescue_qcmb_pens_2: "[{name:'圈1'}",
+      qcmb_rescue_qcmb_sheep_3: '{"tag":"A01"}',
+    });
+  });
+
+  test("a registered list that is a text in the backup is not planted in the store", () => {
+    registerRecordKey("qcmb_vacc", { kind: "list" });
+    farm();
+    const b = collect();
+    b.data.qcmb_vacc = "text";
+    const text = backupText(b);
+    wipe();
+    const p = parseBackup(text);
+    if (!p.ok) throw new Error(p.why);
+    const plan = planRestore(p.backup);
+    expect(plan.refused).toEqual(["qcmb_vacc"]);
+    applyRestore(plan);
+    expect(phone.items.has("qcmb_vacc")).toBe(false);
+    expect(cases).toHaveLength(2);
+  });
+
+  test("a backup too big for the store: the dialog says what was restored and what was not", () => {
+    farm();
+    phone.nextFile = { text: backupText(collect()) };
+    wipe();
+    const setItem = phone.store.setItem;
+    phone.store.setItem = (k, v) => {
+      if (k === "qcmb_cases") throw Object.assign(new Error("full"), { name: "QuotaExceededError" });
+      setItem(k, v);
+    };
+    run("showBackup", []);
+    press("选择备份文件");
+    press("确认恢复");
+    expect(modalText()).toContain("已恢复：圈舍 2 个，羊只 1 只，读不出的旧记录 1 份。");
+    expect(modalText()).toContain("这些没能存进手机（手机存储空间不足）：病历 2 条。");
+    // The phone shows what it holds: the cases that found no room are not shown as if kept.
+    expect(cases).toHaveLength(0);
+    expect(JSON.parse(phone.items.get("qcmb_pens") ?? "[]")).toHaveLength(2);
+  });
+});

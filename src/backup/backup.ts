@@ -12,6 +12,7 @@ import {
   recordKeys,
   rescuedTexts,
   restoreRescued,
+  rightKind,
 } from "../shell/store";
 import { setBodyFont } from "../shell/dom";
 import type { Case, Pen, Sheep } from "../cases/types";
@@ -158,6 +159,8 @@ export interface Plan {
   /** Registered keys: the value to store (a list with only the new entries appended, or a value for none). */
   others: [string, unknown, number][];
   settings: Obj | null;
+  /** Record keys whose value in the backup is of the wrong kind: not restored, never planted in the store. */
+  refused: string[];
 }
 
 /** What a restore would add: nothing already on the phone, nothing changed. */
@@ -172,10 +175,17 @@ export function planRestore(b: Backup): Plan {
     }
   }
   const others: [string, unknown, number][] = [];
+  const refused: string[] = [];
+  if (d.qcmb_set !== undefined && d.qcmb_set !== null && !rightKind("qcmb_set", d.qcmb_set)) refused.push("qcmb_set");
   for (const key of recordKeys()) {
     if (key === "qcmb_set" || (LIST_KEYS as readonly string[]).includes(key) || d[key] === undefined) continue;
     const have = currentValue(key);
     const incoming = d[key];
+    // A backup made while the key held something unreadable carries it as it was: it stays out of the store.
+    if (incoming !== null && !rightKind(key, incoming)) {
+      refused.push(key);
+      continue;
+    }
     if (Array.isArray(incoming) && (Array.isArray(have) || have === null)) {
       const list = Array.isArray(have) ? have : [];
       const more = newByFields(list, incoming);
@@ -193,6 +203,7 @@ export function planRestore(b: Backup): Plan {
     rescued,
     others,
     settings,
+    refused,
   };
 }
 
@@ -204,31 +215,53 @@ export function addsNothing(p: Plan): boolean {
 
 /** Carries out the plan: each list that gains records is written once. True when every write went in. */
 export function applyRestore(p: Plan): boolean {
-  let ok = true;
-  if (p.cases.length > 0) {
-    // The backup's cases are older than those made since: they go after them, newest first among themselves.
-    cases.push(...p.cases);
-    ok = LS.set("qcmb_cases", cases) && ok;
+  return restoreParts(p).notKept.length === 0;
+}
+
+export interface Restored {
+  /** What went into the store, as the farmer reads it ("病历 2 条"). */
+  kept: string[];
+  /** What the store could not take: left out of memory too, so the phone shows what it holds. */
+  notKept: string[];
+}
+
+/** A list gains the backup's records; when the store refuses them they come out again and the list is as it was. */
+function addList(key: string, list: unknown[], more: unknown[], what: string, out: Restored): void {
+  if (more.length === 0) return;
+  list.push(...more);
+  if (LS.set(key, list)) {
+    out.kept.push(what);
+    return;
   }
-  if (p.pens.length > 0) {
-    pens.push(...p.pens);
-    ok = LS.set("qcmb_pens", pens) && ok;
-  }
-  if (p.sheep.length > 0) {
-    sheep.push(...p.sheep);
-    ok = LS.set("qcmb_sheep", sheep) && ok;
-  }
-  for (const [k, v] of p.rescued) ok = restoreRescued(k, v) && ok;
+  list.splice(list.length - more.length, more.length);
+  LS.set(key, list);
+  out.notKept.push(what);
+}
+
+/** Carries out the plan and says, part by part, what the phone now holds and what it could not take. */
+export function restoreParts(p: Plan): Restored {
+  const out: Restored = { kept: [], notKept: [] };
+  // The backup's cases are older than those made since: they go after them, newest first among themselves.
+  addList("qcmb_cases", cases, p.cases, `病历 ${p.cases.length} 条`, out);
+  addList("qcmb_pens", pens, p.pens, `圈舍 ${p.pens.length} 个`, out);
+  addList("qcmb_sheep", sheep, p.sheep, `羊只 ${p.sheep.length} 只`, out);
+  let rescued = 0;
+  for (const [k, v] of p.rescued) if (restoreRescued(k, v)) rescued += 1;
+  if (rescued > 0) out.kept.push(`读不出的旧记录 ${rescued} 份`);
+  if (rescued < p.rescued.length) out.notKept.push(`读不出的旧记录 ${p.rescued.length - rescued} 份`);
+  let others = 0;
   for (const [k, v] of p.others) {
-    ok = LS.set(k, v) && ok;
+    if (LS.set(k, v)) others += 1;
     recordKeyHooks(k)?.reload?.();
   }
+  if (others > 0) out.kept.push("其它记录");
+  if (others < p.others.length) out.notKept.push("其它记录");
   if (p.settings) {
     const target = S as Obj;
     for (const k of Object.keys(target)) delete target[k];
     for (const [k, v] of Object.entries(p.settings)) if (k !== "__proto__") target[k] = v;
-    ok = LS.set("qcmb_set", S) && ok;
+    if (!LS.set("qcmb_set", S)) out.notKept.push("设置");
     setBodyFont(S.font);
   }
-  return ok;
+  return out;
 }

@@ -1,16 +1,15 @@
 // Case records: saving a finished consultation, the day-by-day follow-ups and the case timeline.
 import { freshWiz } from "../engine/record";
 import { PRO } from "../services/content";
-import { fieldValue, hideModal, show, showModal, toast } from "../shell/dom";
+import { fieldValue, show, showModal, toast } from "../shell/dom";
 import { type Html, html, op } from "../shell/html";
 import { P } from "../shell/platform";
 import { V, cases } from "../shell/state";
 import { go, shown } from "../shell/nav";
 import { plainOf, readButton } from "../speech/read";
-import { LS } from "../shell/store";
+import { saveRecord } from "../shell/save";
 import { OneShot } from "../shell/oneshot";
 import { penPicks, sheepPicks, whoLine } from "./picks";
-import { toastSaved } from "../shell/notice";
 import type { Case, Follow } from "./types";
 import { medButton, medsCard } from "../treatment/med-lines";
 import {
@@ -50,10 +49,6 @@ function stamp(d: Date): string {
 
 const saveSlip = new OneShot();
 const followSlip = new OneShot();
-
-function saveCases(): boolean {
-  return LS.set("qcmb_cases", cases);
-}
 
 function num(v: unknown): number {
   return typeof v === "number" && Number.isFinite(v) ? v : 0;
@@ -123,11 +118,19 @@ export function doSaveCase(token?: unknown): void {
     candNow: num(w.candNow),
     excl: num(w.exclNow),
   };
-  cases.unshift(c);
-  toastSaved(saveCases(), "病历已建立，开始跟踪");
-  V.wiz = freshWiz();
-  hideModal();
-  go("renderHome");
+  saveRecord({
+    key: "qcmb_cases",
+    apply: () => {
+      cases.unshift(c);
+      return cases;
+    },
+    said: "病历已建立，开始跟踪",
+    out: () => go("vetCardText", c),
+    next: () => {
+      V.wiz = freshWiz();
+      go("renderHome");
+    },
+  });
 }
 
 /** Where the state picker was opened: the timeline gets the farmer back to it, anywhere else leads home. */
@@ -170,15 +173,30 @@ export function addFollow2(id: unknown, state: unknown, label: unknown, token?: 
     label: txt(label),
     note: fieldValue("followNote") ?? "",
   };
-  // Something that is not a list holds no entries to keep; the case goes on with a fresh one.
-  if (!Array.isArray(c.follows)) c.follows = [];
-  c.follows.push(entry);
-  const ok = saveCases();
-  hideModal();
-  toastSaved(ok, CLOSING.includes(entry.state) ? "已结案归档" : null);
-  if (followFrom === "timeline") viewCase(c.id);
-  else go("renderHome");
-  if (entry.state === "warn") go("offerReConsult", c);
+  const caseId = c.id;
+  // Where the farmer goes after, as the picker was opened: read now, the save ends later.
+  const back = followFrom;
+  saveRecord({
+    key: "qcmb_cases",
+    apply: () => {
+      // Found again: another tab's newer list may have come in meanwhile.
+      const now = findCase(caseId);
+      if (now) {
+        // Something that is not a list holds no entries to keep (the stored text keeps it); a fresh one starts.
+        if (!Array.isArray(now.follows)) now.follows = [];
+        now.follows.push(entry);
+      }
+      return cases;
+    },
+    said: CLOSING.includes(entry.state) ? "已结案归档" : null,
+    out: () => go("vetCardText", findCase(caseId) ?? c),
+    next: () => {
+      const now = findCase(caseId);
+      if (back === "timeline" && now) viewCase(caseId);
+      else go("renderHome");
+      if (entry.state === "warn" && now) go("offerReConsult", now);
+    },
+  });
 }
 
 export function viewCase(id: unknown): void {

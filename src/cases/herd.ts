@@ -1,15 +1,15 @@
 // The herd ledger: pens with head counts, sheep records and the list of every case.
-import { fieldValue, hideModal, setTab, show, showLater, showModal, toast } from "../shell/dom";
+import { fieldValue, setTab, show, showLater, showModal, toast } from "../shell/dom";
 import { type Html, digitsField, html, op } from "../shell/html";
 import { V, cases, pens, sheep } from "../shell/state";
 import { shown } from "../shell/nav";
-import { LS } from "../shell/store";
+import { saveRecord } from "../shell/save";
 import { caseLine, countOf, entries, headCount, isClosed, lastFollow, riskTag, stateTag, txt } from "./record";
 
 // The head counts live in ./record; named here as well for the tests of this screen.
 export { countOf, headCount } from "./record";
 import { withdrawalTag } from "../treatment/med-lines";
-import { storeNotices, toastSaved } from "../shell/notice";
+import { storeNotices } from "../shell/notice";
 import { OneShot } from "../shell/oneshot";
 import type { Case, Pen, Sheep } from "./types";
 import { moreBtn } from "./more-button";
@@ -125,16 +125,22 @@ export function doAddPen(token?: unknown): void {
     return;
   }
   penSlip.spend();
-  pens.push({
+  const pen: Pen = {
     name,
     type: chosen("penType", PEN_TYPES),
     count: headCount(fieldValue("penCount")),
     note: fieldValue("penNote") ?? "",
+  };
+  saveRecord({
+    key: "qcmb_pens",
+    apply: () => {
+      pens.push(pen);
+      return pens;
+    },
+    said: null,
+    out: () => `圈舍：${JSON.stringify(pen)}`,
+    next: () => renderHerd(),
   });
-  const ok = LS.set("qcmb_pens", pens);
-  hideModal();
-  toastSaved(ok, null);
-  renderHerd();
 }
 
 export function addSheep(): void {
@@ -159,14 +165,20 @@ export function doAddSheep(token?: unknown): void {
     return;
   }
   sheepSlip.spend();
-  sheep.push({
+  const one: Sheep = {
     tag,
     type: chosen("sheepType", SHEEP_TYPES),
     birth: (fieldValue("sheepBirth") ?? "").trim(),
     note: (fieldValue("sheepNote") ?? "").trim(),
+  };
+  saveRecord({
+    key: "qcmb_sheep",
+    apply: () => {
+      sheep.push(one);
+      return sheep;
+    },
+    said: null,
+    out: () => `羊只：${JSON.stringify(one)}`,
+    next: () => renderHerd(),
   });
-  const ok = LS.set("qcmb_sheep", sheep);
-  hideModal();
-  toastSaved(ok, null);
-  renderHerd();
 }

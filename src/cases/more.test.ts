@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { cases, pens, sheep } from "../shell/state";
-import { type FakePhone, setupPage } from "../shell/testing";
+import { type FakePhone, FakeMirror, setupPage } from "../shell/testing";
+import { loadAll } from "../shell/store";
 import { UNDO_MS, undoOffered } from "../shell/undo";
 import { renderHerd } from "./herd";
 import { renderHome } from "../info/home";
@@ -132,4 +133,27 @@ test("撤销 on another screen puts the case back without drawing the ledger ove
   undo.click();
   expect(cases).toHaveLength(1);
   expect(modalText()).toBe("");
+});
+
+test("with a durable copy, 已删除 · 撤销 and 已恢复 come only once each write has committed", () => {
+  const mirror = new FakeMirror();
+  phone.mirrorImpl = mirror;
+  loadAll();
+  mirror.answer();
+  cases.push(mkCase({ id: "c1" }), mkCase({ id: "c2" }));
+  renderHerd();
+  mirror.hold = true;
+  deleteNth("case", 0);
+  // The dialog waits on the commit; no bar yet, nothing to take back.
+  expect(document.querySelector("#modal .saving")?.textContent).toBe("正在保存…");
+  expect([bar(), undoOffered()]).toEqual(["", false]);
+  mirror.commitAll();
+  expect(document.getElementById("modal")?.hidden).toBe(true);
+  expect(bar()).toBe("已删除 · 撤销");
+  pressUndo();
+  expect(toastText()).not.toBe("已恢复");
+  mirror.commitAll();
+  expect(toastText()).toBe("已恢复");
+  expect(cases.map((c) => c.id)).toEqual(["c1", "c2"]);
+  expect(storedOf("qcmb_cases").map((c: { id: string }) => c.id)).toEqual(["c1", "c2"]);
 });

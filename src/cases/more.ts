@@ -1,13 +1,12 @@
 // "更多" beside each pen, sheep record and case: the way to delete it, one step away from the row's everyday
-// buttons. A deletion is taken back with "已删除 · 撤销" for a few seconds; both go through the store's usual
-// write, so a full store is told as for any save.
+// buttons. A deletion is taken back with "已删除 · 撤销" for a few seconds; both store through the one save
+// mechanism, so each is told only once its durable copy has committed, and a full store is told as for any save.
 import { hideModal, showModal, tabOnView } from "../shell/dom";
 import { html, op } from "../shell/html";
 import { go } from "../shell/nav";
-import { toastSaved } from "../shell/notice";
 import { OneShot } from "../shell/oneshot";
 import { cases, pens, sheep } from "../shell/state";
-import { LS } from "../shell/store";
+import { saveChange, saveRecord } from "../shell/save";
 import { offerUndo } from "../shell/undo";
 import { caseWho, txt } from "./record";
 import type { Case, Pen, Sheep } from "./types";
@@ -55,26 +54,63 @@ function redrawLedger(): void {
   if (tabOnView() === "herd") go("renderHerd", true);
 }
 
+/** Where a record stands in its list: the same object, else the first equal one (another tab's list came in). */
+function placeOf(list: unknown[], rec: unknown): number {
+  const i = list.indexOf(rec);
+  if (i >= 0) return i;
+  const text = JSON.stringify(rec);
+  return list.findIndex((x) => JSON.stringify(x) === text);
+}
+
 export function delRecord(token: unknown): void {
   if (!slip.valid(token) || !chosen) return;
   slip.spend();
   const { kind, rec } = chosen;
   chosen = null;
   const { list, key } = KINDS[kind];
-  const at = list().indexOf(rec);
-  hideModal();
-  if (at < 0) return;
-  list().splice(at, 1);
-  toastSaved(LS.set(key, list()), null);
-  redrawLedger();
-  offerUndo("已删除", () => {
-    const now = list();
-    // Back where it was; a case that came back meanwhile (another tab, a restore) is not put in twice.
-    if (now.includes(rec)) return;
-    const id = kind === "case" ? (rec as Partial<Case>).id : undefined;
-    if (id !== undefined && now.some((c) => (c as Partial<Case>)?.id === id)) return;
-    now.splice(Math.min(at, now.length), 0, rec);
-    toastSaved(LS.set(key, now), "已恢复");
-    redrawLedger();
+  if (placeOf(list(), rec) < 0) {
+    hideModal();
+    return;
+  }
+  let at = -1;
+  let gone: unknown = rec;
+  saveRecord({
+    key,
+    apply: () => {
+      // Found again inside the exclusive change: another tab's newer list may have come in meanwhile.
+      const now = list();
+      at = placeOf(now, rec);
+      if (at >= 0) gone = now.splice(at, 1)[0];
+      return now;
+    },
+    said: null,
+    next: () => {
+      redrawLedger();
+      if (at >= 0) offerUndo("已删除", () => putBack(kind, gone, at));
+    },
   });
+}
+
+/** Whether the record is in its list already: it came back meanwhile (another tab, a restore). */
+function isBack(kind: Kind, rec: unknown): boolean {
+  const now = KINDS[kind].list();
+  const id = kind === "case" ? (rec as Partial<Case>).id : undefined;
+  return now.includes(rec) || (id !== undefined && now.some((c) => (c as Partial<Case>)?.id === id));
+}
+
+function putBack(kind: Kind, rec: unknown, at: number): void {
+  // Not put in twice: nothing to take back.
+  if (isBack(kind, rec)) return;
+  const { list, key } = KINDS[kind];
+  saveChange(
+    key,
+    () => {
+      const now = list();
+      // Back where it was, unless it came in again with another tab's newer list.
+      if (!isBack(kind, rec)) now.splice(Math.min(at, now.length), 0, rec);
+      return now;
+    },
+    redrawLedger,
+    "已恢复",
+  );
 }

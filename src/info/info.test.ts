@@ -133,12 +133,14 @@ describe("settings dialog", () => {
       ["不朗读", "setSpeak", [false]],
       ["填写", "askNumber", ["vet", "settings"]],
       ["填写", "askNumber", ["station", "settings"]],
+      ["修改村镇和电话", "editReporter", []],
       ["完成", "hideModal", []],
     ]);
     expect(Array.from(document.querySelectorAll("#modal .label")).map((e) => e.textContent)).toEqual([
       "字体大小",
       "语音朗读",
       "常用电话",
+      "上报畜牧兽医站用的村镇和电话",
     ]);
   });
 

@@ -26,6 +26,7 @@ export function showSettings(): void {
 <div class="label">语音朗读</div>
 <div class="set-opts set-opts-2">${opt(on, "setSpeak", true, "朗读")}${opt(!on, "setSpeak", false, "不朗读")}</div>
 ${contactsBlock()}
+${go("stationSettings")}
 <div class="btn-row"><button type="button" class="btn btn-primary" ${op("hideModal")}>完成</button></div>`,
   );
 }

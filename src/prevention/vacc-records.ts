@@ -2,7 +2,7 @@
 // dialogs (./vacc) run on first use.
 import { P } from "../shell/platform";
 import { pens } from "../shell/state";
-import { LS, RESCUE_PREFIX, registerRecordKey } from "../shell/store";
+import { registerRecordKey, storedList } from "../shell/store";
 import { type Due, dueList } from "./due";
 
 export const VACC_KEY = "qcmb_vacc";
@@ -14,19 +14,13 @@ let loaded: unknown[] | null = null;
  * loaded at start; a newer copy coming in (another tab, a restore) is read again on next use.
  */
 export function registerVacc(): void {
-  registerRecordKey(VACC_KEY, { reload: reloadVacc });
+  registerRecordKey(VACC_KEY, { reload: reloadVacc, kind: "list" });
 }
 
 /** The records as stored, loaded once; entries that are not usable stay in the list untouched. */
 export function vaccRecords(): unknown[] {
-  if (loaded) return loaded;
-  // Unparsable text is kept by the store under a rescue key before the first write over it.
-  const v = LS.get(VACC_KEY, []);
-  if (!Array.isArray(v)) {
-    // Readable but no list: kept the same way, so the first new record does not wipe it.
-    LS.set(`${RESCUE_PREFIX}${VACC_KEY}_${P.now().getTime()}`, JSON.stringify(v));
-  }
-  loaded = Array.isArray(v) ? v : [];
+  // A stored text that is no list is kept by the store under a rescue key before the first write over it.
+  loaded ??= storedList(VACC_KEY);
   return loaded;
 }
 

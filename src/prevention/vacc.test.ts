@@ -6,7 +6,7 @@ import { renderHome } from "../info/home";
 import { PRO } from "../services/content";
 import { pens } from "../shell/state";
 import { loadAll, recordKeys } from "../shell/store";
-import { type FakePhone, screenText, setupPage } from "../shell/testing";
+import { type FakePhone, FakeMirror, screenText, setupPage } from "../shell/testing";
 import { renderHerd } from "../cases/herd";
 import { applyRestore, backupText, collect, parseBackup, planRestore } from "../backup/backup";
 import { registerVacc, reloadVacc, renderVacc } from "./vacc";
@@ -172,6 +172,34 @@ describe("the reminder screen", () => {
     (document.querySelector("#undo [data-op]") as HTMLElement).click();
     expect(stored()).toEqual([rec("三号圈", "羊三联四防", "2026-06-02")]);
     expect(texts(".sec-h")[0]).toBe("本月该做（1项）");
+  });
+
+  test("with a durable copy, 确认 says 正在保存… until the dose is safe; 已记录 · 撤销 and 已撤销 follow the commits", () => {
+    const mirror = new FakeMirror();
+    phone.mirrorImpl = mirror;
+    const herd = [...pens];
+    loadAll();
+    mirror.answer();
+    // The start read the (empty) stored pens; the herd of this screen is put back.
+    pens.push(...herd);
+    seed([rec("三号圈", "羊三联四防", "2026-06-02")]);
+    renderVacc();
+    press("已完成");
+    type("vacDoneCount", "7");
+    mirror.hold = true;
+    press("确认");
+    expect(document.querySelector("#modal .saving")?.textContent).toBe("正在保存…");
+    expect(toastText()).toBe("");
+    expect(document.getElementById("undo")?.hidden).not.toBe(false);
+    mirror.commitAll();
+    expect(toastText()).toBe("已记录：三号圈 · 羊三联四防");
+    expect(stored()[1]).toMatchObject({ day: "2026-12-30", count: 7 });
+    expect(document.getElementById("undo")?.textContent).toBe("已记录 · 撤销");
+    (document.querySelector("#undo [data-op]") as HTMLElement).click();
+    expect(toastText()).not.toBe("已撤销");
+    mirror.commitAll();
+    expect(toastText()).toBe("已撤销");
+    expect(stored()).toEqual([rec("三号圈", "羊三联四防", "2026-06-02")]);
   });
 
   test("the chosen vaccine stands in full under the closed picker", () => {

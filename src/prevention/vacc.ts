@@ -7,21 +7,30 @@ import { type Html, digitsField, html, op } from "../shell/html";
 import { offerUndo } from "../shell/undo";
 import { P } from "../shell/platform";
 import { pens } from "../shell/state";
-import { LS } from "../shell/store";
 import { txt } from "../cases/record";
 import { OneShot } from "../shell/oneshot";
 import { go } from "../shell/nav";
 import { type Due, type Vacc, dayKey, dayText, latest, parseDay, today } from "./due";
 import { VACC_KEY, dueNow, vaccRecords } from "./vacc-records";
 import { countOf, headCount } from "../cases/record";
-import { toastSaved } from "../shell/notice";
+import { saveChange, saveRecord } from "../shell/save";
 import type { Pen } from "../cases/types";
 
 const PLAN_PART = "VAC_PLAN";
 
-function addRecord(r: Vacc): boolean {
-  vaccRecords().push(r);
-  return LS.set(VACC_KEY, vaccRecords());
+/** Adds a vaccination record, then `next` draws the screen; the message once it is safe. */
+function addRecord(r: Vacc, said: string, next: () => void): void {
+  saveRecord({
+    key: VACC_KEY,
+    apply: () => {
+      const list = vaccRecords();
+      list.push(r);
+      return list;
+    },
+    said,
+    out: () => `防疫：${JSON.stringify(r)}`,
+    next,
+  });
 }
 
 const stamp = (d: Date): string => d.toLocaleString("zh-CN", { hour12: false });
@@ -146,17 +155,18 @@ export function doRecordVacc(pen: unknown, token?: unknown): void {
     return;
   }
   slip().spend();
-  const ok = addRecord({
-    pen,
-    vac: v.vac,
-    day: dayKey(day),
-    count: Math.max(0, headCount(fieldValue("vacCount"))),
-    months: v.months,
-    t: stamp(now),
-  });
-  toastSaved(ok, "已记录防疫");
-  hideModal();
-  go("renderHerd");
+  addRecord(
+    {
+      pen,
+      vac: v.vac,
+      day: dayKey(day),
+      count: Math.max(0, headCount(fieldValue("vacCount"))),
+      months: v.months,
+      t: stamp(now),
+    },
+    "已记录防疫",
+    () => go("renderHerd"),
+  );
 }
 
 // ---- the reminder screen ----
@@ -252,12 +262,13 @@ export function doDoneVacc(pen?: unknown, vac?: unknown, lastDay?: unknown, toke
   if (!doneToken().valid(token)) return;
   const last = shownLast(pen, vac, lastDay);
   doneToken().spend();
-  hideModal();
   if (!last) {
+    hideModal();
     renderVacc();
     return;
   }
   const now = P.now();
+  // The confirmation stays, saying "正在保存…", until the dose is safe.
   const rec: Vacc = {
     pen: last.pen,
     vac: last.vac,
@@ -266,22 +277,41 @@ export function doDoneVacc(pen?: unknown, vac?: unknown, lastDay?: unknown, toke
     months: last.months,
     t: stamp(now),
   };
-  toastSaved(addRecord(rec), `已记录：${last.pen} · ${last.vac}`);
-  renderVacc();
-  offerUndo("已记录", () => {
-    const list = vaccRecords();
-    const at = list.indexOf(rec);
-    if (at < 0) return;
-    list.splice(at, 1);
-    toastSaved(LS.set(VACC_KEY, list), "已撤销");
-    // Drawn again only while the reminder screen is the one on view.
-    if ($(MONTH_BOX)) renderVacc();
+  addRecord(rec, `已记录：${last.pen} · ${last.vac}`, () => {
+    renderVacc();
+    offerUndo("已记录", () => takeBack(rec));
   });
 }
 
 // The records live in ./vacc-records, the home screen's line in ./vacc-line (the main script); named here as well
 // for the tests.
 export { VACC_KEY, dueNow, registerVacc, reloadVacc, vaccRecords } from "./vacc-records";
+
+/** "撤销" of a dose recorded at 已完成: taken out through the usual save, told once that is safe. */
+function takeBack(rec: Vacc): void {
+  const placeOf = (list: unknown[]): number => {
+    const i = list.indexOf(rec);
+    if (i >= 0) return i;
+    // Read again meanwhile (another tab, a restore): the equal record is the one.
+    const text = JSON.stringify(rec);
+    return list.findIndex((x) => JSON.stringify(x) === text);
+  };
+  if (placeOf(vaccRecords()) < 0) return;
+  saveChange(
+    VACC_KEY,
+    () => {
+      const list = vaccRecords();
+      const at = placeOf(list);
+      if (at >= 0) list.splice(at, 1);
+      return list;
+    },
+    () => {
+      // Drawn again only while the reminder screen is the one on view.
+      if ($(MONTH_BOX)) renderVacc();
+    },
+    "已撤销",
+  );
+}
 
 // The ledger's button lives in ./pen-button; named here as well for the tests of this screen.
 export { vaccPenButton } from "./pen-button";

@@ -286,15 +286,29 @@ describe("fetching the copy", () => {
 describe("room in the store", () => {
   const CASE = { id: "c1", time: "2026/5/12 14:05:09", main: "羊痘", follows: [] };
 
-  test("a copy too big for the store is dropped, the records stay, and the farmer is told", async () => {
+  test.for([
+    ["beside an old copy: the old copy stays and still answers", true],
+    ["with no copy before: the version that did not fit is noted in its place", false],
+  ] as const)("a copy too big for the store, %s; the records stay, the farmer is told", async ([, old]) => {
+    if (!old) phone.items.delete(OFFLINE_KEY);
     phone.items.set("qcmb_cases", JSON.stringify([CASE]));
     phone.storeRoom = JSON.stringify(COPY).length + 200;
     contentVersionSeen("big");
     last().json(piece("big", 1, 0, { DRUG_HTML: "药".repeat(400) }));
     await tick();
     expect(phone.items.get("qcmb_cases")).toBe(JSON.stringify([CASE]));
-    expect(JSON.parse(phone.items.get(OFFLINE_KEY) ?? "")).toEqual({ v: "big", full: true });
-    expect(document.getElementById("toast")?.textContent).toContain("手机存储空间不够");
+    if (old) {
+      expect(JSON.parse(phone.items.get(OFFLINE_KEY) ?? "")).toEqual(COPY);
+      proFetch("DRUG_HTML", undefined, record);
+      last().fail();
+      expect(answers).toEqual([[true, "<h2>兽药</h2>", "2026-12-30"]]);
+      phone.requests.pop();
+    } else {
+      expect(JSON.parse(phone.items.get(OFFLINE_KEY) ?? "")).toEqual({ v: "big", full: true });
+    }
+    expect(document.getElementById("toast")?.textContent).toContain(
+      old ? "新的离线资料没有保存；原来的离线资料还在" : "手机存储空间不够",
+    );
     // Not fetched again at every start for the same content; a newer one is tried.
     forgetCopy();
     contentVersionSeen("big");
@@ -389,16 +403,26 @@ describe("kept apart from the store", () => {
     expect(answers).toEqual([[true, "<h2>兽药</h2>", "2026-12-30"]]);
   });
 
-  test("a text store without room: the farmer is told, the version is not fetched again, the records stand", async () => {
+  test("a text store without room: the old copy stands, the farmer is told, the version is not fetched again", async () => {
     phone.items.set("qcmb_cases", "[]");
     texts.full = true;
+    const before = head();
     await fetchNew("big");
-    expect(JSON.parse(head() ?? "")).toEqual({ v: "big", full: true });
+    expect(head()).toBe(before);
+    expect(phone.items.get("qcmb_offline_nofit")).toBe('"big"');
     expect(document.getElementById("toast")?.textContent).toContain("手机存储空间不够");
     expect(phone.items.get("qcmb_cases")).toBe("[]");
     forgetCopy();
     contentVersionSeen("big");
     expect(phone.requests).toHaveLength(1);
+  });
+
+  test("a text store without room and no copy before: the version that did not fit takes the key's place", async () => {
+    phone.items.delete(OFFLINE_KEY);
+    texts.full = true;
+    await fetchNew("big");
+    expect(JSON.parse(head() ?? "")).toEqual({ v: "big", full: true });
+    expect(document.getElementById("toast")?.textContent).toContain("手机存储空间不够");
   });
 
   test("a copy the text store cannot give back: the failure stands, and the copy is fetched again", async () => {

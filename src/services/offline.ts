@@ -296,10 +296,13 @@ class CopyText {
 }
 
 const NO_ROOM = "手机存储空间不够，离线资料没有保存；病历和台账都在。";
+const NO_ROOM_KEPT = "手机存储空间不够，新的离线资料没有保存；原来的离线资料还在，病历和台账都在。";
+/** The version that found no room beside an old copy that stays: not fetched again at every start. */
+const NO_FIT_KEY = "qcmb_offline_nofit";
 
 /**
  * Keeps the copy, then `done` says whether it went in. In the text store, with its head under the key; where there
- * is none, whole under the key. When there is no room, the old copy goes too, so the records keep the space.
+ * is none, whole under the key. When there is no room, what was kept before stays (`noRoom`).
  */
 function keep(v: string, text: CopyText, done: (ok: boolean) => void): void {
   const d = today();
@@ -307,7 +310,7 @@ function keep(v: string, text: CopyText, done: (ok: boolean) => void): void {
   const store = textStore();
   if (!store) {
     const ok = storeText(whole);
-    if (!ok) storeText(noRoomText(v));
+    if (!ok) noRoom(v);
     forgetRead();
     done(ok);
     return;
@@ -315,10 +318,35 @@ function keep(v: string, text: CopyText, done: (ok: boolean) => void): void {
   store.put(COPY_ROW, whole, (ok) => {
     // The head last: until it is written, the old head and the old copy (or the new copy) answer.
     const headed = ok && storeText(headText(v, d));
-    if (!headed) storeText(noRoomText(v));
+    if (!headed) noRoom(v);
     forgetRead();
     done(headed);
   });
+}
+
+/**
+ * A new copy did not go in whole: the old copy, when there is one, stays and answers as before, and only the
+ * version that did not fit is noted; with none, that note takes the key's place. Only when a record finds no
+ * room does a working copy give way (`copyGivesWay`).
+ */
+function noRoom(v: string): void {
+  if (!savedCopy()) {
+    storeText(noRoomText(v));
+    return;
+  }
+  try {
+    P.store.setItem(NO_FIT_KEY, JSON.stringify(v));
+  } catch {
+    // Not noted: the version is tried again at the next start, the old copy still stands.
+  }
+}
+
+function didNotFit(v: string): boolean {
+  try {
+    return P.store.getItem(NO_FIT_KEY) === JSON.stringify(v);
+  } catch {
+    return false;
+  }
 }
 
 /** A record could not be written for want of room: a copy kept whole under its key gives way, and the record is written again. */
@@ -338,7 +366,7 @@ function drawLine(): void {
 function done(job: { byHand: boolean }, message: string): void {
   running = null;
   drawLine();
-  if (job.byHand || message === NO_ROOM) toast(message);
+  if (job.byHand || message === NO_ROOM || message === NO_ROOM_KEPT) toast(message);
 }
 
 /**
@@ -382,7 +410,7 @@ export function fetchCopy(byHand = false): void {
         P.setTimeout(() => {
           if (running !== job) return;
           keep(p.v, text, (ok) => {
-            if (running === job) done(job, ok ? "离线资料已保存" : NO_ROOM);
+            if (running === job) done(job, ok ? "离线资料已保存" : savedCopy() ? NO_ROOM_KEPT : NO_ROOM);
           });
         }, 0);
       },
@@ -394,7 +422,7 @@ export function fetchCopy(byHand = false): void {
 /** The version reply came: fetch the copy when the content changed since the copy was saved. */
 export function contentVersionSeen(version: unknown): void {
   if (typeof version !== "string" || version === "" || running) return;
-  if (readMeta()?.v === version) return;
+  if (readMeta()?.v === version || didNotFit(version)) return;
   fetchCopy();
 }
 

@@ -7,6 +7,7 @@ import { type FakePhone, screenText, setupPage } from "./testing";
 import { loadAll } from "./store";
 import { renderHome } from "../info/home";
 import { renderHerd } from "../cases/herd";
+import { registerVacc } from "../prevention/vacc";
 import { cand, mkCase, press, run, toastText, type } from "../cases/testing";
 
 let phone: FakePhone;
@@ -86,4 +87,22 @@ test("old records that could not be read are named on home and the ledger", () =
   expect(screenText()).toContain("有旧记录读不出来，已原样另存一份");
   renderHerd();
   expect(screenText()).toContain("有旧记录读不出来，已原样另存一份");
+});
+
+test("vaccinations that cannot be read are announced on home from the start, before the ledger is opened", () => {
+  registerVacc();
+  phone.items.set("qcmb_vacc", JSON.stringify({ note: "栖".repeat(400) }));
+  loadAll();
+  renderHome();
+  expect(screenText()).toContain("有旧记录读不出来，已原样另存一份");
+});
+
+test("a save the last run lost is told on home until the farmer has read it", () => {
+  phone.note = "lost";
+  loadAll();
+  renderHome();
+  expect(screenText()).toContain("最后保存的一条记录没能存进手机");
+  press("知道了");
+  expect(screenText()).not.toContain("最后保存的一条记录没能存进手机");
+  expect(phone.note).toBeNull();
 });

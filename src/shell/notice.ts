@@ -1,13 +1,18 @@
 // What the farmer is told about the store: a save that did not go in, old records that could not be read.
-import { toast } from "./dom";
-import { type Html, html } from "./html";
-import { oldRecordsKept, unwrittenText, writeFailure } from "./store";
+import { goTab, toast } from "./dom";
+import { type Html, html, op } from "./html";
+import { V } from "./state";
+import { forgetLostRun, lostLastRun, oldRecordsKept, unwrittenText, writeFailure } from "./store";
 
 /** The notices for the home screen and the ledger; empty while the store is well. */
 export function storeNotices(): Html {
   const failed = writeFailure();
   const why = failed === "full" ? "手机存储空间不足" : "手机存储出了问题";
   return html`${
+    lostLastRun()
+      ? html`<div class="note note-red store-note">⚠️ 上次关掉应用前，最后保存的一条记录没能存进手机（手机存储满了），这次打开时已经没有了。发到微信里的那份还在的话，可以照着重新记一下。<button type="button" class="btn btn-ghost btn-wide" ${op("dismissLostRun")}>知道了</button></div>`
+      : ""
+  }${
     failed
       ? html`<div class="note note-red store-note">⚠️ 有记录还没存进手机（${why}）。改动还在，先别关掉应用；腾出空间后，下次保存会一起存进去。</div>`
       : ""
@@ -22,4 +27,11 @@ export function storeNotices(): Html {
 export function toastSaved(ok: boolean, text: string | null): void {
   if (!ok) toast(unwrittenText() ?? "这条记录没能存进手机");
   else if (text !== null) toast(text);
+}
+
+/** "知道了" under the notice that the last run lost a save: it is not shown again. */
+export function dismissLostRun(): void {
+  forgetLostRun();
+  const i = ["home", "herd", "pro", "mine"].indexOf(V.nav);
+  goTab(Math.max(0, i));
 }

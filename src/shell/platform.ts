@@ -22,6 +22,10 @@ export interface Mirror {
   readAll(done: (rows: MirrorRow[] | null) => void): void;
   /** Replaces the row of that key, committed to disk before it counts as done. */
   put(row: MirrorRow): void;
+  /** The row of one key as it stands now, or null for none or when the copy cannot be read. */
+  get?(key: string, done: (row: MirrorRow | null) => void): void;
+  /** Hands over every row put so far and says whether they are all on disk (false: the copy failed them). */
+  committed?(done: (ok: boolean) => void): void;
 }
 
 /**
@@ -124,6 +128,17 @@ export interface Platform {
   onStoreChange(fn: (key: string | null, text: string | null) => void): void;
   /** Asks the web view to keep the store when space runs short; quietly does nothing where it cannot. */
   persist(): void;
+  /**
+   * Runs `work` while no other tab of the page runs work under the same name (the Web Locks API); `release`
+   * ends it. Absent where the web view cannot lock across tabs.
+   */
+  lock?(name: string, work: (release: () => void) => void): void;
+  /**
+   * A few letters kept outside the store (a cookie in a browser), for what must be known after a restart when
+   * the store itself refused everything. `text` null forgets them.
+   */
+  keepNote?(text: string | null): void;
+  readNote?(): string | null;
   /** Puts the text on the clipboard; `done` says whether it got there. */
   copyText(text: string, done: (ok: boolean) => void): void;
   /** Offers the text as a file to keep (a download in a browser); false when the web view cannot. */

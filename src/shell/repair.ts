@@ -63,8 +63,9 @@ function tooDeep(v: unknown, depth = 0): boolean {
 /** Fields of a stored record that this build does not know: kept, unless they could never be written back. */
 export function extras(out: Obj, known: readonly string[], o: Obj): void {
   for (const k of Object.keys(o)) {
-    if (k === "__proto__" || known.includes(k)) continue;
-    if (tooDeep(o[k])) lost = true;
+    if (known.includes(k)) continue;
+    // Set on a record it would change the record's prototype: left out of memory, kept with the stored text.
+    if (k === "__proto__" || tooDeep(o[k])) lost = true;
     else out[k] = o[k];
   }
 }
@@ -106,6 +107,9 @@ function repairCheck(o: Obj): CheckAnswer {
   return withExtras(fixed, CHECK_KEYS, o);
 }
 
+/** Fields of a case that other modules keep as lists: any other kind is replaced at their next change. */
+const CASE_LISTS = ["meds"];
+
 export function repairCase(o: Obj): Case {
   const plan = o.plan === undefined ? undefined : text(o.plan);
   const fixed: Case = {
@@ -127,7 +131,15 @@ export function repairCase(o: Obj): Case {
     candNow: num(o.candNow),
     excl: num(o.excl),
   };
-  return withExtras(fixed, CASE_KEYS, o);
+  const out = withExtras(fixed, CASE_KEYS, o) as Case & Obj;
+  for (const k of CASE_LISTS) {
+    // Left out of memory as other unreadable fields are; the stored text keeps it.
+    if (k in out && !Array.isArray(out[k])) {
+      delete out[k];
+      lost = true;
+    }
+  }
+  return out;
 }
 
 export function repairPen(o: Obj): Pen {

@@ -5,7 +5,19 @@
 import type { Case } from "../cases/types";
 import { setBodyFont } from "./dom";
 import { newByFields, newCases } from "./merge";
-import { SEQ_KEY, compare, loadSeqs, mirrorCopy, mirrorWrite, seenSeqs, seqOf } from "./mirror";
+import {
+  SEQ_KEY,
+  compare,
+  loadSeqs,
+  mirrorCopy,
+  mirrorWrite,
+  seenRow,
+  seenSeqs,
+  seqOf,
+  seqUntrusted,
+  unreadableSeqs,
+  unseen,
+} from "./mirror";
 import { type MirrorRow, P, type Platform } from "./platform";
 import {
   type Obj,
@@ -33,6 +45,8 @@ const LISTS: Record<string, { list: List; repair: (v: unknown) => Repaired<unkno
 export interface RecordKeyHooks {
   /** Called when the stored value changed under the module (another tab, a newer copy, a restore). */
   reload?: () => void;
+  /** What the key holds: a stored value of another kind is unreadable (kept before a write replaces it). */
+  kind?: "list";
 }
 
 const registered = new Map<string, RecordKeyHooks>();
@@ -54,6 +68,13 @@ export function recordKeyHooks(key: string): RecordKeyHooks | undefined {
   return registered.get(key);
 }
 
+/** Whether a value may stand under a record key: a record for the settings, a list for the lists. */
+export function rightKind(key: string, v: unknown): boolean {
+  if (key === SET_KEY) return isObj(v);
+  if (key in LISTS || registered.get(key)?.kind === "list") return Array.isArray(v);
+  return true;
+}
+
 /** Keys whose failed writes count: the farmer's records and settings. */
 function tracked(key: string): boolean {
   return key === SET_KEY || key in LISTS || registered.has(key);
@@ -71,6 +92,15 @@ const toKeep = new Map<string, string | null>();
 let keptNow = 0;
 /** Keys written since the records were loaded. */
 const written = new Set<string>();
+/** When each key was last written by this tab (ms), for telling another tab's write made in the same moment. */
+const writtenAt = new Map<string, number>();
+/** Record keys whose latest change is in neither copy: in memory only. */
+const nowhere = new Set<string>();
+/** A save of the last run reached neither copy (the note kept outside the store says so). */
+let lostBefore = false;
+/** Whether that note is kept now. */
+let noted = false;
+const LOST_KEY = "qcmb_unsaved";
 
 export type StoreChange = "settings" | "records";
 const listeners: ((change: StoreChange) => void)[] = [];
@@ -108,6 +138,13 @@ function put(key: string, text: string, again = true): boolean {
   }
 }
 
+/** Whether a rescue key of `key` already holds this text: a text is kept once, however often it is met. */
+function keptBefore(key: string, text: string): boolean {
+  const prefix = `${RESCUE_PREFIX}${key}_`;
+  for (const k of P.store.keys()) if (k.startsWith(prefix) && P.store.getItem(k) === text) return true;
+  return false;
+}
+
 /** A free rescue key for the key's text: one per key and time, never one that is taken. */
 function rescueKey(key: string): string {
   let t = P.now().getTime();
@@ -119,23 +156,32 @@ function rescueKey(key: string): string {
 function keepOld(key: string): boolean {
   if (!toKeep.has(key)) return true;
   let old = toKeep.get(key) ?? null;
-  let name: string;
   try {
     if (old === null) old = P.store.getItem(key);
+  } catch {
+    failure = "broken";
+    return false;
+  }
+  if (old !== null && old !== "" && !rescueText(key, old)) return false;
+  toKeep.delete(key);
+  return true;
+}
+
+/** Keeps a text of the key under a rescue key, unless one holds it already; false when that could not be done. */
+function rescueText(key: string, old: string): boolean {
+  const text = JSON.stringify(old);
+  let name: string;
+  try {
+    if (keptBefore(key, text)) return true;
     name = rescueKey(key);
   } catch {
     failure = "broken";
     return false;
   }
-  if (old !== null && old !== "") {
-    const text = JSON.stringify(old);
-    const ok = put(name, text);
-    mirrorWrite(name, text, ok);
-    if (!ok) return false;
-    keptNow += 1;
-  }
-  toKeep.delete(key);
-  return true;
+  const ok = put(name, text);
+  mirrorWrite(name, text, ok);
+  if (ok && key !== SEQ_KEY) keptNow += 1;
+  return ok;
 }
 
 // ---- the case list, sealed ----
@@ -210,6 +256,7 @@ function loadCases(): void {
   }
   const seq = seqOf(CASES_KEY);
   if (
+    !seqUntrusted(CASES_KEY) &&
     text !== null &&
     isObj(summary) &&
     seq > 0 &&
@@ -235,6 +282,9 @@ function write(key: string, value: unknown): boolean {
     return false;
   }
   written.add(key);
+  writtenAt.set(key, P.now().getTime());
+  // The write numbers are written with it: numbers that could not be read are kept first, once.
+  if (mirrored(key)) keepOld(SEQ_KEY);
   // Never over a text that could not be read: it is kept first, or the write does not happen.
   const ok = keepOld(key) && put(key, text);
   if (mirrored(key)) mirrorWrite(key, text, ok);
@@ -275,9 +325,149 @@ export const LS = {
       else unwritten.set(key, value);
     }
     for (const [k, v] of Array.from(unwritten)) if (k !== key && write(k, v)) unwritten.delete(k);
+    if (ok) nowhere.delete(key);
+    for (const k of Array.from(nowhere)) if (!unwritten.has(k)) nowhere.delete(k);
+    if (nowhere.size === 0 && !lostBefore) noteLost(false);
     return ok;
   },
 };
+
+export interface Saved {
+  /** The store the app reads at start took it. */
+  ok: boolean;
+  /** Neither that store nor the durable copy holds it: it is in memory only, gone with a restart. */
+  nowhere: boolean;
+}
+
+/** Longer than a strict commit takes on a slow phone; past it the save is told as the first copy has it. */
+const COMMIT_WAIT_MS = 10_000;
+
+/** Waits until the second copy has every write so far on disk; false when it failed them or there is none. */
+function whenCommitted(done: (copied: boolean) => void): void {
+  const m = P.mirror();
+  if (!m?.committed) {
+    done(!!m);
+    return;
+  }
+  let answered = false;
+  const timer = P.setTimeout(() => answer(false), COMMIT_WAIT_MS);
+  const answer = (copied: boolean) => {
+    if (answered) return;
+    answered = true;
+    P.clearTimeout(timer);
+    done(copied);
+  };
+  m.committed(answer);
+}
+
+/** Another tab's newer text of the key, read from the durable copy, comes into memory before this tab's change. */
+function catchUp(key: string, next: () => void): void {
+  const m = P.mirror();
+  if (!m?.get) {
+    next();
+    return;
+  }
+  m.get(key, (row) => {
+    if (row && typeof row.text === "string" && row.k === key && unseen(row)) {
+      seenRow(row);
+      takeIn(key, row.text);
+    }
+    next();
+  });
+}
+
+function takeIn(key: string, text: string): void {
+  const hooks = registered.get(key);
+  if (!hooks) {
+    adopt(key, text, unwritten.has(key));
+    return;
+  }
+  if (!unwritten.has(key) && put(key, text)) {
+    toKeep.delete(key);
+    hooks.reload?.();
+  }
+}
+
+/**
+ * Changes a record key's value and stores it; `apply` makes the change in memory and gives the value to store.
+ * The change is exclusive across tabs where the web view can lock: the latest text of the key that another tab
+ * stored comes in first. `done` is told once the durable copy has committed the write (at once where there is
+ * none), so a save's message never comes before the record is safe.
+ */
+export function changeRecords(key: string, apply: () => unknown, done: (saved: Saved) => void): void {
+  const work = (release: () => void): void => {
+    catchUp(key, () => {
+      let ok = false;
+      try {
+        ok = LS.set(key, apply());
+      } finally {
+        whenCommitted((copied) => {
+          release();
+          const lost = !ok && !copied;
+          if (lost) {
+            nowhere.add(key);
+            noteLost(true);
+          }
+          done({ ok, nowhere: lost });
+        });
+      }
+    });
+  };
+  if (P.lock && P.mirror()) P.lock(`qcmb:${key}`, work);
+  else if (P.mirror()?.committed) work(() => {});
+  else {
+    // No durable copy to wait for: the change is made and told within the tap, as it always was.
+    const ok = LS.set(key, apply());
+    const lost = !ok && !P.mirror();
+    if (lost) {
+      nowhere.add(key);
+      noteLost(true);
+    }
+    done({ ok, nowhere: lost });
+  }
+}
+
+/** Keeps (or forgets) the note that a save reached neither copy, where it survives a store that is full. */
+function noteLost(on: boolean): void {
+  if (on === noted) return;
+  noted = on;
+  try {
+    if (on) P.store.setItem(LOST_KEY, '"1"');
+    else if (P.store.getItem(LOST_KEY) !== null) P.store.removeItem?.(LOST_KEY);
+  } catch {
+    // The store refuses: the note outside it is what counts.
+  }
+  try {
+    P.keepNote?.(on ? "lost" : null);
+  } catch {
+    // Nowhere to note it.
+  }
+}
+
+/** Whether a save of the last run reached neither copy and was gone at this start. */
+export function lostLastRun(): boolean {
+  return lostBefore;
+}
+
+/** The farmer has read that the last run lost a save. */
+export function forgetLostRun(): void {
+  lostBefore = false;
+  if (nowhere.size === 0) noteLost(false);
+}
+
+function readLost(): boolean {
+  let inStore = false;
+  try {
+    inStore = P.store.getItem(LOST_KEY) !== null;
+  } catch {
+    inStore = false;
+  }
+  try {
+    return inStore || P.readNote?.() === "lost";
+  } catch {
+    return inStore;
+  }
+}
 
 /** A record key's value as it stands: the one waiting to be written, else the stored one (null for none). */
 export function currentValue(key: string): unknown {
@@ -298,7 +488,7 @@ export function unwrittenText(): string | null {
 
 /** Whether old records could not be read and were (or will be, before any write) kept for recovery. */
 export function oldRecordsKept(): boolean {
-  return keptNow > 0 || toKeep.size > 0;
+  return keptNow > 0 || toKeep.size > (toKeep.has(SEQ_KEY) ? 1 : 0);
 }
 
 /** The rescued texts in the store, by rescue key. */
@@ -312,8 +502,21 @@ export function rescuedTexts(): Record<string, string> {
   }
   for (const k of keys) {
     if (!k.startsWith(RESCUE_PREFIX)) continue;
-    const v = LS.get(k, null);
-    if (typeof v === "string") out[k] = v;
+    let text: string | null;
+    try {
+      text = P.store.getItem(k);
+    } catch {
+      continue;
+    }
+    if (text === null) continue;
+    // Ours hold the JSON text of the original; anything else under such a key is kept as it stands.
+    let v: unknown = text;
+    try {
+      v = JSON.parse(text);
+    } catch {
+      v = text;
+    }
+    out[k] = typeof v === "string" ? v : text;
   }
   return out;
 }
@@ -367,6 +570,21 @@ function loadKey(key: string): void {
   if (r.lost && v !== undefined) toKeep.set(key, text);
 }
 
+/** A module's list as stored: the empty list for none; a text that is no list is kept before it is replaced. */
+export function storedList(key: string): unknown[] {
+  const v = LS.get(key, []);
+  if (Array.isArray(v)) return v;
+  if (tracked(key) && !toKeep.has(key)) toKeep.set(key, null);
+  return [];
+}
+
+/** A registered list that cannot be read is known from the start, so home can say so before the ledger opens. */
+function checkRegistered(key: string): void {
+  if (registered.get(key)?.kind !== "list") return;
+  const { v, text } = readForLoad(key);
+  if (v !== undefined && !Array.isArray(v)) toKeep.set(key, text);
+}
+
 const listening = new WeakSet<Platform>();
 
 /** Reads the settings and the three lists once at start, then compares them with the second copy. */
@@ -374,14 +592,21 @@ export function loadAll(): void {
   toKeep.clear();
   unwritten.clear();
   written.clear();
+  writtenAt.clear();
+  nowhere.clear();
+  lostBefore = readLost();
+  noted = lostBefore;
   keptNow = 0;
   pendingCases = null;
   summaryNow = null;
   loadSeqs();
+  const badSeqs = unreadableSeqs();
+  if (badSeqs !== null) toKeep.set(SEQ_KEY, badSeqs);
   for (const key of [SET_KEY, "qcmb_pens", CASES_KEY, "qcmb_sheep"]) {
     if (key === CASES_KEY) loadCases();
     else loadKey(key);
   }
+  for (const key of registered.keys()) checkRegistered(key);
   // Asked now, before any write of this start, so that it sees the second copy as the last start left it.
   P.mirror()?.readAll(reconcile);
   if (!listening.has(P)) {
@@ -435,9 +660,60 @@ function reconcile(rows: MirrorRow[] | null): void {
   if (typeof performance !== "undefined" && typeof performance.mark === "function") performance.mark("records-checked");
 }
 
+/** Stored text of a key, "" when the store cannot be read. */
+function storedText(k: string): string | null {
+  try {
+    return P.store.getItem(k);
+  } catch {
+    return "";
+  }
+}
+
+/**
+ * A row of which neither copy is known to be the newer: nothing of either is lost. Lists take the records the
+ * row adds; a value that cannot be merged keeps the first copy's and the row's text is kept for recovery.
+ */
+function mergeRow(row: MirrorRow): boolean {
+  const k = row.k;
+  const there = storedText(k);
+  if (there === row.text || there === "") return false;
+  if (k.startsWith(RESCUE_PREFIX) || k === GUIDE_KEY) {
+    if (there === null) put(k, row.text);
+    return false;
+  }
+  const hooks = registered.get(k);
+  if (!hooks) {
+    // Nothing in the first copy: the row is all there is.
+    if (!adopt(k, row.text, written.has(k) || there !== null)) return false;
+    LS.set(k, inMemory(k));
+    return true;
+  }
+  if (written.has(k)) return false;
+  let mine: unknown = null;
+  let theirs: unknown = null;
+  try {
+    mine = there === null ? null : JSON.parse(there);
+    theirs = JSON.parse(row.text);
+  } catch {
+    // Either text unreadable: the row's is kept below.
+  }
+  if (there === null && theirs !== null) {
+    if (!put(k, row.text)) return false;
+  } else if (Array.isArray(mine) && Array.isArray(theirs)) {
+    const more = newByFields(mine, theirs);
+    if (more.length === 0 || !LS.set(k, [...mine, ...more])) return false;
+  } else {
+    rescueText(k, row.text);
+    return false;
+  }
+  hooks.reload?.();
+  return true;
+}
+
 function compareCopies(rows: MirrorRow[]): void {
-  const { newer, current } = compare(rows);
+  const { newer, merge, current } = compare(rows);
   let changed = false;
+  for (const row of merge) if (mirrored(row.k) && mergeRow(row)) changed = true;
   for (const row of newer) {
     const k = row.k;
     if (!mirrored(k)) continue;
@@ -496,9 +772,35 @@ function fromOtherTab(key: string | null, text: string | null): void {
   toKeep.delete(key);
   const hooks = registered.get(key);
   if (hooks) hooks.reload?.();
-  // Changes of this tab that are not stored yet stay, with the other tab's records added.
-  else if (!adopt(key, text, unwritten.has(key))) return;
+  else {
+    // Changes of this tab that are not stored yet stay, with the other tab's records added. Without locks, a
+    // write of this tab in the same moment may be missing from the other's: both tabs' records are kept, and
+    // the list goes back to the other tab with this one's added.
+    const race = !P.lock && P.now().getTime() - (writtenAt.get(key) ?? Number.NEGATIVE_INFINITY) < RACE_MS;
+    const changed = adopt(key, text, race || unwritten.has(key));
+    if (race && !unwritten.has(key) && lacksMine(key, text)) LS.set(key, inMemory(key));
+    else if (!changed) return;
+  }
   emit("records");
+}
+
+/** How near two tabs' writes of one key must be to count as made in the same moment. */
+const RACE_MS = 2000;
+
+/** Whether memory holds records of the key that the text lacks. */
+function lacksMine(key: string, text: string): boolean {
+  const entry = LISTS[key];
+  if (!entry) return false;
+  let v: unknown;
+  try {
+    v = JSON.parse(text);
+  } catch {
+    return false;
+  }
+  const theirs = entry.repair(v).list as List;
+  return key === "qcmb_cases"
+    ? newCases(theirs as unknown as Case[], entry.list as unknown as Case[]).length > 0
+    : newByFields(theirs, entry.list).length > 0;
 }
 
 /** Asks the web view to keep the store when space runs short; nothing is said either way. */

@@ -76,7 +76,25 @@ export class FakeMirror implements Mirror {
   }
   put(row: MirrorRow): void {
     this.puts.push({ ...row });
+    if (this.failing) return;
     this.rows.set(row.k, { ...row });
+  }
+  /** When set, puts are lost and commits fail (a copy that cannot be used). */
+  failing = false;
+  /** When set, commits wait for `commitAll()`. */
+  hold = false;
+  private commits: ((ok: boolean) => void)[] = [];
+  get(key: string, done: (row: MirrorRow | null) => void): void {
+    const r = this.rows.get(key);
+    done(r ? { ...r } : null);
+  }
+  committed(done: (ok: boolean) => void): void {
+    if (this.hold) this.commits.push(done);
+    else done(!this.failing);
+  }
+  /** Every write so far is on disk. */
+  commitAll(): void {
+    for (let fn = this.commits.shift(); fn; fn = this.commits.shift()) fn(!this.failing);
   }
   /** Answers the oldest pending read. */
   answer(): void {
@@ -138,6 +156,8 @@ export interface FakePhone extends Platform {
   /** The page's listener for writes by another tab. */
   otherTab: ((key: string | null, text: string | null) => void) | null;
   persisted: number;
+  /** The note kept outside the store (a cookie in a browser). */
+  note: string | null;
   /** What was copied to the clipboard; `clipboardWorks` false makes copying fail. */
   clipboard: string[];
   clipboardWorks: boolean;
@@ -179,6 +199,11 @@ export function fakePhone(): FakePhone {
     persisted: 0,
     clipboard: [],
     clipboardWorks: true,
+    note: null,
+    keepNote: (text) => {
+      phone.note = text;
+    },
+    readNote: () => phone.note,
     files: [],
     shareAnswer: null,
     shared: [],

@@ -212,6 +212,28 @@ export function webPlatform(): Platform {
         // Asked quietly: a web view without the call keeps its store as it always has.
       }
     },
+    ...lockOf(w),
+    keepNote: (text) => {
+      try {
+        w.document.cookie =
+          text === null
+            ? `${NOTE}=; max-age=0; path=/; SameSite=Strict`
+            : `${NOTE}=${encodeURIComponent(text)}; max-age=31536000; path=/; SameSite=Strict`;
+      } catch {
+        // A web view without cookies: the note is lost with the record it was about.
+      }
+    },
+    readNote: () => {
+      try {
+        for (const part of w.document.cookie.split(";")) {
+          const [name, ...rest] = part.trim().split("=");
+          if (name === NOTE) return decodeURIComponent(rest.join("="));
+        }
+      } catch {
+        // None to read.
+      }
+      return null;
+    },
     copyText: (text, done) => copyText(w, text, done),
     saveFile: (name, text) => {
       try {
@@ -343,6 +365,47 @@ function idbTexts(w: Window): TextStore | null {
   };
 }
 
+const NOTE = "qcmb_note";
+/** Longer than any tab holds a record key's lock: a tab that hangs must not stop this one's saves for good. */
+const LOCK_WAIT_MS = 3000;
+
+/** Web Locks where the web view has them; without, saves rely on the storage event's merge. */
+function lockOf(w: Window): Pick<Platform, "lock"> {
+  let locks: LockManager | undefined;
+  try {
+    locks = w.navigator.locks;
+  } catch {
+    locks = undefined;
+  }
+  if (!locks || typeof locks.request !== "function") return {};
+  const manager = locks;
+  return {
+    lock: (name, work) => {
+      let started = false;
+      const run = (release: () => void): void => {
+        if (started) {
+          release();
+          return;
+        }
+        started = true;
+        work(release);
+      };
+      const timer = w.setTimeout(() => run(() => {}), LOCK_WAIT_MS);
+      try {
+        manager
+          .request(name, () => {
+            w.clearTimeout(timer);
+            return new Promise<void>((release) => run(() => release()));
+          })
+          .catch(() => run(() => {}));
+      } catch {
+        w.clearTimeout(timer);
+        run(() => {});
+      }
+    },
+  };
+}
+
 function copyText(w: Window, text: string, done: (ok: boolean) => void): void {
   // The old way first, while the tap still counts as the farmer's: older web views lack the clipboard call.
   let ok = false;
@@ -386,6 +449,16 @@ function idbMirror(w: Window): Mirror | null {
   let db: IDBDatabase | null = null;
   // Rows not yet handed to IndexedDB, the last of each key; handed over together.
   const waitingRows = new Map<string, MirrorRow>();
+  // The last batch handed over: who waits for it, and how it ended (null while it is under way).
+  type Batch = { waiters: ((ok: boolean) => void)[]; ok: boolean | null };
+  let lastBatch: Batch = { waiters: [], ok: true };
+  // Who waits for rows not yet handed over: they join the batch that takes them.
+  const nextWaiters: ((ok: boolean) => void)[] = [];
+  const settle = (b: Batch, ok: boolean) => {
+    if (b.ok !== null) return;
+    b.ok = ok;
+    for (let fn = b.waiters.shift(); fn; fn = b.waiters.shift()) fn(ok);
+  };
   let flushing = false;
   let flushNow: (() => void) | null = null;
   // Leaving the app (another app on top, the screen off) hands over at once: a backgrounded page may be killed.
@@ -466,15 +539,21 @@ function idbMirror(w: Window): Mirror | null {
         flushing = false;
         const rows = Array.from(waitingRows.values());
         waitingRows.clear();
+        const batch: Batch = { waiters: nextWaiters.splice(0), ok: null };
+        lastBatch = batch;
         withDb((d) => {
-          if (!d) return;
+          if (!d) return settle(batch, false);
           try {
             // Strict: the write is on disk when it completes, not in a cache that a killed app loses.
             const tx = d.transaction("copies", "readwrite", { durability: "strict" });
             const store = tx.objectStore("copies");
             for (const r of rows) store.put(r);
+            tx.oncomplete = () => settle(batch, true);
+            tx.onabort = () => settle(batch, false);
+            tx.onerror = () => settle(batch, false);
           } catch {
             // The first copy still holds the write.
+            settle(batch, false);
           }
         });
       };
@@ -485,6 +564,32 @@ function idbMirror(w: Window): Mirror | null {
       }
       w.setTimeout(flush, 100);
       flushNow = flush;
+    },
+    get: (key, done) =>
+      withDb((d) => {
+        let answered = false;
+        const answer = (row: MirrorRow | null) => {
+          if (answered) return;
+          answered = true;
+          done(row);
+        };
+        if (!d) return answer(null);
+        try {
+          const tx = d.transaction("copies", "readonly");
+          const req = tx.objectStore("copies").get(key);
+          req.onsuccess = () => answer((req.result as MirrorRow | undefined) ?? null);
+          req.onerror = () => answer(null);
+          tx.onabort = () => answer(null);
+        } catch {
+          answer(null);
+        }
+      }),
+    committed: (done) => {
+      // Rows still waiting go with the batch handed over after the frame: the save's text and its copy stay two
+      // tasks, neither as long as both.
+      if (waitingRows.size > 0) nextWaiters.push(done);
+      else if (lastBatch.ok !== null) done(lastBatch.ok);
+      else lastBatch.waiters.push(done);
     },
   };
 }

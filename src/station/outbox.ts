@@ -3,7 +3,7 @@
 // random numbers, so a report sent again is the same report to the service.
 import { API, API_FALLBACK } from "../services/config";
 import { P } from "../shell/platform";
-import { LS, RESCUE_PREFIX, registerRecordKey } from "../shell/store";
+import { LS, registerRecordKey, storedList } from "../shell/store";
 
 export const OUTBOX_KEY = "qcmb_outbox";
 export const REPORTER_KEY = "qcmb_reporter";
@@ -53,6 +53,7 @@ export function reloadOutbox(): void {
 
 export function registerOutbox(): void {
   registerRecordKey(OUTBOX_KEY, {
+    kind: "list",
     reload: () => {
       reloadOutbox();
       // A report that only the durable copy kept (the browser was killed before the store wrote it) goes now.
@@ -76,11 +77,8 @@ function usable(v: unknown): v is Outgoing {
 /** The reports as stored; entries this version cannot use stay in the stored list untouched. */
 export function outbox(): Outgoing[] {
   if (loaded) return loaded;
-  const v = LS.get(OUTBOX_KEY, []);
-  if (!Array.isArray(v)) {
-    LS.set(`${RESCUE_PREFIX}${OUTBOX_KEY}_${P.now().getTime()}`, JSON.stringify(v));
-  }
-  const list = Array.isArray(v) ? v : [];
+  // A stored text that is no list is kept by the store under a rescue key before the first write over it, once.
+  const list = storedList(OUTBOX_KEY);
   loaded = list.filter(usable);
   kept = list.filter((x) => !usable(x));
   return loaded;

@@ -127,6 +127,21 @@ describe("the report dialog", () => {
   });
 });
 
+test("the place and phone are kept from settings for the next report, and refused when they are not ones", () => {
+  go("showSettings");
+  tapText("修改村镇和电话");
+  fill({ stnPlace: "红星乡", stnPhone: "电话" });
+  tapText("保存");
+  expect(phone.items.has(REPORTER_KEY)).toBe(false);
+  fill({ stnPhone: "0831-1234567" });
+  tapText("保存");
+  expect(JSON.parse(phone.items.get(REPORTER_KEY) ?? "")).toEqual({ place: "红星乡", phone: "0831-1234567" });
+  expect(document.getElementById("modal")?.textContent).toContain("红星乡 · 0831-1234567");
+  outbreakResult();
+  tapText("📣 上报畜牧兽医站");
+  expect((document.getElementById("stnPlace") as HTMLInputElement).value).toBe("红星乡");
+});
+
 describe("the outbox", () => {
   test("a failed send is tried again with the same id and token until the service acknowledges it", () => {
     sendFromResult();

@@ -5,6 +5,7 @@ import type { Wiz } from "../engine/types";
 import { outbreakWatch } from "../knowledge/outbreak";
 import { fieldValue, fill, hideModal, showModal, toast } from "../shell/dom";
 import { type Html, html, op } from "../shell/html";
+import { go } from "../shell/nav";
 import { V, cases } from "../shell/state";
 import {
   ask,
@@ -144,7 +145,7 @@ export function stationHomeLine(): Html | "" {
   if (open.length === 0) return "";
   return html`<div class="card stn-home">${open.map(
     (o) =>
-      html`<div class="stn-home-row" id="${lineId(o)}-h"><span class="bold">📣 ${o.body.lead}</span> ${stateLine(o)}</div>`,
+      html`<div class="stn-home-row" id="${lineId(o)}-h"><span class="bold">📣 ${o.body.lead}</span>：${stateLine(o)}</div>`,
   )}</div>`;
 }
 
@@ -249,9 +250,45 @@ export function doStationReport(): void {
 }
 
 function redrawLine(o: Outgoing): void {
-  fill(`${lineId(o)}-h`, html`<span class="bold">📣 ${o.body.lead}</span> ${stateLine(o)}`);
+  fill(`${lineId(o)}-h`, html`<span class="bold">📣 ${o.body.lead}</span>：${stateLine(o)}`);
   const el = document.getElementById(lineId(o));
   if (el) el.outerHTML = stateCard(o).s;
+}
+
+// ---- settings: the place and phone the report dialog starts from ----
+
+/** The settings dialog's block: what the reports will carry, and a button to change it. */
+export function stationSettings(): Html {
+  const me = reporter();
+  return html`<div class="label">上报畜牧兽医站用的村镇和电话</div>
+<div class="stn-row">${me.place || "（还没填）"}${me.phone ? ` · ${me.phone}` : ""}</div>
+<button type="button" class="btn btn-ghost btn-wide" ${op("editReporter")}>修改村镇和电话</button>`;
+}
+
+export function editReporter(): void {
+  const me = reporter();
+  showModal(
+    "上报用的村镇和电话",
+    html`<label class="label" for="stnPlace">村或乡镇</label><input id="stnPlace" class="field" type="text" value="${me.place}">
+<label class="label" for="stnPhone">电话（可不填）</label><input id="stnPhone" class="field" type="tel" value="${me.phone}">
+<div class="btn-row"><button type="button" class="btn btn-ghost" ${op("showSettings")}>取消</button><button type="button" class="btn btn-primary" ${op("doEditReporter")}>保存</button></div>`,
+  );
+}
+
+export function doEditReporter(): void {
+  const place = (fieldValue("stnPlace") ?? "").trim();
+  const phone = (fieldValue("stnPhone") ?? "").trim();
+  if ([...place].length > 60) {
+    toast("村或乡镇最多 60 个字");
+    return;
+  }
+  if (phone !== "" && !PHONE.test(phone)) {
+    toast("电话只能填数字");
+    return;
+  }
+  keepReporter(place, phone);
+  toast("已保存");
+  go("showSettings");
 }
 
 /** At start, before the records load: the key is a record key; after the first screen, the outbox goes out. */

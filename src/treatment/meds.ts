@@ -1,14 +1,13 @@
 // "💉 记录用药": treatments kept in a case as courses, and the dialogs that change a course.
 import { findCase, txt } from "../cases/record";
 import type { Case } from "../cases/types";
-import { fieldValue, fill, hideModal, showModal, toast } from "../shell/dom";
+import { fieldValue, fill, showModal, toast } from "../shell/dom";
 import { type Html, html, op } from "../shell/html";
 import { go } from "../shell/nav";
-import { toastSaved } from "../shell/notice";
 import { OneShot } from "../shell/oneshot";
 import { P } from "../shell/platform";
 import { V, cases } from "../shell/state";
-import { LS } from "../shell/store";
+import { saveRecord } from "../shell/save";
 import { readNumber } from "./dose";
 import { type Drug, cachedDrugTable, drugsIn, withDrugTable } from "./drugs";
 import { MAX_COURSE, type Med, dayText, parseDay, plannedDays, readMed, today, typedDay } from "./withdrawal";
@@ -129,13 +128,26 @@ export function doAddMed(id?: unknown, token?: unknown): void {
     len,
   };
   slip.spend();
-  if (!Array.isArray(c.meds)) c.meds = [];
-  c.meds.push(entry);
-  const ok = LS.set("qcmb_cases", cases);
-  hideModal();
-  toastSaved(ok, "已记录用药");
-  V.detail = { type: "case", id: c.id };
-  go("renderDetail");
+  const caseId = c.id;
+  saveRecord({
+    key: "qcmb_cases",
+    apply: () => {
+      // Found again: another tab's newer list may have come in meanwhile.
+      const now = findCase(caseId);
+      if (now) {
+        // A stored value that is no list was left out when the cases were read; its text is kept for recovery.
+        if (!Array.isArray(now.meds)) now.meds = [];
+        now.meds.push(entry);
+      }
+      return cases;
+    },
+    said: "已记录用药",
+    out: () => go("vetCardText", findCase(caseId) ?? c),
+    next: () => {
+      V.detail = { type: "case", id: caseId };
+      go("renderDetail");
+    },
+  });
 }
 
 /** The stored treatment a button names, if it is still the one it was drawn for. */
@@ -153,12 +165,24 @@ function storedMed(id: unknown, at: unknown, t: unknown): { c: Case; raw: Record
  * entry read once per page is never changed in place.
  */
 function saveMed(c: Case, at: number, raw: Record<string, unknown>, change: Partial<Med>, said: string): void {
-  (c.meds as unknown[])[at] = { ...raw, ...change };
-  const ok = LS.set("qcmb_cases", cases);
-  hideModal();
-  toastSaved(ok, said);
-  V.detail = { type: "case", id: c.id };
-  go("renderDetail");
+  const caseId = c.id;
+  saveRecord({
+    key: "qcmb_cases",
+    apply: () => {
+      // Found again by its time stamp: another tab's newer list may have come in meanwhile.
+      const now = findCase(caseId);
+      const meds = now && Array.isArray(now.meds) ? (now.meds as unknown[]) : null;
+      const i = meds ? (meds[at] === raw ? at : meds.findIndex((m) => readMed(m)?.t === raw.t)) : -1;
+      if (meds && i >= 0) meds[i] = { ...(meds[i] as Record<string, unknown>), ...change };
+      return cases;
+    },
+    said,
+    out: () => go("vetCardText", findCase(caseId) ?? c),
+    next: () => {
+      V.detail = { type: "case", id: caseId };
+      go("renderDetail");
+    },
+  });
 }
 
 /** "今天停药": the course ends today; its withdrawal runs from today. */

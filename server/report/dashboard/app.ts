@@ -89,32 +89,51 @@ function line(label: string, value: Child): HTMLElement {
 const stateClass = (r: Report) => `report state-${Object.hasOwn(STATE_NAMES, r.state) ? r.state : "unknown"}`;
 
 function reportCard(r: Report): HTMLElement {
-  const card = el("article", { class: stateClass(r) });
+  const card = el("article", null);
   fillCard(card, r);
   return card;
 }
 
+/** One listener for every card's buttons. */
+function onListClick(e: Event): void {
+  const btn = (e.target as Element).closest("button[data-act]");
+  const card = btn?.closest("article.report") as HTMLElement | null;
+  const r = card?.dataset.id ? shownReports.get(card.dataset.id) : undefined;
+  if (!btn || !card || !r) return;
+  const act = btn.getAttribute("data-act") ?? "";
+  if (act === "open") {
+    btn.parentElement?.replaceWith(actionForm(r));
+    (card.querySelector("input[name=note]") as HTMLInputElement | null)?.focus();
+    return;
+  }
+  const value = (name: string) => (card.querySelector(`input[name=${name}]`) as HTMLInputElement | null)?.value ?? "";
+  void decide(card, r.id, act, value("note"), value("assignee"));
+}
+
+const shownReports = new Map<string, Report>();
+
+/** The controls of a report not yet closed: made only when the staff member opens them (a long list stays light). */
+function actionForm(r: Report): HTMLElement {
+  const b = (act: string, label: string) => el("button", { type: "button", "data-act": act }, label);
+  return el(
+    "div",
+    { class: "actions" },
+    el("input", { name: "note", maxlength: "200", placeholder: "给养殖户的话（养殖户能看到）" }),
+    el("input", { name: "assignee", maxlength: "30", placeholder: "兽医名字（派兽医时填）" }),
+    r.state === "new" && b("accept", "受理"),
+    b("assign", "派兽医"),
+    b("close", "办结"),
+  );
+}
+
 function fillCard(card: HTMLElement, r: Report): void {
   card.className = stateClass(r);
-  const actions = el("div", { class: "actions" });
-  if (r.state !== "closed") {
-    const note = el("input", { name: "note", maxlength: "200", placeholder: "给养殖户的话（养殖户能看到）" });
-    const who = el("input", { name: "assignee", maxlength: "30", placeholder: "兽医名字（派兽医时填）" });
-    const button = (action: string, label: string) => {
-      const b = el("button", { type: "button" }, label);
-      b.addEventListener("click", () =>
-        act(card, r.id, action, (note as HTMLInputElement).value, (who as HTMLInputElement).value),
-      );
-      return b;
-    };
-    actions.append(
-      note,
-      who,
-      r.state === "new" ? button("accept", "受理") : "",
-      button("assign", "派兽医"),
-      button("close", "办结"),
-    );
-  }
+  card.dataset.id = r.id;
+  shownReports.set(r.id, r);
+  const actions =
+    r.state === "closed"
+      ? ""
+      : el("div", { class: "actions" }, el("button", { type: "button", "data-act": "open" }, "处理"));
   const parts: Child[] = [
     el(
       "h3",
@@ -142,7 +161,7 @@ function fillCard(card: HTMLElement, r: Report): void {
   card.replaceChildren(...parts.filter((p): p is Node | string => !!p));
 }
 
-async function act(card: HTMLElement, id: string, action: string, note: string, assignee: string): Promise<void> {
+async function decide(card: HTMLElement, id: string, action: string, note: string, assignee: string): Promise<void> {
   const body = new URLSearchParams({ action, note, assignee });
   const r = await call<{ report: Report }>(`/station/api/reports/${encodeURIComponent(id)}/act`, {
     method: "POST",
@@ -291,6 +310,7 @@ async function start(): Promise<void> {
     location.href = `/station/export.csv?${q}`;
   });
   $("more").addEventListener("click", () => void loadList(true));
+  $("list").addEventListener("click", onListClick);
   $("logout").addEventListener("click", async () => {
     await call("/station/api/logout", { method: "POST", headers: { "x-csrf-token": csrf } });
     location.reload();
