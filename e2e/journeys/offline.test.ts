@@ -322,6 +322,14 @@ test("a new copy too big for the room left: the old copy stays and still answers
     store: { qcmb_cases: JSON.stringify([CASE]), qcmb_offline: JSON.stringify(OLD_COPY) },
   });
   const { page, content } = phone;
+  // The copy lies apart from the store (IndexedDB): there, no room is a refused put.
+  await page.addInitScript(() => {
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore["put"]>) {
+      if (this.name === "texts") throw new DOMException("no room", "QuotaExceededError");
+      return put.apply(this, args);
+    };
+  });
   await page.route(`${svc.origin}/api/pro/content`, (route) =>
     new URLSearchParams(route.request().postData() ?? "").get("part") === "OFFLINE_COPY"
       ? route.abort()
