@@ -76,7 +76,7 @@ export function offerSendOut(text: string): void {
     html`<div class="note note-red">手机存储满了，记录现在只在屏幕上，关掉应用就没了。先别关掉应用，把它发到自己的微信里存着。</div>
 <pre class="send-out">${text}</pre>
 <div class="btn-row">${canShare ? html`<button type="button" class="btn btn-primary" ${op("shareOut")}>📤 发给自己</button>` : ""}<button type="button" class="btn${canShare ? "" : " btn-primary"}" ${op("copyOut")}>📋 复制</button></div>
-<div class="btn-row"><button type="button" class="btn btn-ghost" ${op("hideModal")}>关闭</button></div>`,
+<div class="btn-row send-out-end"><button type="button" class="btn btn-ghost" ${op("hideModal")}>关闭</button></div>`,
   );
 }
 
