@@ -6,7 +6,7 @@ import { html, op } from "./html";
 import { P } from "./platform";
 import { type Saved, changeRecords, unwrittenText } from "./store";
 
-export interface SaveSpec {
+export interface SaveJob {
   /** The record key the change is stored under. */
   key: string;
   /** Makes the change in memory and gives the key's value to store. */
@@ -23,15 +23,15 @@ export interface SaveSpec {
  * Stores a record; the dialog it was made in (when one shows) stays, saying "正在保存…", until its copy on disk
  * is there.
  */
-export function saveRecord(spec: SaveSpec): void {
+export function saveRecord(job: SaveJob): void {
   const modal = $("modal");
   const box = modal && !modal.hidden ? modal.querySelector(".modal-box") : null;
   if (box) busy(box);
-  changeRecords(spec.key, spec.apply, (saved) => {
+  changeRecords(job.key, job.apply, (saved) => {
     // Closed only while it still shows: the farmer may have opened another meanwhile.
     if (box?.isConnected && modal && !modal.hidden) hideModal();
-    spec.next?.();
-    tell(saved, spec.said, spec.out ?? null);
+    job.next?.();
+    tell(saved, job.said, job.out ?? null);
   });
 }
 
