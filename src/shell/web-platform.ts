@@ -315,53 +315,46 @@ function idbTexts(w: Window): TextStore | null {
     });
     return opened;
   };
+  /** Runs one transaction on the texts; `done` hears exactly once, `failed` for no database or any fault. */
+  const run = <T>(
+    mode: IDBTransactionMode,
+    failed: T,
+    done: (value: T) => void,
+    work: (store: IDBObjectStore, tx: IDBTransaction, answer: (value: T) => void) => void,
+  ): void => {
+    void open().then((db) => {
+      let answered = false;
+      const answer = (value: T): void => {
+        if (answered) return;
+        answered = true;
+        done(value);
+      };
+      if (!db) {
+        answer(failed);
+        return;
+      }
+      try {
+        const tx = db.transaction("texts", mode);
+        tx.onabort = () => answer(failed);
+        work(tx.objectStore("texts"), tx, answer);
+      } catch {
+        answer(failed);
+      }
+    });
+  };
   return {
-    get: (key, done) => {
-      void open().then((db) => {
-        let answered = false;
-        const answer = (text: string | null): void => {
-          if (answered) return;
-          answered = true;
-          done(text);
-        };
-        if (!db) {
-          answer(null);
-          return;
-        }
-        try {
-          const tx = db.transaction("texts", "readonly");
-          const req = tx.objectStore("texts").get(key);
-          req.onsuccess = () => answer(typeof req.result === "string" ? req.result : null);
-          req.onerror = () => answer(null);
-          tx.onabort = () => answer(null);
-        } catch {
-          answer(null);
-        }
-      });
-    },
-    put: (key, text, done) => {
-      void open().then((db) => {
-        let answered = false;
-        const answer = (ok: boolean): void => {
-          if (answered) return;
-          answered = true;
-          done(ok);
-        };
-        if (!db) {
-          answer(false);
-          return;
-        }
-        try {
-          const tx = db.transaction("texts", "readwrite");
-          tx.objectStore("texts").put(text, key);
-          tx.oncomplete = () => answer(true);
-          tx.onerror = () => answer(false);
-          tx.onabort = () => answer(false);
-        } catch {
-          answer(false);
-        }
-      });
-    },
+    get: (key, done) =>
+      run<string | null>("readonly", null, done, (store, _tx, answer) => {
+        const req = store.get(key);
+        req.onsuccess = () => answer(typeof req.result === "string" ? req.result : null);
+        req.onerror = () => answer(null);
+      }),
+    put: (key, text, done) =>
+      run<boolean>("readwrite", false, done, (store, tx, answer) => {
+        store.put(text, key);
+        tx.oncomplete = () => answer(true);
+        tx.onerror = () => answer(false);
+      }),
   };
 }
 
