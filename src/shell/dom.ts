@@ -27,18 +27,27 @@ export function show(markup: Html, keepScroll = false): void {
   // lay out the whole frame once more before the first screen is even in.)
   if (!c.firstChild) {
     c.innerHTML = markup.s;
+    drawnAs(c, markup.s);
     return;
   }
   // Whether it is scrolled comes from its scroll events: asking the element would lay out the old screen again,
   // which the tap has usually just restyled (the tab highlight).
+  const left = scrolled;
   const toTop = !keepScroll && !inPlace && scrolled;
   if (toTop) scrolled = false;
+  const back = live.key === markup.s ? null : keptAs(c, markup.s);
+  if (back) {
+    reveal(c, back, left);
+    return;
+  }
   // Parsed into an element of this document, as the content area itself would parse it: a template's
   // nodes belong to another document and would each be adopted on the way in, a cost on a long ledger.
   const next = document.createElement("div");
   next.innerHTML = markup.s;
-  if (sameSkeleton(c, next)) {
+  // Another tab's screen is never patched over this one: this one may be kept.
+  if ((live.tab === null || live.tab === tabShown || !keeping()) && sameSkeleton(c, next)) {
     patchChildren(c, next);
+    drawnAs(c, markup.s);
     // After the patch: the layout this asks for is the one the frame needs anyway.
     if (toTop) c.scrollTop = 0;
     return;
@@ -46,10 +55,140 @@ export function show(markup: Html, keepScroll = false): void {
   // (replaceChildren would do, but the web views of older phones lack it.)
   const screen = document.createDocumentFragment();
   while (next.firstChild) screen.appendChild(next.firstChild);
-  c.textContent = "";
+  const area = park(c, left) ? freshArea(c) : c;
+  area.textContent = "";
   // Scrolled back while the area is empty: before, it would lay out the old screen; after, the new one at once.
-  if (toTop) c.scrollTop = 0;
-  c.appendChild(screen);
+  if (toTop && area === c) c.scrollTop = 0;
+  area.appendChild(screen);
+  drawnAs(area, markup.s);
+}
+
+// ---- tab screens kept laid out ----
+// Laying out a screen of Chinese text is most of a tab tap's cost on a cheap phone. A tab screen the farmer leaves
+// stays in the page, hidden with its layout kept (`content-visibility: hidden`), under the markup it was drawn
+// from; a tap that draws exactly that markup again shows it back instead of building and laying it out anew.
+// Only a screen still exactly as drawn is kept: rows added as the farmer scrolled and boxes filled since are
+// taken back first, and anything else that changed it (or a field the farmer could have typed in) keeps it out.
+
+/** How many left screens stay kept; the rest are dropped. */
+const KEPT_MAX = 2;
+const KEPT_CLASS = "screen-kept";
+const KEPT_ID = "data-kept-id";
+/** Form fields and the like hold state that their markup does not show. */
+const STATEFUL = "input, textarea, select, details, dialog, iframe, video, audio, canvas";
+
+interface KeptScreen {
+  el: HTMLElement;
+  key: string;
+  /** It was scrolled when it was left: shown again, it goes back to its top. */
+  scrolled: boolean;
+}
+
+let kept: KeptScreen[] = [];
+
+/** The screen on view: the markup it was drawn from, whether it is a tab's own, and what was added to it since. */
+const live: {
+  key: string | null;
+  /** The tab whose own screen it is, or null. */
+  tab: string | null;
+  rows: { box: Element; first: number } | null;
+  filled: { el: Element; before: string }[];
+  watch: MutationObserver | null;
+  changed: boolean;
+} = { key: null, tab: null, rows: null, filled: [], watch: null, changed: false };
+
+let canKeep: boolean | undefined;
+
+function keeping(): boolean {
+  if (canKeep === undefined) {
+    const css = (globalThis as { CSS?: { supports?: (p: string, v: string) => boolean } }).CSS;
+    canKeep =
+      typeof MutationObserver === "function" &&
+      typeof css?.supports === "function" &&
+      css.supports("content-visibility", "hidden");
+  }
+  return canKeep;
+}
+
+/** The area now holds the screen drawn from `key`, exactly. */
+function drawnAs(c: HTMLElement, key: string): void {
+  live.key = key;
+  live.tab = tabShown;
+  live.rows = null;
+  live.filled = [];
+  live.changed = false;
+  if (!keeping()) return;
+  if (!live.watch) live.watch = new MutationObserver(() => {});
+  live.watch.disconnect();
+  live.watch.observe(c, { subtree: true, childList: true, attributes: true, characterData: true });
+}
+
+/** A change the shell makes itself and knows how to take back: not counted as the screen having changed. */
+function own(fn: () => void): void {
+  const w = live.watch;
+  if (w && w.takeRecords().length > 0) live.changed = true;
+  fn();
+  w?.takeRecords();
+}
+
+/** The kept screen drawn from this markup, when there is one beside the area. */
+function keptAs(c: HTMLElement, key: string): KeptScreen | null {
+  kept = kept.filter((k) => k.el.isConnected && k.el.parentNode === c.parentNode);
+  const i = kept.findIndex((k) => k.key === key);
+  if (i < 0) return null;
+  return kept.splice(i, 1)[0];
+}
+
+/** Puts the screen on view aside, hidden with its layout kept; false when it is not one to keep. */
+function park(c: HTMLElement, wasScrolled: boolean): boolean {
+  if (!keeping() || live.tab === null || live.key === null) return false;
+  if (live.watch && live.watch.takeRecords().length > 0) live.changed = true;
+  live.watch?.disconnect();
+  if (live.changed || c.querySelector(STATEFUL)) return false;
+  const { rows, filled } = live;
+  if (rows) while (rows.box.childNodes.length > rows.first && rows.box.lastChild) rows.box.lastChild.remove();
+  for (let i = filled.length - 1; i >= 0; i--) filled[i].el.innerHTML = filled[i].before;
+  // Out of reach while hidden: no id of it is found (its controls take no taps, having no place on the screen, and
+  // nothing of it is read out).
+  for (const el of Array.from(c.querySelectorAll("[id]"))) {
+    el.setAttribute(KEPT_ID, el.id);
+    el.removeAttribute("id");
+  }
+  c.removeAttribute("id");
+  c.classList.add(KEPT_CLASS);
+  c.setAttribute("aria-hidden", "true");
+  kept.unshift({ el: c, key: live.key, scrolled: wasScrolled });
+  while (kept.length > KEPT_MAX) kept.pop()?.el.remove();
+  live.key = null;
+  return true;
+}
+
+/** A new, empty content area in the place of the one just put aside. */
+function freshArea(old: HTMLElement): HTMLElement {
+  const area = document.createElement(old.tagName.toLowerCase());
+  area.id = "content";
+  old.parentNode?.insertBefore(area, old);
+  watchScroll(area);
+  scrolled = false;
+  return area;
+}
+
+function reveal(c: HTMLElement, back: KeptScreen, wasScrolled: boolean): void {
+  if (!park(c, wasScrolled)) c.remove();
+  const el = back.el;
+  for (const x of Array.from(el.querySelectorAll(`[${KEPT_ID}]`))) {
+    x.id = x.getAttribute(KEPT_ID) ?? "";
+    x.removeAttribute(KEPT_ID);
+  }
+  el.removeAttribute("aria-hidden");
+  el.classList.remove(KEPT_CLASS);
+  if (el.classList.length === 0) el.removeAttribute("class");
+  el.id = "content";
+  watchScroll(el);
+  scrolled = false;
+  drawnAs(el, back.key);
+  // Back at its top, as any new screen: the layout this asks for is the one the frame needs anyway.
+  if (back.scrolled) el.scrollTop = 0;
 }
 
 let scrolled = false;
@@ -93,16 +232,20 @@ export function untouched(): boolean {
   return true;
 }
 
+const scrollWatched = new WeakSet<Element>();
+
 function watchScroll(c: Element): void {
   if (watched === c) return;
   watched = c;
   // Watched from the first screen on, when there is nothing yet to scroll.
   scrolled = false;
+  if (scrollWatched.has(c)) return;
+  scrollWatched.add(c);
   // Read while the browser scrolls, when the layout is already done.
   c.addEventListener(
     "scroll",
     () => {
-      scrolled = c.scrollTop !== 0;
+      if (c === watched) scrolled = c.scrollTop !== 0;
     },
     { passive: true },
   );
@@ -212,10 +355,13 @@ export function showLater(id: string, from: number, to: number, row: (k: number)
   if (!box || !c || from >= to) return;
   const drawn = { id, next: from };
   drawnLater = drawn;
+  // One list a screen is taken back when it is kept; a second makes the screen one not to keep.
+  if (live.rows && live.rows.box !== box) live.changed = true;
+  else if (c.contains(box)) live.rows = { box, first: box.childNodes.length };
   const append = (end: number): void => {
     let part = "";
     for (; drawn.next < end; drawn.next++) part += row(drawn.next).s;
-    box.insertAdjacentHTML("beforeend", part);
+    own(() => box.insertAdjacentHTML("beforeend", part));
   };
   const watch = (): void => {
     stopLater = P.whenNear(box.lastElementChild ?? box, c, appendPart);
@@ -237,7 +383,15 @@ let drawnLater: { id: string; next: number } | null = null;
 export function fill(id: string, markup: Html): boolean {
   const el = $(id);
   if (!el) return false;
-  el.innerHTML = markup.s;
+  if ($("content")?.contains(el)) {
+    // Taken back if the screen is kept: kept, it is exactly as drawn.
+    if (!live.filled.some((f) => f.el === el)) live.filled.push({ el, before: el.innerHTML });
+    own(() => {
+      el.innerHTML = markup.s;
+    });
+  } else {
+    el.innerHTML = markup.s;
+  }
   return true;
 }
 

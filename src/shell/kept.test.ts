@@ -1,0 +1,106 @@
+// @vitest-environment happy-dom
+import { beforeEach, expect, test } from "vitest";
+import { $, fill, setTab, show, showLater } from "./dom";
+import { type Html, html } from "./html";
+import { V } from "./state";
+import { type FakePhone, setupPage } from "./testing";
+
+let phone: FakePhone;
+beforeEach(() => {
+  phone = setupPage();
+});
+
+const content = () => $("content") as HTMLElement;
+const areas = () => Array.from(document.querySelectorAll("main"));
+
+/** A tab's own screen, as the tab screens draw themselves. */
+function tabScreen(tab: string, markup: Html): void {
+  V.nav = tab;
+  setTab();
+  show(markup);
+}
+
+/** What the markup looks like drawn on an empty content area. */
+function fresh(markup: Html): string {
+  const t = document.createElement("template");
+  t.innerHTML = markup.s;
+  return t.innerHTML;
+}
+
+const HOME = html`<div class="card"><div id="tipBox"></div><button data-op="goTab" data-args="[1]">羊群</button></div>`;
+const LEDGER = html`<div class="card"><div id="rows"><p>一</p><p>二</p></div></div>`;
+const ROWS = ["三", "四", "五"];
+
+test("a tab screen left and drawn again from the same markup comes back as the very elements, exactly as drawn", () => {
+  tabScreen("home", HOME);
+  const button = content().querySelector("button");
+  tabScreen("herd", LEDGER);
+  // Kept out of the way: one content area, the left screen hidden beside it, its ids not found.
+  expect(areas()).toHaveLength(2);
+  expect(content().innerHTML).toBe(fresh(LEDGER));
+  expect($("tipBox")).toBeNull();
+  const aside = areas().find((a) => a !== content()) as HTMLElement;
+  expect(aside.className).toBe("screen-kept");
+  expect(aside.getAttribute("aria-hidden")).toBe("true");
+  tabScreen("home", HOME);
+  expect(content().querySelector("button")).toBe(button);
+  expect(content().innerHTML).toBe(fresh(HOME));
+  expect(content().hasAttribute("aria-hidden")).toBe(false);
+  expect($("tipBox")).not.toBeNull();
+});
+
+test("rows added as the farmer scrolled and a box filled are taken back; the rows follow again, none twice", () => {
+  tabScreen("herd", LEDGER);
+  showLater("rows", 0, ROWS.length, (k) => html`<p>${ROWS[k]}</p>`);
+  phone.scrollToEnd();
+  tabScreen("home", HOME);
+  fill("tipBox", html`<b>本月</b>`);
+  tabScreen("herd", LEDGER);
+  expect(content().innerHTML).toBe(fresh(LEDGER));
+  showLater("rows", 0, ROWS.length, (k) => html`<p>${ROWS[k]}</p>`);
+  phone.scrollToEnd();
+  expect(Array.from(content().querySelectorAll("p"), (p) => p.textContent)).toEqual(["一", "二", ...ROWS]);
+  tabScreen("home", HOME);
+  expect(content().innerHTML).toBe(fresh(HOME));
+});
+
+const WITH_FIELD = html`${HOME}<input id="f" class="field">`;
+
+test.for<[string, Html, () => void]>([
+  [
+    "changed after it was drawn",
+    HOME,
+    () => {
+      tabScreen("home", HOME);
+      content().querySelector("button")?.classList.add("on");
+    },
+  ],
+  ["drawn with a field the farmer could type in", WITH_FIELD, () => tabScreen("home", WITH_FIELD)],
+  ["not a tab's own", HOME, () => show(HOME)],
+])("a screen %s is drawn anew, not kept", ([, markup, draw]) => {
+  draw();
+  const button = content().querySelector("button");
+  tabScreen("herd", LEDGER);
+  expect(areas()).toHaveLength(1);
+  tabScreen("home", markup);
+  expect(content().querySelector("button")).not.toBe(button);
+  expect(content().innerHTML).toBe(fresh(markup));
+});
+
+test("another markup (the records changed meanwhile) draws the screen anew", () => {
+  tabScreen("home", HOME);
+  const button = content().querySelector("button");
+  tabScreen("herd", LEDGER);
+  const after = html`<div class="card"><div id="tipBox"></div><button data-op="goTab" data-args="[1]">羊群 2</button></div>`;
+  tabScreen("home", after);
+  expect(content().innerHTML).toBe(fresh(after));
+  expect(content().querySelector("button")).not.toBe(button);
+  expect(document.querySelectorAll("#tipBox")).toHaveLength(1);
+});
+
+test("no more than two screens are kept", () => {
+  const screens = ["home", "herd", "pro", "mine"].map((k) => [k, html`<div class="card">${k}</div>`] as const);
+  for (const [k, m] of screens) tabScreen(k, m);
+  expect(areas()).toHaveLength(3);
+  expect(content().textContent).toBe("mine");
+});
