@@ -154,10 +154,11 @@ test("hostile and broken fields show as text and never stop the screen", () => {
   expect(texts(".card-h")).toEqual(["<b>圈</b> · 全部 · 1例"]);
 });
 
-test("the first screen comes at once; the cards under it when scrolled near", () => {
+test("the first screen (the period switch and the counts) comes at once; the cards under it when scrolled near", () => {
   put("2026/1/3 08:00:00|dead|羊痘|圈1|红");
   drawReport("month");
-  expect(texts(".card-h")).toEqual(["📊 发病统计报表", "📈 每月新发病例"]);
+  expect(texts(".card-h")).toEqual(["📊 发病统计报表"]);
+  expect(counts()).toEqual(["1 病例", "0 康复", "1 死亡", "0 还在跟踪"]);
   phone.scrollToEnd();
   expect(texts(".card-h")).toEqual([
     "📊 发病统计报表",

@@ -134,10 +134,14 @@ function reportTop(t: Tally): Html {
   if (t.picked.length === 0) {
     return html`<div class="card"><div class="muted">${t.period.label}没有病历。</div>${undatedNote}</div>`;
   }
+  return html`<div class="card">${counts(t)}${undatedNote}</div>`;
+}
+
+/** New cases per month: under the counts, below the first screen at the larger type sizes. */
+function monthsCard(t: Tally): Html {
   const monthsWithCases = t.months.filter((r) => r.n > 0);
   const shown = trimEnds(t.months);
-  return html`<div class="card">${counts(t)}${undatedNote}</div>
-<div class="card"><div class="card-h">📈 每月新发病例</div>${
+  return html`<div class="card"><div class="card-h">📈 每月新发病例</div>${
     shown.length === 0
       ? html`<div class="muted">这段时间的病历都没有日期。</div>`
       : html`${chart(shown, () => BLUE)}${table(
@@ -147,12 +151,16 @@ function reportTop(t: Tally): Html {
   }</div>`;
 }
 
-/** The cards under the first screen, made only when the farmer scrolls near them. */
+/**
+ * The cards under the first screen (the period switch and the counts), made after it: at once when they are near
+ * the screen, else when the farmer scrolls near them.
+ */
 function laterCards(t: Tally): (() => Html | string)[] {
   const k = t.period.k;
   const tapRow = (label: Html | string, kind: string, value: string) =>
     html`<button type="button" class="rep-tap" ${op("reportCases", kind, value, k)}><span>${label}</span><span class="chev">›</span></button>`;
   return [
+    () => monthsCard(t),
     () =>
       html`<div class="card"><div class="card-h">🩺 各病病例数</div>${chart(
         t.diseases.slice(0, CHART_ROWS),

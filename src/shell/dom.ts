@@ -55,7 +55,7 @@ export function show(markup: Html, keepScroll = false): void {
   // (replaceChildren would do, but the web views of older phones lack it.)
   const screen = document.createDocumentFragment();
   while (next.firstChild) screen.appendChild(next.firstChild);
-  const area = park(c, left) ? freshArea(c) : c;
+  const area = park(c, left) || retire(c) ? freshArea(c) : c;
   area.textContent = "";
   // Scrolled back while the area is empty: before, it would lay out the old screen; after, the new one at once.
   if (toTop && area === c) c.scrollTop = 0;
@@ -148,8 +148,31 @@ function park(c: HTMLElement, wasScrolled: boolean): boolean {
   const { rows, filled } = live;
   if (rows) while (rows.box.childNodes.length > rows.first && rows.box.lastChild) rows.box.lastChild.remove();
   for (let i = filled.length - 1; i >= 0; i--) filled[i].el.innerHTML = filled[i].before;
-  // Out of reach while hidden: no id of it is found (its controls take no taps, having no place on the screen, and
-  // nothing of it is read out).
+  putAside(c);
+  kept.unshift({ el: c, key: live.key, scrolled: wasScrolled });
+  while (kept.length > KEPT_MAX) kept.pop()?.el.remove();
+  live.key = null;
+  return true;
+}
+
+/**
+ * Hides a screen not to keep, and takes it out of the page after the next frame: taking a long screen apart is a
+ * cost of its own, which the tap that leaves it need not wait for.
+ */
+function retire(c: HTMLElement): boolean {
+  if (!keeping() || !P.afterFrame) return false;
+  live.watch?.disconnect();
+  live.key = null;
+  putAside(c);
+  P.afterFrame(() => c.remove());
+  return true;
+}
+
+/**
+ * Out of reach while hidden: no id of it is found (its controls take no taps, having no place on the screen, and
+ * nothing of it is read out).
+ */
+function putAside(c: HTMLElement): void {
   for (const el of Array.from(c.querySelectorAll("[id]"))) {
     el.setAttribute(KEPT_ID, el.id);
     el.removeAttribute("id");
@@ -157,10 +180,6 @@ function park(c: HTMLElement, wasScrolled: boolean): boolean {
   c.removeAttribute("id");
   c.classList.add(KEPT_CLASS);
   c.setAttribute("aria-hidden", "true");
-  kept.unshift({ el: c, key: live.key, scrolled: wasScrolled });
-  while (kept.length > KEPT_MAX) kept.pop()?.el.remove();
-  live.key = null;
-  return true;
 }
 
 /** A new, empty content area in the place of the one just put aside. */
@@ -174,7 +193,7 @@ function freshArea(old: HTMLElement): HTMLElement {
 }
 
 function reveal(c: HTMLElement, back: KeptScreen, wasScrolled: boolean): void {
-  if (!park(c, wasScrolled)) c.remove();
+  if (!park(c, wasScrolled) && !retire(c)) c.remove();
   const el = back.el;
   for (const x of Array.from(el.querySelectorAll(`[${KEPT_ID}]`))) {
     x.id = x.getAttribute(KEPT_ID) ?? "";

@@ -28,7 +28,7 @@ function fresh(markup: Html): string {
 }
 
 const HOME = html`<div class="card"><div id="tipBox"></div><button data-op="goTab" data-args="[1]">羊群</button></div>`;
-const LEDGER = html`<div class="card"><div id="rows"><p>一</p><p>二</p></div></div>`;
+const LEDGER = html`<div class="card ledger"><div id="rows"><p>一</p><p>二</p></div></div>`;
 const ROWS = ["三", "四", "五"];
 
 test("a tab screen left and drawn again from the same markup comes back as the very elements, exactly as drawn", () => {
@@ -81,6 +81,10 @@ test.for<[string, Html, () => void]>([
   draw();
   const button = content().querySelector("button");
   tabScreen("herd", LEDGER);
+  // Hidden at once, its ids gone; out of the page after the next frame.
+  expect($("tipBox")).toBeNull();
+  expect(areas()).toHaveLength(2);
+  phone.drawFrame();
   expect(areas()).toHaveLength(1);
   tabScreen("home", markup);
   expect(content().querySelector("button")).not.toBe(button);
