@@ -238,6 +238,39 @@ describe("the reminder screen", () => {
     expect(screenText()).not.toContain("防疫和管理");
   });
 
+  test("a long due list draws its first part, the rest as the farmer scrolls: every line reached once, counts whole", () => {
+    const many = Array.from({ length: 14 }, (_, i) => `圈${i + 2}`);
+    pens.push(...many.map((name) => ({ name, type: "母羊圈", count: 5, note: "" })));
+    // Ten overdue or due this month (June and July doses), four due next month (a July dose of 7 months).
+    seed([
+      ...many.slice(0, 10).map((p, i) => rec(p, "羊痘", `2026-06-${String(i + 10).padStart(2, "0")}`)),
+      ...many.slice(10).map((p, i) => rec(p, "羊痘", `2026-06-0${i + 1}`, 7)),
+    ]);
+    renderVacc();
+    const first = texts(".vac-row").length;
+    expect(first).toBeGreaterThan(3);
+    expect(first).toBeLessThan(14);
+    expect(texts(".sec-h")).toEqual(["本月该做（10项）"]);
+    phone.scrollToEnd();
+    expect(texts(".sec-h").slice(0, 2)).toEqual(["本月该做（10项）", "下个月（4项）"]);
+    const rows = texts(".vac-row");
+    expect(rows).toHaveLength(14);
+    expect(new Set(rows).size).toBe(14);
+    expect(texts(".vac-due [data-op]")).toHaveLength(10);
+  });
+
+  test("the month's work fetched before follows the first frame, under the lists", () => {
+    seed([rec("三号圈", "羊三联四防", "2026-06-02")]);
+    renderVacc();
+    deliver(PLAN);
+    expect(texts(".card-h")).toEqual(["🔔 月度防疫提醒 · 12月", "📅 12月防疫和管理"]);
+    renderVacc();
+    expect(texts(".card-h")).toEqual(["🔔 月度防疫提醒 · 12月"]);
+    phone.drawFrame();
+    expect(texts(".card-h")).toEqual(["🔔 月度防疫提醒 · 12月", "📅 12月防疫和管理"]);
+    expect(texts(".vac-work li")).toEqual(["防寒保暖", "整理一年的防疫记录"]);
+  });
+
   test("with no record yet it says how to start", () => {
     renderVacc();
     expect(screenText()).toContain("还没有防疫记录");

@@ -2,7 +2,7 @@
 // with the herd's own due list (works offline) and this month's work from the content service.
 import { failureCard, loadingCard, proFetch } from "../services/content";
 import { readButton } from "../speech/read";
-import { $, fieldValue, fill, hideModal, show, showModal, toast } from "../shell/dom";
+import { $, fieldValue, fill, hideModal, show, showLater, showModal, toast } from "../shell/dom";
 import { type Html, digitsField, html, op } from "../shell/html";
 import { offerUndo } from "../shell/undo";
 import { P } from "../shell/platform";
@@ -172,6 +172,9 @@ export function doRecordVacc(pen: unknown, token?: unknown): void {
 // ---- the reminder screen ----
 
 const MONTH_BOX = "vacMonth";
+const DUE_ROWS = "vacDue";
+/** Headings and rows drawn with the screen: a screen and a half at the smallest type. */
+const FIRST_BLOCKS = 8;
 
 function dueRow(d: Due, thisYear: number): Html {
   const last = `上次 ${dayText(d.lastDay, thisYear)}`;
@@ -207,23 +210,33 @@ export function renderVacc(): void {
   const say = (d: Due) =>
     `${d.pen}，${d.vac}，上次${dayText(d.lastDay, y)}，${d.state === "next" ? `${dayText(d.due, y)}该打` : d.state === "over" ? "过期了，快补打" : "该打了"}。`;
   const spoken = `本月该做${due.now.length}项。${due.now.map(say).join("")}下个月${due.next.length}项。${due.next.map(say).join("")}`;
+  // The lists as one run of blocks: the first screen's worth drawn with the screen, the rest as the farmer scrolls.
+  const blocks: Html[] = [
+    html`<div class="sec-h">本月该做（${due.now.length}项）</div>`,
+    ...(due.now.length ? due.now.map((d) => dueRow(d, y)) : [html`<div class="muted">本月没有到期的防疫。</div>`]),
+    html`<div class="sec-h">下个月（${due.next.length}项）</div>`,
+    ...(due.next.length ? due.next.map((d) => dueRow(d, y)) : [html`<div class="muted">下个月没有到期的防疫。</div>`]),
+    ...(any
+      ? []
+      : [
+          html`<div class="note">还没有防疫记录。在【我的羊群】每个圈舍点“💉 记录防疫”，这里就会按间隔提醒。</div>`,
+          html`<button type="button" class="btn btn-ghost btn-wide" ${op("goTab", 1)}>去我的羊群</button>`,
+        ]),
+  ];
   show(html`<div class="card"><div class="card-h">🔔 月度防疫提醒 · ${m}月</div>${any ? readButton(spoken) : ""}
-<div class="sec-h">本月该做（${due.now.length}项）</div>${
-    due.now.length ? due.now.map((d) => dueRow(d, y)) : html`<div class="muted">本月没有到期的防疫。</div>`
-  }
-<div class="sec-h">下个月（${due.next.length}项）</div>${
-    due.next.length ? due.next.map((d) => dueRow(d, y)) : html`<div class="muted">下个月没有到期的防疫。</div>`
-  }${
-    any
-      ? ""
-      : html`<div class="note">还没有防疫记录。在【我的羊群】每个圈舍点“💉 记录防疫”，这里就会按间隔提醒。</div><button type="button" class="btn btn-ghost btn-wide" ${op("goTab", 1)}>去我的羊群</button>`
-  }</div>
+<div id="${DUE_ROWS}">${blocks.slice(0, FIRST_BLOCKS)}</div></div>
 <div id="${MONTH_BOX}">${loadingCard()}</div>`);
+  showLater(DUE_ROWS, FIRST_BLOCKS, blocks.length, (k) => blocks[k]);
+  let drawing = true;
   proFetch(PLAN_PART, undefined, (ok, value) => {
     const plan = ok ? readPlan(value) : null;
     // Gone when the farmer has left the screen meanwhile.
-    fill(MONTH_BOX, plan ? monthWork(plan, m) : failureCard("renderVacc"));
+    const put = () => fill(MONTH_BOX, plan ? monthWork(plan, m) : failureCard("renderVacc"));
+    // At hand as the screen is drawn (the plan fetched before): under the lists, it follows the first frame.
+    if (drawing && P.afterFrame) P.afterFrame(put);
+    else put();
   });
+  drawing = false;
 }
 
 let doneSlip: OneShot | undefined;
