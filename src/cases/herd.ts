@@ -23,10 +23,14 @@ const sheepSlip = new OneShot();
 
 function penCard(caseList: readonly { r: Partial<Case> }[]): Html {
   const list = entries<Pen>(pens);
+  // Only an exactly equal name links a case to a pen: "圈1 " is not "圈1".
+  const perPen = new Map<string, number>();
+  if (list.length > 0) {
+    for (const { r } of caseList) if (typeof r.pen === "string") perPen.set(r.pen, (perPen.get(r.pen) ?? 0) + 1);
+  }
   const rows = list.map(({ r, i }) => {
     const name = txt(r.name);
-    // Only an exactly equal name links a case to a pen: "圈1 " is not "圈1".
-    const n = typeof r.name === "string" ? caseList.filter((e) => e.r.pen === r.name).length : 0;
+    const n = typeof r.name === "string" ? (perPen.get(r.name) ?? 0) : 0;
     const note = txt(r.note);
     return html`<div class="pen-block"><div class="rec row"><div class="rec-body"><span class="bold">${name}</span> <span class="muted">${txt(r.type)} · ${countOf(r)}只</span>${
       note !== "" ? html`<div class="muted">${note}</div>` : ""

@@ -66,9 +66,12 @@ export function followsOf(c: Partial<Case>): Partial<Follow>[] {
   return Array.isArray(c.follows) ? c.follows.filter(isRecord) : [];
 }
 
+/** The last entry that is a record; read from the end, as every list screen asks it of every case at each draw. */
 export function lastFollow(c: Partial<Case>): Partial<Follow> | undefined {
-  const f = followsOf(c);
-  return f[f.length - 1];
+  const f: unknown = c.follows;
+  if (!Array.isArray(f)) return undefined;
+  for (let i = f.length - 1; i >= 0; i--) if (isRecord(f[i])) return f[i] as Partial<Follow>;
+  return undefined;
 }
 
 /** Closed once the last entry says recovered or dead; a later entry of another state reopens it. */

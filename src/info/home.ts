@@ -3,7 +3,7 @@ import { resumeEntry } from "../consult/flow";
 import { levelNamer } from "../knowledge/levels";
 import { backupReminder } from "../backup/last";
 import { whoLine } from "../cases/picks";
-import { entries, isClosed, lastFollow, ownValue, riskTag, txt } from "../cases/record";
+import { entries, isClosed, isRecord, lastFollow, ownValue, riskTag, txt } from "../cases/record";
 import type { Case } from "../cases/types";
 import { inWithdrawal, withdrawalCard } from "../treatment/med-lines";
 import { storeNotices } from "../shell/notice";
@@ -67,10 +67,14 @@ interface Followed {
 }
 
 function followedNow(list: readonly unknown[] = cases): Followed {
-  const open = entries<Case>(list)
-    .map((e) => e.r)
-    .filter((c) => !isClosed(c));
-  return { n: open.length, top: open.slice(0, FOLLOWED_ROWS) };
+  const top: Partial<Case>[] = [];
+  let n = 0;
+  for (const c of Array.isArray(list) ? list : []) {
+    if (!isRecord(c) || isClosed(c)) continue;
+    n += 1;
+    if (top.length < FOLLOWED_ROWS) top.push(c);
+  }
+  return { n, top };
 }
 
 /** A level's few words beside its tag, where the screen names that level first. */
