@@ -203,9 +203,8 @@ ${
     ? html`<div class="card"><div class="muted">还没有病历。从【羊生病了】问诊后建档，这里就会按月统计。</div></div>`
     : reportTop(t)
 }<div id="${LATER}"></div>`);
-  // A report of 500 cases draws its first screen as fast as one of five; the rest follows a card at a time, each
-  // in a task of its own as it comes near the screen.
-  showLater(LATER, 0, later.length, (i) => html`${later[i]()}`, false, 1);
+  // A report of 500 cases draws its first screen as fast as one of five; the rest follows in a later task.
+  showLater(LATER, 0, later.length, (i) => html`${later[i]()}`);
 }
 
 /** The cases of the period behind one disease ("d") or one pen ("p") of the report, each leading to its timeline. */
