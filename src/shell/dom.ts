@@ -67,8 +67,10 @@ export function show(markup: Html, keepScroll = false): void {
 // Laying out a screen of Chinese text is most of a tab tap's cost on a cheap phone. A tab screen the farmer leaves
 // stays in the page, hidden with its layout kept (`content-visibility: hidden`), under the markup it was drawn
 // from; a tap that draws exactly that markup again shows it back instead of building and laying it out anew.
-// Only a screen still exactly as drawn is kept: rows added as the farmer scrolled and boxes filled since are
-// taken back first, and anything else that changed it (or a field the farmer could have typed in) keeps it out.
+// Only a screen still exactly as drawn is kept: rows added as the farmer scrolled are taken back first, and anything
+// else that changed it (or a field the farmer could have typed in) keeps it out. Boxes filled since (a reply put
+// in) stay filled while the drawing that shows the screen again fills them the same way; any it leaves unfilled are
+// taken back after its first frame.
 
 /** How many left screens stay kept; the rest are dropped. */
 const KEPT_MAX = 2;
@@ -77,7 +79,17 @@ const KEPT_ID = "data-kept-id";
 /** Form fields and the like hold state that their markup does not show. */
 const STATEFUL = "input, textarea, select, details, dialog, iframe, video, audio, canvas";
 
+interface Filled {
+  el: Element;
+  before: string;
+  now: string;
+}
+
+/** Boxes of a screen shown again still filled as when it was left, until a fill says the same again. */
+let unconfirmed: Filled[] = [];
+
 interface KeptScreen {
+  filled: Filled[];
   el: HTMLElement;
   key: string;
   /** It was scrolled when it was left: shown again, it goes back to its top. */
@@ -92,7 +104,8 @@ const live: {
   /** The tab whose own screen it is, or null. */
   tab: string | null;
   rows: { box: Element; first: number } | null;
-  filled: { el: Element; before: string }[];
+  /** Boxes filled since the drawing: what they held before and what they hold now. */
+  filled: Filled[];
   watch: MutationObserver | null;
   changed: boolean;
 } = { key: null, tab: null, rows: null, filled: [], watch: null, changed: false };
@@ -116,6 +129,7 @@ function drawnAs(c: HTMLElement, key: string): void {
   live.tab = tabShown;
   live.rows = null;
   live.filled = [];
+  unconfirmed = [];
   live.changed = false;
   if (!keeping()) return;
   if (!live.watch) live.watch = new MutationObserver(() => {});
@@ -147,9 +161,8 @@ function park(c: HTMLElement, wasScrolled: boolean): boolean {
   if (live.changed || c.querySelector(STATEFUL)) return false;
   const { rows, filled } = live;
   if (rows) while (rows.box.childNodes.length > rows.first && rows.box.lastChild) rows.box.lastChild.remove();
-  for (let i = filled.length - 1; i >= 0; i--) filled[i].el.innerHTML = filled[i].before;
   putAside(c);
-  kept.unshift({ el: c, key: live.key, scrolled: wasScrolled });
+  kept.unshift({ el: c, key: live.key, scrolled: wasScrolled, filled });
   while (kept.length > KEPT_MAX) kept.pop()?.el.remove();
   live.key = null;
   return true;
@@ -206,8 +219,30 @@ function reveal(c: HTMLElement, back: KeptScreen, wasScrolled: boolean): void {
   watchScroll(el);
   scrolled = false;
   drawnAs(el, back.key);
+  live.filled = back.filled;
+  const due = back.filled.slice();
+  unconfirmed = due;
+  const drawing = draws;
+  if (P.afterFrame) P.afterFrame(() => takeBack(drawing, due));
+  else takeBack(drawing, due);
   // Back at its top, as any new screen: the layout this asks for is the one the frame needs anyway.
   if (back.scrolled) el.scrollTop = 0;
+}
+
+/**
+ * The boxes of the screen shown again that its drawing did not fill as before (`due`, from which each fill that
+ * came takes its box), back as drawn; nothing when another screen has been drawn since.
+ */
+function takeBack(drawing: number, due: Filled[]): void {
+  if (unconfirmed === due) unconfirmed = [];
+  if (draws !== drawing) return;
+  for (let i = due.length - 1; i >= 0; i--) {
+    const f = due[i];
+    own(() => {
+      f.el.innerHTML = f.before;
+    });
+    live.filled = live.filled.filter((x) => x !== f);
+  }
 }
 
 let scrolled = false;
@@ -403,8 +438,16 @@ export function fill(id: string, markup: Html): boolean {
   const el = $(id);
   if (!el) return false;
   if ($("content")?.contains(el)) {
-    // Taken back if the screen is kept: kept, it is exactly as drawn.
-    if (!live.filled.some((f) => f.el === el)) live.filled.push({ el, before: el.innerHTML });
+    let f = live.filled.find((x) => x.el === el);
+    const again = f ? unconfirmed.indexOf(f) : -1;
+    if (again >= 0) unconfirmed.splice(again, 1);
+    // A screen shown again, its box filled the same as when it was left: nothing to change.
+    if (f && again >= 0 && f.now === markup.s) return true;
+    if (!f) {
+      f = { el, before: el.innerHTML, now: markup.s };
+      live.filled.push(f);
+    }
+    f.now = markup.s;
     own(() => {
       el.innerHTML = markup.s;
     });

@@ -49,19 +49,42 @@ test("a tab screen left and drawn again from the same markup comes back as the v
   expect($("tipBox")).not.toBeNull();
 });
 
-test("rows added as the farmer scrolled and a box filled are taken back; the rows follow again, none twice", () => {
+test("rows added as the farmer scrolled are taken back; the rows follow again, none twice", () => {
   tabScreen("herd", LEDGER);
   showLater("rows", 0, ROWS.length, (k) => html`<p>${ROWS[k]}</p>`);
   phone.scrollToEnd();
   tabScreen("home", HOME);
-  fill("tipBox", html`<b>本月</b>`);
   tabScreen("herd", LEDGER);
   expect(content().innerHTML).toBe(fresh(LEDGER));
   showLater("rows", 0, ROWS.length, (k) => html`<p>${ROWS[k]}</p>`);
   phone.scrollToEnd();
   expect(Array.from(content().querySelectorAll("p"), (p) => p.textContent)).toEqual(["一", "二", ...ROWS]);
+});
+
+test("a box filled stays while the screen shown again fills it the same; one not filled so is taken back after the frame", () => {
+  const tip = html`<b>本月</b>`;
   tabScreen("home", HOME);
+  fill("tipBox", tip);
+  tabScreen("herd", LEDGER);
+  tabScreen("home", HOME);
+  const box = $("tipBox") as HTMLElement;
+  const shown = box.firstChild;
+  fill("tipBox", tip);
+  phone.drawFrame();
+  expect(box.firstChild).toBe(shown);
+  expect(box.innerHTML).toBe("<b>本月</b>");
+  // Shown again without the reply (it failed this time): as drawn once its frame is out.
+  tabScreen("herd", LEDGER);
+  tabScreen("home", HOME);
+  expect(box.innerHTML).toBe("<b>本月</b>");
+  phone.drawFrame();
   expect(content().innerHTML).toBe(fresh(HOME));
+  // And another reply after that fills it anew.
+  tabScreen("herd", LEDGER);
+  tabScreen("home", HOME);
+  fill("tipBox", html`<i>下月</i>`);
+  phone.drawFrame();
+  expect(box.innerHTML).toBe("<i>下月</i>");
 });
 
 const WITH_FIELD = html`${HOME}<input id="f" class="field">`;
