@@ -161,8 +161,9 @@ function laterCards(t: Tally): (() => Html | string)[] {
     html`<button type="button" class="rep-tap" ${op("reportCases", kind, value, k)}><span>${label}</span><span class="chev">›</span></button>`;
   return [
     () => monthsCard(t),
+    // The risk patterns go in with the one chart that fills bars with them.
     () =>
-      html`<div class="card"><div class="card-h">🩺 各病病例数</div>${chart(
+      html`${PATTERNS}<div class="card"><div class="card-h">🩺 各病病例数</div>${chart(
         t.diseases.slice(0, CHART_ROWS),
         (r) => FILL[(r as { risk?: string }).risk ?? ""] ?? "#999",
         (r) => riskWord((r as { risk?: string }).risk ?? ""),
@@ -195,7 +196,7 @@ export function renderReport(periodKey?: unknown): void {
   const k = t.period.k;
   const later = cases.length > 0 && t.picked.length > 0 ? laterCards(t) : [];
   // Named by its period: another period is a new screen, put in whole rather than compared node by node.
-  show(html`${PATTERNS}<div class="card rep-${k}"><div class="card-h">📊 发病统计报表</div>${periodSwitch(k)}${
+  show(html`<div class="card rep-${k}"><div class="card-h">📊 发病统计报表</div>${periodSwitch(k)}${
     cases.length > 0 ? readButton(summaryText(t)) : ""
   }</div>
 ${
