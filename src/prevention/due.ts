@@ -86,14 +86,26 @@ export function usable(r: unknown): r is Vacc {
 
 /** The latest record of each pen and vaccine; of two on the same day, the later one in the list. */
 export function latest(records: unknown): Vacc[] {
-  const by = new Map<string, Vacc>();
+  // Pen, then vaccine, to the place in `out` (the order in which each pair first comes): the home line and the
+  // reminders ask this at every draw.
+  const at = new Map<string, Map<string, number>>();
+  const out: Vacc[] = [];
   for (const r of Array.isArray(records) ? records : []) {
     if (!usable(r)) continue;
-    const k = JSON.stringify([r.pen, r.vac]);
-    const had = by.get(k);
-    if (!had || order(parseDay(r.day) as Day) >= order(parseDay(had.day) as Day)) by.set(k, r);
+    let vaccines = at.get(r.pen);
+    if (!vaccines) {
+      vaccines = new Map();
+      at.set(r.pen, vaccines);
+    }
+    const i = vaccines.get(r.vac);
+    if (i === undefined) {
+      vaccines.set(r.vac, out.length);
+      out.push(r);
+    } else if (order(parseDay(r.day) as Day) >= order(parseDay(out[i].day) as Day)) {
+      out[i] = r;
+    }
   }
-  return [...by.values()];
+  return out;
 }
 
 /**
