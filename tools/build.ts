@@ -232,7 +232,10 @@ async function bundleJs(api: string, fallback: string, dev: boolean): Promise<{ 
     .join("\n")}
 let screens = null;
 export function rare() {
-  if (screens) return screens;
+  if (screens) {
+    screens.beforeUse();
+    return screens;
+  }
   globalThis.${SHARED} = [${modules
     .map(
       ([p, names], i) =>
@@ -245,6 +248,7 @@ export function rare() {
   document.head.appendChild(run);
   screens = globalThis.${RARE_GLOBAL};
   if (!screens) throw new Error("the seldom used screens did not load");
+  screens.beforeUse();
   return screens;
 }
 globalThis.${RARE_NOW} = rare;`;

@@ -7,7 +7,8 @@ import { OPS } from "../ops";
 import { PRO } from "../services/content";
 import { V } from "../shell/state";
 import { type FakePhone, screenText, setupPage } from "../shell/testing";
-import { DRAFT_KEY, DRAFT_MARK, takeDraft } from "./draft";
+import { DRAFT_KEY, DRAFT_MARK } from "./draft";
+import { takeDraft } from "./revive";
 import { RESUME_WORDS } from "./flow";
 import { pickerOfExampleA, press } from "./testing";
 

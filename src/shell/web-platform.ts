@@ -68,6 +68,17 @@ export function webPlatform(): Platform {
       // A hidden page draws no frame.
       w.setTimeout(once, 200);
     },
+    whenIdle: (fn, withinMs) => {
+      try {
+        if (typeof w.requestIdleCallback === "function") {
+          w.requestIdleCallback(() => fn(), { timeout: withinMs });
+          return;
+        }
+      } catch {
+        // Older web views: a task of its own instead.
+      }
+      w.setTimeout(fn, 0);
+    },
     confirm: (message) => {
       try {
         return w.confirm(message) === true;
