@@ -33,6 +33,8 @@ export interface BuildResult {
   html: string;
   bytes: number;
   csp: string;
+  /** The source modules in the script that runs at start and in the later block, as paths from the repository. */
+  modules: { main: string[]; rare: string[] };
 }
 
 /** An http(s) origin, normalised (a trailing "/" is allowed); anything else stops the build. */
@@ -165,7 +167,11 @@ async function tighten(code: string): Promise<string> {
  * reach; the second holds the modules only ./rare reaches, and takes the modules it shares with the main script
  * from it, so both use the same state. The main script's ./rare-load runs the block at the first call.
  */
-async function bundleJs(api: string, fallback: string, dev: boolean): Promise<{ main: string; rare: string }> {
+async function bundleJs(
+  api: string,
+  fallback: string,
+  dev: boolean,
+): Promise<{ main: string; rare: string; modules: BuildResult["modules"] }> {
   const define = {
     __QCMB_API__: JSON.stringify(api),
     __QCMB_API_FALLBACK__: JSON.stringify(fallback),
@@ -272,7 +278,15 @@ globalThis.${RARE_NOW} = rare;`;
   if (process.env.QCMB_META) {
     await writeFile(process.env.QCMB_META, JSON.stringify({ main: mainOut.metafile, rare: rareOut.metafile }));
   }
-  return { main: await tighten(mainOut.outputFiles[0].text), rare };
+  const inputs = (m: esbuild.Metafile) => Object.keys(m.inputs).filter((p) => !p.includes(":"));
+  return {
+    main: await tighten(mainOut.outputFiles[0].text),
+    rare,
+    modules: {
+      main: inputs(mainOut.metafile),
+      rare: inputs(rareOut.metafile).filter((p) => !inMain.has(resolve(ROOT, p))),
+    },
+  };
 }
 
 /**
@@ -331,7 +345,7 @@ ${opts.cordova ? '<script src="cordova.js"></script>\n' : ""}<script>${js}</scri
   const out = resolve(opts.out ?? DEFAULT_OUT);
   await mkdir(dirname(out), { recursive: true });
   await writeFile(out, page, "utf8");
-  return { out, html: page, bytes: Buffer.byteLength(page, "utf8"), csp };
+  return { out, html: page, bytes: Buffer.byteLength(page, "utf8"), csp, modules: scripts.modules };
 }
 
 function outArg(argv: string[]): string | undefined {
