@@ -1,7 +1,7 @@
 // The screens a farmer seldom opens, the consultation, and DOMPurify: the build keeps them in the page as a block
 // that does not run, and runs it on first use or in an idle moment after home (see ./rare-load and ./main), so
 // that a start compiles only what home needs.
-import DOMPurify from "dompurify";
+import type DOMPurifyFactory from "dompurify";
 import { backupOps } from "./backup/ops";
 import { delRecord, recordMore } from "./cases/more";
 import { consultOps } from "./consult/ops";
@@ -41,4 +41,14 @@ export function beforeUse(): void {
   adoptDraft();
 }
 
-export { DOMPurify, offerReConsult, stationButton, stationSettings, vetCardText };
+/**
+ * DOMPurify, evaluated at the first delivered page rather than when this block runs: the module sets up an
+ * instance of its own as it loads, a cost the block's run need not pay. (The bundler keeps a module required inside
+ * a function unevaluated until that call.)
+ */
+export function purifyFactory(): typeof DOMPurifyFactory {
+  const m = require("dompurify") as typeof DOMPurifyFactory | { default: typeof DOMPurifyFactory };
+  return "default" in m ? m.default : m;
+}
+
+export { offerReConsult, stationButton, stationSettings, vetCardText };

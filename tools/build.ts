@@ -186,7 +186,12 @@ async function bundleJs(
     [replaceModule("rare-none", RARE_LOAD, () => "export function rare() { return {}; }")],
     "esm",
   );
-  const inMain = new Set(Object.keys(alone.metafile.inputs).map((p) => resolve(ROOT, p)));
+  // DOMPurify is the block's alone: the main script asks the block for it (see `purify` below).
+  const inMain = new Set(
+    Object.keys(alone.metafile.inputs)
+      .map((p) => resolve(ROOT, p))
+      .filter((p) => !p.includes(`${sep}node_modules${sep}dompurify${sep}`)),
+  );
   // 2. The seldom used screens, each module the main script holds taken from it: first as a module that imports
   // them by name, to learn which names it takes, then as the block itself.
   // The shared modules in the order the main script hands them over.
@@ -200,10 +205,16 @@ async function bundleJs(
         if (r.errors.length > 0 || !inMain.has(resolve(r.path))) return undefined;
         return external ? { path: `main:${key(r.path)}`, external: true } : { path: key(r.path), namespace: "main" };
       });
-      b.onLoad({ filter: /.*/, namespace: "main" }, (args) => ({
-        contents: `module.exports = globalThis.${SHARED}[${order.indexOf(args.path)}];`,
-        loader: "js",
-      }));
+      b.onLoad({ filter: /.*/, namespace: "main" }, (args) => {
+        const from = `globalThis.${SHARED}[${order.indexOf(args.path)}]`;
+        const names = [...(taken.get(args.path) ?? [])];
+        // A name that may change after the block ran is read through the handed-over object at each use; the
+        // others are taken once, as plain bindings (a module read as CommonJS costs a copy of every name at run).
+        if (names.some((n) => changing.get(args.path)?.has(n)))
+          return { contents: `module.exports = ${from};`, loader: "js" };
+        const list = names.map((n) => `${n} = m.${n}`).join(", ");
+        return { contents: `const m = ${from};\n${list ? `export const ${list};` : ""}`, loader: "js" };
+      });
     },
   });
   const probe = await esbuildPass(RARE_ENTRY, define, [fromMain(true)], "esm");
@@ -220,16 +231,16 @@ async function bundleJs(
     }
   }
   order = [...taken.keys()].sort();
-  const rareOut = await esbuildPass(RARE_ENTRY, define, [fromMain(false)], "iife", RARE_GLOBAL);
-  const rare = await tighten(rareOut.outputFiles[0].text);
-  // 3. The main script, its ./rare-load handing over those names (live, as imports are) and running the block.
   // What a module declares with `let` may change after the block ran: that is handed over live, as an import is.
-  const modules = order.map((p) => [p, taken.get(p) ?? new Set<string>()] as const);
   const changing = new Map<string, Set<string>>();
-  for (const [p] of modules) {
+  for (const p of order) {
     const text = await readFile(join(ROOT, p), "utf8").catch(() => "");
     changing.set(p, new Set([...text.matchAll(/^export\s+(?:let|var)\s+([\w$]+)/gm)].map((m) => m[1])));
   }
+  const rareOut = await esbuildPass(RARE_ENTRY, define, [fromMain(false)], "iife", RARE_GLOBAL);
+  const rare = await tighten(rareOut.outputFiles[0].text);
+  // 3. The main script, its ./rare-load handing over those names (live, as imports are) and running the block.
+  const modules = order.map((p) => [p, taken.get(p) ?? new Set<string>()] as const);
   const loader = () => `${modules
     .map(
       ([p, names], i) =>
@@ -265,7 +276,7 @@ globalThis.${RARE_NOW} = rare;`;
       b.onResolve({ filter: /^dompurify$/ }, () => ({ path: "dompurify", namespace: "later" }));
       b.onLoad({ filter: /.*/, namespace: "later" }, () => ({
         // Not a require of ./rare-load: requiring a module makes the bundler wrap it and all it imports.
-        contents: `module.exports = globalThis.${RARE_NOW}().DOMPurify;`,
+        contents: `module.exports = globalThis.${RARE_NOW}().purifyFactory();`,
         loader: "js",
       }));
     },
