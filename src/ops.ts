@@ -11,13 +11,12 @@ import { stationCaseLine, stationHomeLine } from "./station/station";
 import { fillField, goTab, hideModal } from "./shell/dom";
 import { registerScreens, registerTabs } from "./shell/nav";
 import { setTapTables } from "./shell/taps";
-import { undoLast } from "./shell/undo";
 import { PAGE_OPS } from "./services/pages";
 import { setFont, setSpeak } from "./shell/store";
 import { copyOut, shareOut } from "./shell/save";
 import { dismissLostRun } from "./shell/notice";
 
-export const shellOps = { goTab, hideModal, fillField, setFont, setSpeak, undoLast, shareOut, copyOut, dismissLostRun };
+export const shellOps = { goTab, hideModal, fillField, setFont, setSpeak, shareOut, copyOut, dismissLostRun };
 
 type RareOps = typeof RARE_OPS;
 type RareName = keyof RareOps;
@@ -87,6 +86,7 @@ const RARE_NAMES = [
   "doEditReporter",
   "recordMore",
   "delRecord",
+  "undoLast",
 ] as const satisfies readonly RareName[];
 // Every one named: a name missing above fails to compile here.
 const everyRareName: Exclude<RareName, (typeof RARE_NAMES)[number]> extends never ? true : never = true;

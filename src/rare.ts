@@ -16,13 +16,14 @@ import { preventionOps } from "./prevention/ops";
 import { reportOps } from "./report/ops";
 import { stationButton, stationSettings } from "./station/report";
 import { stationOps } from "./station/ops";
+import { undoLast } from "./shell/undo";
 import { treatmentOps } from "./treatment/ops";
 
 /** The information screens seldom opened: the first-start guide, the sources page, the font dialog, the contact card. */
 export const infoRareOps = { showInstallGuide, renderSources, showSettings, showQR, copyContact };
 
-/** "更多" beside a ledger row, and its deletion. */
-export const moreOps = { recordMore, delRecord };
+/** "更多" beside a ledger row, and its deletion; the bar's "撤销", offered only by this block's steps. */
+export const moreOps = { recordMore, delRecord, undoLast };
 
 export const RARE_OPS = {
   ...backupOps,

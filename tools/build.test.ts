@@ -73,6 +73,7 @@ describe("the page", () => {
       "src/station/report.ts",
       "src/contacts/contacts.ts",
       "src/cases/more.ts",
+      "src/shell/undo.ts",
     ];
     for (const p of later) {
       expect(rare, p).toContain(p);
