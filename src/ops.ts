@@ -77,6 +77,7 @@ const RARE_NAMES = [
   "backToPicker",
   "resumeWiz",
   "answerEmergency",
+  "openFold",
   "callContact",
   "askNumber",
   "saveNumber",
