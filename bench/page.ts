@@ -690,10 +690,16 @@ async function dialogTaps(browser: Browser, url: string): Promise<Figure[]> {
   const floor = await timed("nothing (the banner), beside the dialogs", () => tap(phone, ".banner"));
   nullTap = floor.value;
   figures.push({ ...floor, goal: "informative", ok: true, detail: floor.detail?.replace(/^.*?; /, "") });
-  await toPicker(phone, ["成年羊", "几小时内", "没测", "只有一只"], ["消化道", "呼吸", "精神"], ["肚子胀", "喘气", "不吃食"]);
+  await toPicker(
+    phone,
+    ["成年羊", "几小时内", "没测", "只有一只"],
+    ["消化道", "呼吸", "精神"],
+    ["肚子胀", "喘气", "不吃食"],
+  );
   await tap(phone, opSel("doMatch"));
   await phone.page.locator("#content .alert-emerg").first().waitFor();
-  if (!(await title(phone.page)).startsWith("补充检查")) throw new Error("the bloated goat's first check is not on view");
+  if (!(await title(phone.page)).startsWith("补充检查"))
+    throw new Error("the bloated goat's first check is not on view");
   let seen = await sample(phone, {
     yes: () => tap(phone, `#content .alert-emerg ${opSel("answerEmergency", "bloat", "有")}`),
     vet: () => tap(phone, `#content .alert-emerg ${opSel("callContact", "vet")}`),
@@ -756,7 +762,7 @@ async function dialogTaps(browser: Browser, url: string): Promise<Figure[]> {
     },
   });
   figures.push(
-    tapFigure('the report dialog\'s "同意并上报", from a case\'s timeline', seen.send),
+    tapFigure("the report dialog's \"同意并上报\", from a case's timeline", seen.send),
     tapFigure('"更多" on a case in the ledger of 500 (the delete dialog)', seen.more),
     tapFigure('"🗑 删除" in that dialog (the ledger of 500 beneath)', seen.del, true),
     tapFigure('"撤销" on the bar after the delete (the ledger of 500 beneath)', seen.undo, true),
