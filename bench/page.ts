@@ -672,12 +672,12 @@ async function toResult(phone: Phone): Promise<void> {
  */
 async function dialogTaps(browser: Browser, url: string): Promise<Figure[]> {
   const figures: Figure[] = [];
-  const sample = async (phone: Phone, round: Record<string, () => Promise<TapTimes | null>>) => {
-    const seen: Record<string, TapTimes[]> = {};
+  const sample = async (round: Record<string, () => Promise<TapTimes | null>>) => {
+    const seen: Record<string, TapTimes[]> = Object.fromEntries(Object.keys(round).map((n) => [n, []]));
     for (let k = 0; k < WARMUP + SAMPLES; k++) {
       for (const [name, once] of Object.entries(round)) {
         const t = await once();
-        if (k >= WARMUP && t) (seen[name] ??= []).push(t);
+        if (k >= WARMUP && t) seen[name].push(t);
       }
     }
     return seen;
@@ -700,7 +700,7 @@ async function dialogTaps(browser: Browser, url: string): Promise<Figure[]> {
   await phone.page.locator("#content .alert-emerg").first().waitFor();
   if (!(await title(phone.page)).startsWith("补充检查"))
     throw new Error("the bloated goat's first check is not on view");
-  let seen = await sample(phone, {
+  let seen = await sample({
     yes: () => tap(phone, `#content .alert-emerg ${opSel("answerEmergency", "bloat", "有")}`),
     vet: () => tap(phone, `#content .alert-emerg ${opSel("callContact", "vet")}`),
     close: () => tap(phone, cancel),
@@ -719,7 +719,7 @@ async function dialogTaps(browser: Browser, url: string): Promise<Figure[]> {
   await toPicker(phone, ["成年羊", "2-3天", "发烧", "好几只"], ["消化道", "口鼻皮肤"], ["拉稀", "烂嘴"]);
   await tap(phone, opSel("doMatch"));
   await toResult(phone);
-  seen = await sample(phone, {
+  seen = await sample({
     report: () => tap(phone, `#content ${opSel("openStationReport", "wiz", "")}`),
     close: () => tap(phone, cancel),
     station: () => tap(phone, `#content .alert-outbreak ${opSel("callContact", "station")}`),
@@ -736,7 +736,7 @@ async function dialogTaps(browser: Browser, url: string): Promise<Figure[]> {
   phone = await openPhone(browser, url, { qcmb_cases: JSON.stringify(cases) });
   const { page } = phone;
   let next = 0;
-  seen = await sample(phone, {
+  seen = await sample({
     send: async () => {
       const id = cases[next++].id;
       await tap(phone, "#tab1");
@@ -773,7 +773,7 @@ async function dialogTaps(browser: Browser, url: string): Promise<Figure[]> {
   phone = await openPhone(browser, url);
   await tap(phone, "#tab3");
   let flip = 0;
-  seen = await sample(phone, {
+  seen = await sample({
     open: () => tap(phone, `#content ${opSel("showSettings")}`),
     font: () => tap(phone, `#modal ${opSel("setFont", ["xl", "lg"][flip++ % 2])}`),
     done: () => tap(phone, cancel),
