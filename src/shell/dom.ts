@@ -233,6 +233,17 @@ export function showLater(id: string, from: number, to: number, row: (k: number)
 /** How far the last long list got: its element's id and the row it would draw next. */
 let drawnLater: { id: string; next: number } | null = null;
 
+/**
+ * Puts markup in the place of the first element of the screen that matches `selector`: one block changed where
+ * the farmer is, the rest of the screen left as it stands. False when the screen has no such element.
+ */
+export function swapOnScreen(selector: string, markup: Html): boolean {
+  const el = $("content")?.querySelector(selector);
+  if (!el) return false;
+  el.outerHTML = markup.s;
+  return true;
+}
+
 /** Puts markup into one element of the current screen; false when the element is gone. */
 export function fill(id: string, markup: Html): boolean {
   const el = $(id);
