@@ -157,6 +157,19 @@ describe("settings dialog", () => {
     expect(modalText()).toBe("");
   });
 
+  test("a choice moves its mark in the dialog as drawn, the dialog not drawn anew", () => {
+    S.font = "lg";
+    S.speak = false;
+    showSettings();
+    const box = document.querySelector("#modal .modal-box");
+    press("超大");
+    press("朗读");
+    expect(document.querySelector("#modal .modal-box")).toBe(box);
+    expect(selected()).toEqual(["超大", "朗读"]);
+    const pressed = Array.from(document.querySelectorAll("#modal .opt"), (e) => e.getAttribute("aria-pressed"));
+    expect(pressed).toEqual(["false", "false", "true", "true", "false"]);
+  });
+
   test("a size chosen over the Mine tab shows there at once; elsewhere the screen is left alone", () => {
     renderMine();
     press("🔤 字体大小");

@@ -1,6 +1,6 @@
 // The settings dialog: text size and read-aloud. Each choice stores itself and reopens the dialog.
 import { contactsBlock } from "../contacts/numbers";
-import { showModal } from "../shell/dom";
+import { markChoices, showModal } from "../shell/dom";
 import { html, op } from "../shell/html";
 import { S, V } from "../shell/state";
 import { onStore } from "../shell/store";
@@ -36,5 +36,8 @@ ${go("stationSettings")}
 onStore((change) => {
   if (change !== "settings") return;
   if (V.nav === "mine") go("renderMine");
-  showSettings();
+  // The dialog open: only its choices change (drawing it anew would lay all of it out again at the tap).
+  const font = markChoices("setFont", ([v]) => v === S.font);
+  const speak = markChoices("setSpeak", ([v]) => v === (S.speak === true));
+  if (!font || !speak) showSettings();
 });

@@ -244,6 +244,23 @@ export function swapOnScreen(selector: string, markup: Html): boolean {
   return true;
 }
 
+/**
+ * In the open dialog, marks each option control of the operation `name` chosen or not, as `chosen` says of its
+ * arguments: the dialog stays as drawn, the farmer's finger on it. False when the dialog shows no such option.
+ */
+export function markChoices(name: string, chosen: (args: unknown[]) => boolean): boolean {
+  const m = $("modal");
+  if (!m || m.hidden) return false;
+  const opts = Array.from(m.querySelectorAll(`.opt[data-op="${name}"]`));
+  for (const el of opts) {
+    const args: unknown = JSON.parse(el.getAttribute("data-args") || "[]");
+    const on = Array.isArray(args) && chosen(args);
+    el.classList.toggle("on", on);
+    el.setAttribute("aria-pressed", String(on));
+  }
+  return opts.length > 0;
+}
+
 /** Puts markup into one element of the current screen; false when the element is gone. */
 export function fill(id: string, markup: Html): boolean {
   const el = $(id);
