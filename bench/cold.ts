@@ -107,20 +107,26 @@ export async function seed(
 interface Launch {
   drawn: number;
   paint: number;
-  /** characters of the page's own scripts that ran by the time home was drawn */
+  /** characters of the page's own scripts that ran by the time home was drawn, when the launch counted them */
   compiled: number;
 }
 
-/** One app launch: a new browser on the profile, the CPU slowed before the page is asked for. */
-export async function once(profile: string, url: string, withCopy: boolean): Promise<Launch> {
+/**
+ * One app launch: a new browser on the profile, the CPU slowed before the page is asked for. Only a launch that
+ * counts the compiled script turns on the debugger, which changes how the script is compiled: the timed launches
+ * run without it, as on a phone.
+ */
+export async function once(profile: string, url: string, withCopy: boolean, countScripts = false): Promise<Launch> {
   const context = await launch(profile);
   try {
     if (!withCopy) await noCopy(context);
     const page = await firstPage(context);
     const cdp = await context.newCDPSession(page);
     const scripts: { url: string; length: number }[] = [];
-    cdp.on("Debugger.scriptParsed", (e) => scripts.push({ url: e.url, length: e.length ?? 0 }));
-    await cdp.send("Debugger.enable");
+    if (countScripts) {
+      cdp.on("Debugger.scriptParsed", (e) => scripts.push({ url: e.url, length: e.length ?? 0 }));
+      await cdp.send("Debugger.enable");
+    }
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     await page.goto(url);
     await page.waitForFunction(
@@ -140,34 +146,58 @@ export async function once(profile: string, url: string, withCopy: boolean): Pro
   }
 }
 
-/** Cold starts with an empty store and with 1,000 cases and the offline copy, and the script compiled before home. */
-export async function coldFigures(url: string, cases: string): Promise<Figure[]> {
+/** A profile that has opened the floor page once, so that its launches find the page's origin on disk. */
+async function floorProfile(floorUrl: string): Promise<string> {
+  const profile = await mkdtemp(join(tmpdir(), "qcmb-cold-floor-"));
+  const context = await launch(profile);
+  try {
+    await (await firstPage(context)).goto(floorUrl);
+  } finally {
+    await context.close();
+  }
+  return profile;
+}
+
+/**
+ * Cold starts with an empty store and with 1,000 cases and the offline copy, each launch followed by a launch of
+ * the floor page (one line of script) on a profile of its own, and the script compiled before home.
+ */
+export async function coldFigures(url: string, cases: string, floorUrl: string): Promise<Figure[]> {
   const figures: Figure[] = [];
   let compiled = 0;
-  for (const [label, store, withCopy, goal] of [
-    ["an empty store", {}, false, 0],
-    ["1,000 cases and the offline copy", { qcmb_cases: cases }, true, 150],
-  ] as const) {
-    const profile = await mkdtemp(join(tmpdir(), "qcmb-cold-"));
-    try {
-      await seed(profile, url, store, withCopy);
-      // The first launch after the seed settles what the profile still had to write; it is not counted.
-      await once(profile, url, withCopy);
-      const seen: Launch[] = [];
-      for (let i = 0; i < LAUNCHES; i++) seen.push(await once(profile, url, withCopy));
-      const v = median(seen.map((s) => s.drawn));
-      compiled = Math.max(compiled, ...seen.map((s) => s.compiled));
-      figures.push({
-        name: `cold start (a new browser process) → home screen drawn, ${label}`,
-        value: v,
-        unit: "ms",
-        goal: goal ? `≤ ${goal} ms` : "informative",
-        ok: !goal || v <= goal,
-        detail: `first contentful paint ${median(seen.map((s) => s.paint)).toFixed(1)} ms; the store and the page read from disk (median of ${LAUNCHES} launches, CPU ${CPU_SLOWDOWN}× slower)`,
-      });
-    } finally {
-      await rm(profile, { recursive: true, force: true });
+  const floorDir = await floorProfile(floorUrl);
+  try {
+    for (const [label, store, withCopy, goal] of [
+      ["an empty store", {}, false, 0],
+      ["1,000 cases and the offline copy", { qcmb_cases: cases }, true, 150],
+    ] as const) {
+      const profile = await mkdtemp(join(tmpdir(), "qcmb-cold-"));
+      try {
+        await seed(profile, url, store, withCopy);
+        // The first launch after the seed settles what the profile still had to write; it is not counted. It
+        // counts the script compiled instead.
+        compiled = Math.max(compiled, (await once(profile, url, withCopy, true)).compiled);
+        const seen: Launch[] = [];
+        const floor: number[] = [];
+        for (let i = 0; i < LAUNCHES; i++) {
+          seen.push(await once(profile, url, withCopy));
+          floor.push((await once(floorDir, floorUrl, true)).drawn);
+        }
+        const v = median(seen.map((s) => s.drawn));
+        figures.push({
+          name: `cold start (a new browser process) → home screen drawn, ${label}`,
+          value: v,
+          unit: "ms",
+          goal: goal ? `≤ ${goal} ms` : "informative",
+          ok: !goal || v <= goal,
+          detail: `${(v - median(floor)).toFixed(1)} ms over the floor of ${median(floor).toFixed(1)} ms (a page of one line of script, launched in turn the same way); first contentful paint ${median(seen.map((s) => s.paint)).toFixed(1)} ms; the store and the page read from disk (median of ${LAUNCHES} launches, CPU ${CPU_SLOWDOWN}× slower)`,
+        });
+      } finally {
+        await rm(profile, { recursive: true, force: true });
+      }
     }
+  } finally {
+    await rm(floorDir, { recursive: true, force: true });
   }
   figures.push({
     name: "script compiled before the home screen",
@@ -175,7 +205,8 @@ export async function coldFigures(url: string, cases: string): Promise<Figure[]>
     unit: "k characters",
     goal: `≤ ${COMPILE_GOAL / 1000} k`,
     ok: compiled <= COMPILE_GOAL,
-    detail: "the page's own scripts that ran at start, as the browser's debugger saw them parsed",
+    detail:
+      "the page's own scripts that ran at start, as the browser's debugger saw them parsed (one launch of its own)",
   });
   return figures;
 }

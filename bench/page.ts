@@ -10,6 +10,7 @@ import { buildApp } from "../server/app";
 import { DEFAULTS } from "../server/config";
 import { SYM_CATS } from "../src/knowledge";
 import { coldFigures, copySaved, noCopy, untilCopySaved, writtenByThePage } from "./cold";
+import { floorServer } from "./floor";
 import { copyFetchFigures } from "./offline";
 import { makeCases, makePens, makeVaccinations } from "./seed";
 import { type Figure, median } from "./stats";
@@ -289,39 +290,57 @@ async function toPicker(phone: Phone, answers: string[], cats: string[], syms: s
   for (const s of syms) await tap(phone, opSel("toggleSym", s));
 }
 
+/** A phone like the page's own, for the floor page: the same probe before its script, the same slowed CPU. */
+async function openFloor(browser: Browser, url: string): Promise<Phone> {
+  const { context, page } = await phonePage(browser);
+  await page.addInitScript(tapProbe, false);
+  const cdp = await context.newCDPSession(page);
+  await page.goto(url);
+  return { page, cdp, close: () => context.close() };
+}
+
+/** One reload, slowed, until the marks named are set; their times. */
+async function reload(phone: Phone, url: string, marks: readonly string[]): Promise<number[]> {
+  await phone.cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  await phone.page.goto(url);
+  await phone.page.waitForFunction(
+    (names) => names.every((n) => performance.getEntriesByName(n).length > 0),
+    marks as string[],
+  );
+  return phone.page.evaluate(
+    (names) => names.map((n) => performance.getEntriesByName(n)[0].startTime),
+    marks as string[],
+  );
+}
+
 async function navigation(
   browser: Browser,
   url: string,
   store: Record<string, string>,
   copy: boolean,
+  floorUrl: string,
 ): Promise<Figure> {
   const phone = await openPhone(browser, url, store, false, copy);
+  const floorPhone = await openFloor(browser, floorUrl);
   await writtenByThePage(phone.page);
   if ((await copySaved(phone.page)) !== copy)
     throw new Error(`start-up: the store ${copy ? "lacks" : "holds"} the offline copy`);
   const drawn: number[] = [];
   const paint: number[] = [];
   const checked: number[] = [];
+  const floor: number[] = [];
+  // The floor page reloaded in turn with the page, so that both see the same machine.
   for (let i = 0; i < LOADS + 1; i++) {
-    await phone.cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-    await phone.page.goto(url);
-    await phone.page.waitForFunction(
-      () =>
-        performance.getEntriesByName("home-drawn").length > 0 &&
-        performance.getEntriesByName("first-contentful-paint").length > 0 &&
-        performance.getEntriesByName("records-checked").length > 0,
-    );
-    const t = await phone.page.evaluate(() => ({
-      drawn: performance.getEntriesByName("home-drawn")[0].startTime,
-      fcp: performance.getEntriesByName("first-contentful-paint")[0].startTime,
-      checked: performance.getEntriesByName("records-checked")[0].startTime,
-    }));
+    const [f] = await reload(floorPhone, floorUrl, ["home-drawn"]);
+    const [d, fcp, c] = await reload(phone, url, ["home-drawn", "first-contentful-paint", "records-checked"]);
     // The first load fills the browser's own caches; it is not what a farmer opening the app again sees.
     if (i === 0) continue;
-    drawn.push(t.drawn);
-    paint.push(t.fcp);
-    checked.push(t.checked);
+    floor.push(f);
+    drawn.push(d);
+    paint.push(fcp);
+    checked.push(c);
   }
+  await floorPhone.close();
   await phone.close();
   const v = median(drawn);
   const n = store.qcmb_cases ? (JSON.parse(store.qcmb_cases) as unknown[]).length : 0;
@@ -336,7 +355,7 @@ async function navigation(
     unit: "ms",
     goal: "≤ 100 ms",
     ok: v <= 100,
-    detail: `first contentful paint ${r1(median(paint))} ms; the IndexedDB copy read and compared, after the screen, at ${r1(median(checked))} ms (median of ${LOADS} loads, CPU ${CPU_SLOWDOWN}× slower)`,
+    detail: `${r1(v - median(floor))} ms over the floor of ${r1(median(floor))} ms (a page of one line of script reloaded in turn the same way); first contentful paint ${r1(median(paint))} ms; the IndexedDB copy read and compared, after the screen, at ${r1(median(checked))} ms (median of ${LOADS} loads, CPU ${CPU_SLOWDOWN}× slower)`,
   };
 }
 
@@ -787,14 +806,25 @@ async function dialogTaps(browser: Browser, url: string): Promise<Figure[]> {
   return figures;
 }
 
+async function withFloor<T>(run: (floorUrl: string) => Promise<T>): Promise<T> {
+  const floor = await floorServer();
+  try {
+    return await run(floor.url);
+  } finally {
+    await floor.close();
+  }
+}
+
 const GROUPS = {
-  start: async (b: Browser, url: string) => [
-    // Really empty: only the first-start guide marked as seen.
-    await navigation(b, url, {}, false),
-    // The records and their second copy, read at every start: the copy is compared after the screen is in.
-    await navigation(b, url, { qcmb_cases: JSON.stringify(makeCases(1000, ROOT)) }, true),
-  ],
-  cold: (_b: Browser, url: string) => coldFigures(url, JSON.stringify(makeCases(1000, ROOT))),
+  start: (b: Browser, url: string) =>
+    withFloor(async (floorUrl) => [
+      // Really empty: only the first-start guide marked as seen.
+      await navigation(b, url, {}, false, floorUrl),
+      // The records and their second copy, read at every start: the copy is compared after the screen is in.
+      await navigation(b, url, { qcmb_cases: JSON.stringify(makeCases(1000, ROOT)) }, true, floorUrl),
+    ]),
+  cold: (_b: Browser, url: string) =>
+    withFloor((floorUrl) => coldFigures(url, JSON.stringify(makeCases(1000, ROOT)), floorUrl)),
   consult: consultTaps,
   ledger: ledgerTaps,
   reports: reportTaps,
