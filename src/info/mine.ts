@@ -7,15 +7,7 @@ import { setTab, show } from "../shell/dom";
 import { html, op } from "../shell/html";
 import { shown } from "../shell/nav";
 import { S, V, cases, pens } from "../shell/state";
-
-/** The element of the Mine tab that names the text size. */
-export const FONT_WORD = "mine-font";
-
-export function fontWord(font: unknown): string {
-  if (font === "xl") return "大";
-  if (font === "xxl") return "超大";
-  return "标准";
-}
+import { FONT_WORD, fontWord } from "./font-word";
 
 export function renderMine(): void {
   V.nav = "mine";
