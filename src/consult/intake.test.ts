@@ -215,6 +215,31 @@ describe("symptom picker", () => {
     expect(document.getElementById("content")?.innerHTML).toBe(inPlace);
   });
 
+  test("the first tick and the last change the picker in place too, and bring and take away the bar's watch", () => {
+    const phone = setupPage();
+    picker("成年羊", [], ["呼吸", "消化道"]);
+    const before = Array.from(document.querySelectorAll("#content *"));
+    const watches = () => phone.views.filter((v) => v.el.classList.contains("sym-go"));
+    expect(watches()).toHaveLength(0);
+    pressOp("toggleSym", "喘气");
+    expect(Array.from(document.querySelectorAll("#content *"))).toEqual(before);
+    expect(control("看结果").el.textContent).toBe("看结果（1项）");
+    expect(watches()).toHaveLength(1);
+    watches()[0].seen(false);
+    expect(document.getElementById("content")?.hasAttribute("data-reach")).toBe(true);
+    pressOp("toggleSym", "喘气");
+    expect(Array.from(document.querySelectorAll("#content *"))).toEqual(before);
+    expect(control("看结果").el.textContent).toBe("看结果（点这里）");
+    expect(watches()).toHaveLength(0);
+    expect(document.getElementById("content")?.hasAttribute("data-reach")).toBe(false);
+    // Ticked again, then another screen: one watch at a time, and none left behind.
+    pressOp("toggleSym", "咳嗽");
+    expect(watches()).toHaveLength(1);
+    press("上一步");
+    expect(phone.views).toHaveLength(0);
+    expect(P.store.getItem("qcmb_draft")).toContain("咳嗽");
+  });
+
   test("ticks keep their order and a second tap removes only that word", () => {
     picker("成年羊", [], ["呼吸"]);
     for (const w of ["咳嗽", "鼻液", "喘气", "鼻液"]) pressOp("toggleSym", w);

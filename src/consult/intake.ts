@@ -189,8 +189,7 @@ const countWords = (syms: readonly string[]): string => (syms.length ? `${syms.l
 function tickInPlace(word: string, before: number): boolean {
   const picker = $("content")?.querySelector(".sym-cats");
   const syms = listOf(V.wiz.syms);
-  // The bar of answers comes with the first tick and goes with the last: the screen is drawn for that.
-  if (!picker || (before === 0) !== (syms.length === 0)) return false;
+  if (!picker) return false;
   const args = JSON.stringify([word]);
   const buttons = Array.from(picker.querySelectorAll('[data-op="toggleSym"]')).filter(
     (b) => b.getAttribute("data-args") === args,
@@ -202,6 +201,8 @@ function tickInPlace(word: string, before: number): boolean {
   const goButton = $("content")?.querySelector('.sym-go [data-op="doMatch"]');
   if (goButton) goButton.textContent = label;
   $("content")?.querySelector('.reach-bar [data-op="doMatch"]')?.setAttribute("data-label", label);
+  // The bar with "看结果" comes with the first tick and goes with the last.
+  if ((before === 0) !== (syms.length === 0)) keepInReach(".sym-go", syms.length > 0);
   stepShown(renderWiz, wizBack);
   return true;
 }

@@ -13,7 +13,7 @@ import {
   wizNext,
   wizPick,
 } from "./intake";
-import { backToPicker, renderResult, resumeAsk } from "./result";
+import { backToPicker, openFold, renderResult, resumeAsk } from "./result";
 
 export const consultOps = {
   startWiz,
@@ -33,4 +33,5 @@ export const consultOps = {
   backToPicker,
   resumeWiz,
   answerEmergency,
+  openFold,
 };

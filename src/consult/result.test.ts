@@ -36,6 +36,11 @@ function checked(ck: string, sym: string, ans: string): CheckAnswer {
   return { k: "x", ck, sym, q: "？", ans };
 }
 
+/** Opens every folded section with a tap on its heading, as the farmer would. */
+function openFolds(): void {
+  for (const s of Array.from(document.querySelectorAll<HTMLElement>("#content details.res-fold > summary"))) s.click();
+}
+
 /** The lines of a card, found by its heading, without the heading. */
 function cardLines(heading: string): string[] {
   const card = Array.from(document.querySelectorAll("#content .card")).find(
@@ -70,6 +75,7 @@ describe("details", () => {
       "预防措施",
       "其他可能病症（供对比判断）",
     ]);
+    openFolds();
     expect(cardLines("症状表现")).toEqual(["高烧\n口腔糜烂"]);
     expect(document.querySelector("#content .res-fold .pre")?.textContent).toBe("高烧\n口腔糜烂");
     expect(cardLines("🔍 怎么区分（鉴别要点）")).toEqual([
@@ -92,6 +98,7 @@ describe("details", () => {
 
   test("other candidates: differential line, or excerpts cut after 80 and 60 code units", () => {
     result(UNSETTLED);
+    openFolds();
     expect(texts(".res-other")).toEqual([
       `▸ 羊传染性胸膜肺炎（红级）症状：${"甲".repeat(80)}和小反刍兽疫的区别：胸膜肺炎咳嗽更重`,
       `▸ 羊痘（红级）症状：${"丙".repeat(80)}…治疗：${"丁".repeat(60)}…${DOSE}${NOT_RX}`,
@@ -120,6 +127,7 @@ describe("details", () => {
   test("without differential points every other candidate shows its treatment", () => {
     result({ result: [cand("瘤胃积食"), cand("羊痘"), cand("羊传染性胸膜肺炎")], soleName: "" });
     expect(texts(".sec-h")).not.toContain("🔍 怎么区分（鉴别要点）");
+    openFolds();
     expect(texts(".res-other").map((b) => b.includes("治疗："))).toEqual([true, true]);
   });
 
@@ -129,8 +137,29 @@ describe("details", () => {
       { result: [cand("小反刍兽疫"), cand("羊痘")], soleName: "" },
       { 小反刍兽疫: { desc: bad, diff: [{ d: bad, p: bad }] }, 羊痘: { desc: bad } },
     );
+    openFolds();
+    expect(document.querySelectorAll("#content details.res-fold > :not(summary)").length).toBeGreaterThan(0);
     expect(document.querySelector("#content img, #content script")).toBeNull();
     expect(cardLines("症状表现")).toEqual([bad]);
+  });
+
+  test("a folded section's body goes in on the tap that opens it, once, and belongs to the result on view", () => {
+    result(UNSETTLED);
+    const folds = () => Array.from(document.querySelectorAll<HTMLDetailsElement>("#content details.res-fold"));
+    // Closed, only the headings are in the document.
+    expect(folds().map((d) => d.childElementCount)).toEqual([1, 1, 1, 1, 1]);
+    const cause = folds()[1];
+    cause.querySelector("summary")?.click();
+    expect(cardLines("病原/病因")).toEqual([MAP.小反刍兽疫.cause]);
+    expect(folds().map((d) => d.childElementCount)).toEqual([1, 2, 1, 1, 1]);
+    // Closed and opened again: the same body, not a second one.
+    cause.querySelector("summary")?.click();
+    cause.querySelector("summary")?.click();
+    expect(cardLines("病原/病因")).toEqual([MAP.小反刍兽疫.cause]);
+    // Another result drawn: its own sections open with its own texts.
+    result({ result: [cand("羊痘"), cand("小反刍兽疫")], soleName: "" });
+    openFolds();
+    expect(cardLines("症状表现")).toEqual([MAP.羊痘.desc]);
   });
 
   test("the disclaimer and the two ways back end the screen; the case record is what to do now", () => {

@@ -6,7 +6,7 @@ import type { Candidate, CheckAnswer, Wiz } from "../engine/types";
 import type { Disease } from "../knowledge/types";
 import { proFetch } from "../services/content";
 import { copyNote } from "../services/offline";
-import { show } from "../shell/dom";
+import { $, show } from "../shell/dom";
 import { type Html, html, op } from "../shell/html";
 import { V } from "../shell/state";
 import { emergencyNotices, outbreakFires, outbreakNotice, urgentNotice, urgentText } from "./alerts";
@@ -142,9 +142,26 @@ function sureNotes(w: Wiz, d: Disease, typical: boolean, ageOff: boolean, noChec
   return html`${redNote}${sure}${ageNote}`;
 }
 
+/**
+ * The bodies of the result's folded sections, by number: each goes into the document on the tap that opens its
+ * section, so that drawing the result parses and keeps only what shows.
+ */
+let foldBodies: Html[] = [];
+
 /** A section the farmer opens with one tap; closed at first, so what to do comes within the first screens. */
 function fold(title: string, body: Html): Html {
-  return html`<details class="card res-sec res-fold"><summary class="sec-h">${title}</summary>${body}</details>`;
+  const n = foldBodies.push(body) - 1;
+  return html`<details class="card res-sec res-fold" data-fold="${n}"><summary class="sec-h" ${op("openFold", n)}>${title}</summary></details>`;
+}
+
+/** The tap on a folded section's heading: its body goes in before the section opens (the browser opens it). */
+export function openFold(n: unknown): void {
+  if (typeof n !== "number" || !Number.isInteger(n) || n < 0) return;
+  const box = $("content")?.querySelector(`details.res-fold[data-fold="${n}"]`);
+  const body = foldBodies[n];
+  // Drawn once: closing and opening again shows what was drawn.
+  if (!box || !body || box.childElementCount > 1) return;
+  box.insertAdjacentHTML("beforeend", body.s);
 }
 
 /** "现在做什么": the treatment advice, the dose button, the withdrawal line, and the case record to follow it. */
@@ -214,6 +231,7 @@ export function renderResult(): void {
   const ageOff = !!lead.age && lead.age !== "任意" && ageMatchScore(lead.age, at.type) < 0;
   const typical = !!at.symTypical && !ageOff;
   proFetch("DISEASE_MAP", undefined, (ok: boolean, value: unknown, copyDay?: string) => {
+    foldBodies = [];
     const table = ok && isRecord(value) ? value : null;
     const urgent = table ? urgentText(table, lead.name) : "";
     const alarm: Alarm = outbreakFires(at) ? "outbreak" : urgent || emergencies(at).length ? "urgent" : "";

@@ -21,14 +21,20 @@ export function reachBar(buttons: { label: string; call: Html; primary?: boolean
 /** The selector that the bar's state on the content area belongs to, and whether a screen still watches it. */
 let stateOf: string | null = null;
 let watching = false;
+/** Ends the watch of the screen on view, if it has one. */
+let stopWatch: (() => void) | null = null;
 
 /**
  * Shows the screen's `.reach-bar` while `target` (a selector within the content area) is not whole in view, and
- * not at all when `wanted` is false. The watch stops when the next screen goes in.
+ * not at all when `wanted` is false. The watch stops when the next screen goes in, or when the screen on view
+ * asks again (a tick that brings the bar or takes it away, without drawing the screen anew).
  */
 export function keepInReach(target: string, wanted = true): void {
   const c = $("content");
   if (!c) return;
+  const before = stopWatch;
+  stopWatch = null;
+  before?.();
   const el = wanted ? c.querySelector(target) : null;
   // The same screen drawn again (a tick, the next check) keeps the bar as it was until its watch reports: taking
   // it away in between would make it blink. Another screen starts without it.
@@ -40,10 +46,19 @@ export function keepInReach(target: string, wanted = true): void {
     if (inView) c.removeAttribute(REACH_ATTR);
     else c.setAttribute(REACH_ATTR, "");
   };
-  let stop = (): void => {};
-  if (P.watchInView) stop = P.watchInView(el, c, set);
+  let unwatch = (): void => {};
+  if (P.watchInView) unwatch = P.watchInView(el, c, set);
   else set(false);
+  // Once only: a watch ended by a second call on the same screen must not end the watch that replaced it.
+  let live = true;
+  const stop = (): void => {
+    if (!live) return;
+    live = false;
+    unwatch();
+  };
+  stopWatch = stop;
   onLeave(() => {
+    if (stopWatch === stop) stopWatch = null;
     stop();
     watching = false;
     // A screen without a bar (it does not call here as it is drawn) leaves nothing of the bar behind.

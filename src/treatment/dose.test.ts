@@ -203,6 +203,16 @@ describe("the delivered drug table", () => {
     const found = drugsIn("先用丙硫咪唑驱虫，再肌注普鲁卡因青霉素；丙硫咪唑隔两周再用一次。", table);
     expect(found.map((d) => d.name)).toEqual(["阿苯达唑", "普鲁卡因青霉素"]);
   });
+
+  test("a text read again gives the same drugs, whatever was done to the list given before; another table its own", () => {
+    const table = [drug({ name: "阿苯达唑", aliases: ["丙硫咪唑"] }), drug({ name: "伊维菌素", aliases: [] })];
+    const text = "丙硫咪唑驱虫，伊维菌素皮下注射";
+    const first = drugsIn(text, table);
+    first.length = 0;
+    expect(drugsIn(text, table).map((d) => d.name)).toEqual(["阿苯达唑", "伊维菌素"]);
+    const other = [drug({ name: "伊维菌素", aliases: [] })];
+    expect(drugsIn(text, other).map((d) => d.name)).toEqual(["伊维菌素"]);
+  });
 });
 
 describe("what the treatment text says about a drug", () => {

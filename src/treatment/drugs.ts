@@ -168,6 +168,26 @@ export function parseDrugs(v: unknown): Drug[] {
  * so "普鲁卡因青霉素" is not also read as "青霉素".
  */
 export function drugsIn(text: string, table: readonly Drug[]): Drug[] {
+  // The same treatment text is read at every "算用量", clause by clause, against every name of the table.
+  let known = readCache.get(table);
+  if (!known) {
+    known = new Map();
+    readCache.set(table, known);
+  }
+  let found = known.get(text);
+  if (!found) {
+    if (known.size >= READ_CACHE_MAX) known.clear();
+    found = scan(text, table);
+    known.set(text, found);
+  }
+  return found.slice();
+}
+
+const readCache = new WeakMap<readonly Drug[], Map<string, readonly Drug[]>>();
+/** Texts read per table before the cache starts again: a few treatments' worth of clauses. */
+const READ_CACHE_MAX = 400;
+
+function scan(text: string, table: readonly Drug[]): Drug[] {
   const terms = termsOf(table);
   const taken = new Array<boolean>(text.length).fill(false);
   const found: { at: number; d: Drug }[] = [];
