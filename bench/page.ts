@@ -220,6 +220,9 @@ async function tap(phone: Phone, selector: string): Promise<TapTimes> {
     });
   const button = { x: at.x, y: at.y, button: "left" as const, clickCount: 1 };
   await cdp.send("Input.dispatchMouseEvent", { type: "mousePressed", ...button });
+  // A finger rests on the glass for a frame or more: the pressed look is drawn before it lifts. Pressed and
+  // released back to back, a button's pressed frame would fall between the two and count as the tap's delay.
+  await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0))));
   await cdp.send("Input.dispatchMouseEvent", { type: "mouseReleased", ...button });
   await page.waitForFunction((k) => (window as unknown as { __bench: Probe }).__bench.taps.length > k, n);
   return page.evaluate(() => {
