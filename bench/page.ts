@@ -220,6 +220,9 @@ async function tap(phone: Phone, selector: string): Promise<TapTimes> {
     });
   const button = { x: at.x, y: at.y, button: "left" as const, clickCount: 1 };
   await cdp.send("Input.dispatchMouseEvent", { type: "mousePressed", ...button });
+  // A finger rests on the glass for a frame or more: the pressed look is drawn before it lifts. Pressed and
+  // released back to back, a button's pressed frame would fall between the two and count as the tap's delay.
+  await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0))));
   await cdp.send("Input.dispatchMouseEvent", { type: "mouseReleased", ...button });
   await page.waitForFunction((k) => (window as unknown as { __bench: Probe }).__bench.taps.length > k, n);
   return page.evaluate(() => {
@@ -664,6 +667,148 @@ async function heap(browser: Browser, url: string): Promise<Figure> {
   };
 }
 
+/** Until `selector` is in the document: the content area scrolled to its end, so that a long list draws its rest. */
+async function drawnAt(phone: Phone, selector: string): Promise<void> {
+  for (let i = 0; i < 100 && (await phone.page.locator(selector).count()) === 0; i++) {
+    await phone.page.evaluate(() => {
+      const c = document.getElementById("content");
+      if (c) c.scrollTop = c.scrollHeight;
+    });
+    await phone.page.waitForTimeout(50);
+  }
+}
+
+/** A check screen of the consultation, or none: the result in its place once the checks are spent. */
+async function toResult(phone: Phone): Promise<void> {
+  const { page } = phone;
+  for (let i = 0; i < 16 && (await page.locator("#content .risk").count()) === 0; i++) {
+    await tap(phone, opSel("answerCheck", "不确定"));
+  }
+  await page.locator("#content .risk").first().waitFor();
+}
+
+/**
+ * The dialogs and cards: the emergency card of a check screen, the call buttons' number dialogs, the station
+ * report (opened from a result, sent from a case), the ledger's "更多" with its delete and "撤销", and the
+ * settings dialog. The run's own null tap first, on the same kind of phone.
+ */
+async function dialogTaps(browser: Browser, url: string): Promise<Figure[]> {
+  const figures: Figure[] = [];
+  const sample = async (round: Record<string, () => Promise<TapTimes | null>>) => {
+    const seen: Record<string, TapTimes[]> = Object.fromEntries(Object.keys(round).map((n) => [n, []]));
+    for (let k = 0; k < WARMUP + SAMPLES; k++) {
+      for (const [name, once] of Object.entries(round)) {
+        const t = await once();
+        if (k >= WARMUP && t) seen[name].push(t);
+      }
+    }
+    return seen;
+  };
+  const cancel = `#modal ${opSel("hideModal")}`;
+
+  // A goat bloated within hours: the red card on the first check; "是" opens its steps, "不是" shrinks it, and
+  // its "📞 叫兽医" asks for the vet's number, none being kept.
+  let phone = await openPhone(browser, url);
+  const floor = await timed("nothing (the banner), beside the dialogs", () => tap(phone, ".banner"));
+  nullTap = floor.value;
+  figures.push({ ...floor, goal: "informative", ok: true, detail: floor.detail?.replace(/^.*?; /, "") });
+  await toPicker(
+    phone,
+    ["成年羊", "几小时内", "没测", "只有一只"],
+    ["消化道", "呼吸", "精神"],
+    ["肚子胀", "喘气", "不吃食"],
+  );
+  await tap(phone, opSel("doMatch"));
+  await phone.page.locator("#content .alert-emerg").first().waitFor();
+  if (!(await title(phone.page)).startsWith("补充检查"))
+    throw new Error("the bloated goat's first check is not on view");
+  let seen = await sample({
+    yes: () => tap(phone, `#content .alert-emerg ${opSel("answerEmergency", "bloat", "有")}`),
+    vet: () => tap(phone, `#content .alert-emerg ${opSel("callContact", "vet")}`),
+    close: () => tap(phone, cancel),
+    no: () => tap(phone, `#content .alert-emerg ${opSel("answerEmergency", "bloat", "没有")}`),
+  });
+  figures.push(
+    tapFigure('the emergency card\'s "是" on a check screen (its steps open)', seen.yes),
+    tapFigure('the emergency card\'s "不是" (the card shrinks)', seen.no),
+    tapFigure('"📞 叫兽医" with no number kept (the number dialog)', seen.vet),
+    tapFigure('the number dialog\'s "取消"', seen.close),
+  );
+  await phone.close();
+
+  // A herd outbreak: the result's "📣 上报畜牧兽医站" and "📞 打给防疫站".
+  phone = await openPhone(browser, url);
+  await toPicker(phone, ["成年羊", "2-3天", "发烧", "好几只"], ["消化道", "口鼻皮肤"], ["拉稀", "烂嘴"]);
+  await tap(phone, opSel("doMatch"));
+  await toResult(phone);
+  seen = await sample({
+    report: () => tap(phone, `#content ${opSel("openStationReport", "wiz", "")}`),
+    close: () => tap(phone, cancel),
+    station: () => tap(phone, `#content .alert-outbreak ${opSel("callContact", "station")}`),
+    close2: () => tap(phone, cancel),
+  });
+  figures.push(
+    tapFigure('"📣 上报畜牧兽医站" on an outbreak result (the report dialog)', seen.report),
+    tapFigure('"📞 打给防疫站" with no number kept (the number dialog)', seen.station),
+  );
+  await phone.close();
+
+  // 500 red cases: each case's report sent from its timeline; the ledger's "更多", its delete and "撤销".
+  const cases = makeCases(500, ROOT).map((c) => ({ ...c, risk: "红" }));
+  phone = await openPhone(browser, url, { qcmb_cases: JSON.stringify(cases) });
+  const { page } = phone;
+  let next = 0;
+  seen = await sample({
+    send: async () => {
+      const id = cases[next++].id;
+      await tap(phone, "#tab1");
+      await drawnAt(phone, `#content ${opSel("viewCase", id)}`);
+      await tap(phone, `#content ${opSel("viewCase", id)}`);
+      await tap(phone, `#content ${opSel("openStationReport", "case", id)}`);
+      await page.locator("#stnIll").fill("3");
+      await page.locator("#stnPlace").fill("青石镇下河村");
+      const t = await tap(phone, `#modal ${opSel("doStationReport")}`);
+      await page.locator("#content .stn-state").first().waitFor();
+      return t;
+    },
+    more: async () => {
+      await tap(phone, "#tab1");
+      return tap(phone, `#content ${opSel("recordMore", "case", 0)}`);
+    },
+    del: () => tap(phone, `#modal [data-op="delRecord"]`),
+    undo: async () => {
+      await page.locator("#undo:not([hidden])").waitFor();
+      const t = await tap(phone, `#undo ${opSel("undoLast")}`);
+      await page.locator("#content .card-h", { hasText: "共500条" }).waitFor();
+      return t;
+    },
+  });
+  figures.push(
+    tapFigure("the report dialog's \"同意并上报\", from a case's timeline", seen.send),
+    tapFigure('"更多" on a case in the ledger of 500 (the delete dialog)', seen.more),
+    tapFigure('"🗑 删除" in that dialog (the ledger of 500 beneath)', seen.del, true),
+    tapFigure('"撤销" on the bar after the delete (the ledger of 500 beneath)', seen.undo, true),
+  );
+  await phone.close();
+
+  // The settings dialog from the Mine tab, and a text size chosen in it (the whole page then drawn anew).
+  phone = await openPhone(browser, url);
+  await tap(phone, "#tab3");
+  let flip = 0;
+  seen = await sample({
+    open: () => tap(phone, `#content ${opSel("showSettings")}`),
+    font: () => tap(phone, `#modal ${opSel("setFont", ["xl", "lg"][flip++ % 2])}`),
+    done: () => tap(phone, cancel),
+  });
+  figures.push(
+    tapFigure("the settings dialog, from the Mine tab", seen.open),
+    tapFigure("a text size chosen in the settings dialog", seen.font),
+    tapFigure('the settings dialog\'s "完成"', seen.done),
+  );
+  await phone.close();
+  return figures;
+}
+
 async function withFloor<T>(run: (floorUrl: string) => Promise<T>): Promise<T> {
   const floor = await floorServer();
   try {
@@ -691,6 +836,7 @@ const GROUPS = {
   draft: draftWrites,
   heap: (b: Browser, url: string) => heap(b, url).then((f) => [f]),
   offline: copyFetchFigures,
+  dialogs: dialogTaps,
 };
 
 export type PageGroup = keyof typeof GROUPS;

@@ -1,7 +1,7 @@
 // npm run bench: every speed and size figure beside its goal; also written to bench/results.json.
 //   npm run bench                      everything (a few minutes)
 //   npm run bench -- engine sizes      only the groups named: engine, sizes, service, reports, page
-//   npm run bench -- page:ledger       one group of page figures: start, consult, ledger, dose, writes, heap
+//   npm run bench -- page:ledger       one group of page figures: start, consult, ledger, dose, writes, heap, dialogs, …
 // All traffic stays on 127.0.0.1.
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";

@@ -1,7 +1,11 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, expect, test, vi } from "vitest";
-import { S } from "./shell/state";
-import { type FakePhone, setupPage } from "./shell/testing";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { DRAFT_KEY, DRAFT_MARK } from "./consult/draft";
+import { RESUME_WORDS } from "./consult/flow";
+import { freshWiz } from "./engine/record";
+import { DISEASES } from "./knowledge/diseases";
+import { S, V } from "./shell/state";
+import { type FakePhone, screenText, setupPage } from "./shell/testing";
 
 const seen = vi.hoisted(() => {
   // The module starts itself on import; keep that first run from scheduling a guide.
@@ -21,7 +25,7 @@ vi.mock(import("./info/home"), async (orig) => ({
   renderHome: vi.fn(() => void seen.events.push("home")),
 }));
 
-const { start } = await import("./main");
+const { WARM_AFTER_MS, start } = await import("./main");
 const { checkUpdate } = await import("./services/version");
 const { showInstallGuide } = await import("./info/guide");
 const { renderHome } = await import("./info/home");
@@ -128,4 +132,61 @@ test.for([
   if (dialog) showModal("对话", html`<p>x</p>`);
   mirror.answer();
   expect(document.getElementById("content")?.textContent?.includes("圈1")).toBe(drawn);
+});
+
+describe("the consultation's code, made ready after home", () => {
+  const drafted = (result: { n: string }[]) =>
+    JSON.stringify({
+      mark: DRAFT_MARK,
+      wiz: { ...freshWiz(), ask: undefined, step: 6, type: "成年羊", syms: ["发烧"], result },
+    });
+
+  beforeEach(async () => {
+    // No first-start guide over home.
+    phone.items.set("qcmb_guide_seen", '"1"');
+    const real = await vi.importActual<typeof import("./info/home")>("./info/home");
+    vi.mocked(renderHome).mockImplementation(() => {
+      seen.events.push("home");
+      real.renderHome();
+    });
+  });
+
+  afterEach(() => {
+    vi.mocked(renderHome).mockImplementation(() => void seen.events.push("home"));
+  });
+
+  test("a draft found at start is offered at once and taken up in an idle moment a second after the frame", () => {
+    const lead = {
+      n: DISEASES[0].name,
+      score: 5,
+      strong: 1,
+      strongRare: 0,
+      weak: 0,
+      hit: 1,
+      negKey: 0,
+      negOther: 0,
+      tier: 1,
+    };
+    phone.items.set(DRAFT_KEY, drafted([lead]));
+    start();
+    expect(screenText()).toContain(RESUME_WORDS);
+    expect(V.wiz.result).toBeUndefined();
+    phone.drawFrame();
+    vi.advanceTimersByTime(WARM_AFTER_MS - 1);
+    expect(V.wiz.result).toBeUndefined();
+    vi.advanceTimersByTime(1);
+    expect(V.wiz.result?.map((c) => c.d)).toEqual([DISEASES[0]]);
+    expect(screenText()).toContain(RESUME_WORDS);
+  });
+
+  test("one its tables cannot take up is removed then, and home no longer offers it", () => {
+    phone.items.set(DRAFT_KEY, drafted([{ n: "牛瘟" }]));
+    start();
+    expect(screenText()).toContain(RESUME_WORDS);
+    phone.drawFrame();
+    vi.advanceTimersByTime(WARM_AFTER_MS);
+    expect(phone.items.has(DRAFT_KEY)).toBe(false);
+    expect(screenText()).not.toContain(RESUME_WORDS);
+    expect(phone.logs).toEqual([]);
+  });
 });

@@ -15,9 +15,33 @@ import { bindTaps } from "./shell/taps";
 import { OPS } from "./ops";
 import { webPlatform } from "./shell/web-platform";
 import { bindBack } from "./shell/back";
-import { takeDraft } from "./consult/draft";
+import { draftHeld, holdDraft, underWay } from "./consult/draft";
+import { rare } from "./rare-load";
 
 const TABS = ["home", "herd", "pro", "mine"];
+
+/** How long after home's first frame the consultation's code is made ready, and by when at the latest after that. */
+export const WARM_AFTER_MS = 1000;
+export const WARM_WITHIN_MS = 1000;
+
+/**
+ * The consultation is what a farmer opens right after home: its code (the page's later block) runs in an idle
+ * moment of its own, so that the first tap on it does not pay for compiling it. A tap before then runs it itself.
+ */
+function warm(): void {
+  const run = (): void => {
+    try {
+      const held = draftHeld();
+      rare();
+      // A draft found at start that the consultation's tables could not take up is gone: so is home's offer of it.
+      if (held && !underWay(V.wiz) && tabOnView() === "home") goTab(0);
+    } catch (e) {
+      P.log("warm-up error:", e);
+    }
+  };
+  if (P.whenIdle) P.whenIdle(run, WARM_WITHIN_MS);
+  else run();
+}
 
 /** Records that came into memory from another copy (another tab, the durable copy) show on the tab screen in view. */
 function redrawTab(): void {
@@ -42,9 +66,8 @@ export function start(): void {
   registerVacc();
   registerStation();
   loadAll();
-  // A consultation left by an earlier start is offered on home, never forced.
-  const draft = takeDraft();
-  if (draft) V.wiz = draft;
+  // A consultation left by an earlier start is offered on home, never forced; the consultation's code takes it up.
+  holdDraft();
   bindTaps();
   bindBack();
   setBodyFont(S.font);
@@ -82,6 +105,7 @@ export function start(): void {
       startOutbox();
       // A copy an earlier build kept whole in the store leaves it, once, while the farmer looks at home.
       P.setTimeout(moveCopy, 1500);
+      P.setTimeout(warm, WARM_AFTER_MS);
     };
     if (P.afterFrame) P.afterFrame(after);
     else P.setTimeout(after, 0);

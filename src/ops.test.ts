@@ -4,7 +4,7 @@ import { casesOps } from "./cases/ops";
 import { contactsOps } from "./contacts/ops";
 import { consultOps } from "./consult/ops";
 import { infoOps } from "./info/ops";
-import { infoRareOps } from "./rare";
+import { infoRareOps, moreOps } from "./rare";
 import { OPS, shellOps } from "./ops";
 import { preventionOps } from "./prevention/ops";
 import { reportOps } from "./report/ops";
@@ -18,6 +18,7 @@ const TABLES = {
   consultOps,
   servicesOps,
   casesOps,
+  moreOps,
   treatmentOps,
   preventionOps,
   reportOps,

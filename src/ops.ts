@@ -2,30 +2,29 @@
 // named screens that screens lead to one another through (`go` in the shell), filled from the same modules.
 import { vaccHomeLine } from "./prevention/vacc-line";
 import { casesOps } from "./cases/ops";
-import { contactsOps } from "./contacts/ops";
-import { consultOps } from "./consult/ops";
 import { infoOps } from "./info/ops";
 import type { RARE_OPS } from "./rare";
 import { rare } from "./rare-load";
 import { servicesOps } from "./services/ops";
 import { speechOps } from "./speech/ops";
-import { stationOps } from "./station/ops";
-import { stationButton, stationCaseLine, stationHomeLine, stationSettings } from "./station/station";
+import { stationCaseLine, stationHomeLine } from "./station/station";
 import { fillField, goTab, hideModal } from "./shell/dom";
 import { registerScreens, registerTabs } from "./shell/nav";
 import { setTapTables } from "./shell/taps";
-import { undoLast } from "./shell/undo";
 import { PAGE_OPS } from "./services/pages";
 import { setFont, setSpeak } from "./shell/store";
 import { copyOut, shareOut } from "./shell/save";
 import { dismissLostRun } from "./shell/notice";
 
-export const shellOps = { goTab, hideModal, fillField, setFont, setSpeak, undoLast, shareOut, copyOut, dismissLostRun };
+export const shellOps = { goTab, hideModal, fillField, setFont, setSpeak, shareOut, copyOut, dismissLostRun };
 
 type RareOps = typeof RARE_OPS;
 type RareName = keyof RareOps;
 
-/** The operations of the seldom used screens, by name: their code runs on the first tap that needs it. */
+/**
+ * The operations of the seldom used screens and the consultation, by name: their code runs on the first tap that
+ * needs it, or in an idle moment after home (./main).
+ */
 const RARE_NAMES = [
   "showBackup",
   "copyBackup",
@@ -61,6 +60,34 @@ const RARE_NAMES = [
   "showSettings",
   "showQR",
   "copyContact",
+  "startWiz",
+  "renderWiz",
+  "wizPick",
+  "wizNext",
+  "wizBack",
+  "renderSymStep",
+  "toggleCat",
+  "toggleSym",
+  "doMatch",
+  "renderAsk",
+  "answerCheck",
+  "speakAsk",
+  "renderResult",
+  "resumeAsk",
+  "backToPicker",
+  "resumeWiz",
+  "answerEmergency",
+  "openFold",
+  "callContact",
+  "askNumber",
+  "saveNumber",
+  "openStationReport",
+  "doStationReport",
+  "editReporter",
+  "doEditReporter",
+  "recordMore",
+  "delRecord",
+  "undoLast",
 ] as const satisfies readonly RareName[];
 // Every one named: a name missing above fails to compile here.
 const everyRareName: Exclude<RareName, (typeof RARE_NAMES)[number]> extends never ? true : never = true;
@@ -72,31 +99,14 @@ const later = <K extends RareName>(name: K): RareOps[K] =>
 const rareOps = Object.fromEntries(RARE_NAMES.map((n) => [n, later(n)])) as unknown as RareOps;
 const offerReConsult: typeof import("./rare")["offerReConsult"] = (...args) => rare().offerReConsult(...args);
 const vetCardText: typeof import("./rare")["vetCardText"] = (...args) => rare().vetCardText(...args);
+const stationButton: typeof import("./rare")["stationButton"] = () => rare().stationButton();
+const stationSettings: typeof import("./rare")["stationSettings"] = () => rare().stationSettings();
 
-type Operations = typeof shellOps &
-  typeof consultOps &
-  typeof servicesOps &
-  typeof casesOps &
-  RareOps &
-  typeof contactsOps &
-  typeof infoOps &
-  typeof speechOps &
-  typeof stationOps;
+type Operations = typeof shellOps & typeof servicesOps & typeof casesOps & RareOps & typeof infoOps & typeof speechOps;
 
 // No prototype, so "constructor", "toString" and friends are not operations.
 export const OPS: Readonly<Operations> = Object.freeze(
-  Object.assign(
-    Object.create(null) as Operations,
-    shellOps,
-    consultOps,
-    servicesOps,
-    casesOps,
-    rareOps,
-    contactsOps,
-    infoOps,
-    speechOps,
-    stationOps,
-  ),
+  Object.assign(Object.create(null) as Operations, shellOps, servicesOps, casesOps, rareOps, infoOps, speechOps),
 );
 
 setTapTables(OPS, PAGE_OPS);

@@ -1,7 +1,8 @@
-// The seldom used screens, reached through `rare()`. Here they are simply imported; the build puts in place of
-// this module one that runs the page's block of them at the first call (tools/build.ts).
+// The seldom used screens and the consultation, reached through `rare()`. Here they are simply imported; the build
+// puts in place of this module one that runs the page's block of them at the first call (tools/build.ts).
 import * as screens from "./rare";
 
 export function rare(): typeof screens {
+  screens.beforeUse();
   return screens;
 }

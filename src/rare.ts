@@ -1,7 +1,12 @@
-// The screens a farmer seldom opens, and DOMPurify: the build keeps them in the page as a block that does not run,
-// and runs it on first use (see ./rare-load), so that a start compiles only what home needs.
-import DOMPurify from "dompurify";
+// The screens a farmer seldom opens, the consultation, and DOMPurify: the build keeps them in the page as a block
+// that does not run, and runs it on first use or in an idle moment after home (see ./rare-load and ./main), so
+// that a start compiles only what home needs.
+import type DOMPurifyFactory from "dompurify";
 import { backupOps } from "./backup/ops";
+import { delRecord, recordMore } from "./cases/more";
+import { consultOps } from "./consult/ops";
+import { adoptDraft } from "./consult/revive";
+import { contactsOps } from "./contacts/ops";
 import { offerReConsult, vetCardText } from "./backup/vet-card";
 import { copyContact, showQR } from "./info/contact";
 import { showInstallGuide } from "./info/guide";
@@ -9,11 +14,42 @@ import { showSettings } from "./info/settings";
 import { renderSources } from "./info/sources";
 import { preventionOps } from "./prevention/ops";
 import { reportOps } from "./report/ops";
+import { stationButton, stationSettings } from "./station/report";
+import { stationOps } from "./station/ops";
+import { undoLast } from "./shell/undo";
 import { treatmentOps } from "./treatment/ops";
 
 /** The information screens seldom opened: the first-start guide, the sources page, the font dialog, the contact card. */
 export const infoRareOps = { showInstallGuide, renderSources, showSettings, showQR, copyContact };
 
-export const RARE_OPS = { ...backupOps, ...preventionOps, ...reportOps, ...treatmentOps, ...infoRareOps };
+/** "更多" beside a ledger row, and its deletion; the bar's "撤销", offered only by this block's steps. */
+export const moreOps = { recordMore, delRecord, undoLast };
 
-export { DOMPurify, offerReConsult, vetCardText };
+export const RARE_OPS = {
+  ...backupOps,
+  ...preventionOps,
+  ...reportOps,
+  ...treatmentOps,
+  ...infoRareOps,
+  ...consultOps,
+  ...contactsOps,
+  ...stationOps,
+  ...moreOps,
+};
+
+/** Runs at every call of `rare()`, before any of this code is used: a draft found at start is taken up first. */
+export function beforeUse(): void {
+  adoptDraft();
+}
+
+/**
+ * DOMPurify, evaluated at the first delivered page rather than when this block runs: the module sets up an
+ * instance of its own as it loads, a cost the block's run need not pay. (The bundler keeps a module required inside
+ * a function unevaluated until that call.)
+ */
+export function purifyFactory(): typeof DOMPurifyFactory {
+  const m = require("dompurify") as typeof DOMPurifyFactory | { default: typeof DOMPurifyFactory };
+  return "default" in m ? m.default : m;
+}
+
+export { offerReConsult, stationButton, stationSettings, vetCardText };

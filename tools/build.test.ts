@@ -51,6 +51,38 @@ describe("the page", () => {
     expect(plain.html.indexOf(`<i id="${DRAWN_MARK}"`)).toBeLessThan(plain.html.indexOf('id="qcmb-rare"'));
   });
 
+  test("runs at start only what start-up and home need: the consultation and the seldom used dialogs wait", () => {
+    const { main, rare } = plain.modules;
+    // Of the consultation, only the draft's keeping and home's way back into it; of the engine, the empty record.
+    const early = (p: string) =>
+      /^src\/(consult|engine|contacts)\//.test(p) &&
+      !["src/consult/draft.ts", "src/consult/flow.ts", "src/engine/record.ts"].includes(p);
+    expect(main.filter(early)).toEqual([]);
+    const later = [
+      "src/consult/intake.ts",
+      "src/consult/ask.ts",
+      "src/consult/result.ts",
+      "src/consult/revive.ts",
+      "src/engine/score.ts",
+      "src/engine/select.ts",
+      "src/knowledge/checks.ts",
+      "src/knowledge/emergency.ts",
+      "src/knowledge/item-how.ts",
+      "src/knowledge/regions.ts",
+      "src/knowledge/symcats.ts",
+      "src/station/report.ts",
+      "src/contacts/contacts.ts",
+      "src/cases/more.ts",
+      "src/shell/undo.ts",
+    ];
+    for (const p of later) {
+      expect(rare, p).toContain(p);
+      expect(main, p).not.toContain(p);
+    }
+    // What a new process compiles before home: the line the start-up's compile cost is held to.
+    expect(inline(plain.html, "script").length).toBeLessThanOrEqual(100_000);
+  });
+
   test("freezes the built-in tables in a development build only", { timeout: 60_000 }, async () => {
     const dev = await build({ out: join(dir, "dev.html"), dev: true });
     expect(inline(dev.html, "script")).toContain("isFrozen");

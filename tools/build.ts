@@ -33,6 +33,8 @@ export interface BuildResult {
   html: string;
   bytes: number;
   csp: string;
+  /** The source modules in the script that runs at start and in the later block, as paths from the repository. */
+  modules: { main: string[]; rare: string[] };
 }
 
 /** An http(s) origin, normalised (a trailing "/" is allowed); anything else stops the build. */
@@ -165,7 +167,11 @@ async function tighten(code: string): Promise<string> {
  * reach; the second holds the modules only ./rare reaches, and takes the modules it shares with the main script
  * from it, so both use the same state. The main script's ./rare-load runs the block at the first call.
  */
-async function bundleJs(api: string, fallback: string, dev: boolean): Promise<{ main: string; rare: string }> {
+async function bundleJs(
+  api: string,
+  fallback: string,
+  dev: boolean,
+): Promise<{ main: string; rare: string; modules: BuildResult["modules"] }> {
   const define = {
     __QCMB_API__: JSON.stringify(api),
     __QCMB_API_FALLBACK__: JSON.stringify(fallback),
@@ -180,7 +186,12 @@ async function bundleJs(api: string, fallback: string, dev: boolean): Promise<{ 
     [replaceModule("rare-none", RARE_LOAD, () => "export function rare() { return {}; }")],
     "esm",
   );
-  const inMain = new Set(Object.keys(alone.metafile.inputs).map((p) => resolve(ROOT, p)));
+  // DOMPurify is the block's alone: the main script asks the block for it (see `purify` below).
+  const inMain = new Set(
+    Object.keys(alone.metafile.inputs)
+      .map((p) => resolve(ROOT, p))
+      .filter((p) => !p.includes(`${sep}node_modules${sep}dompurify${sep}`)),
+  );
   // 2. The seldom used screens, each module the main script holds taken from it: first as a module that imports
   // them by name, to learn which names it takes, then as the block itself.
   // The shared modules in the order the main script hands them over.
@@ -194,10 +205,16 @@ async function bundleJs(api: string, fallback: string, dev: boolean): Promise<{ 
         if (r.errors.length > 0 || !inMain.has(resolve(r.path))) return undefined;
         return external ? { path: `main:${key(r.path)}`, external: true } : { path: key(r.path), namespace: "main" };
       });
-      b.onLoad({ filter: /.*/, namespace: "main" }, (args) => ({
-        contents: `module.exports = globalThis.${SHARED}[${order.indexOf(args.path)}];`,
-        loader: "js",
-      }));
+      b.onLoad({ filter: /.*/, namespace: "main" }, (args) => {
+        const from = `globalThis.${SHARED}[${order.indexOf(args.path)}]`;
+        const names = [...(taken.get(args.path) ?? [])];
+        // A name that may change after the block ran is read through the handed-over object at each use; the
+        // others are taken once, as plain bindings (a module read as CommonJS costs a copy of every name at run).
+        if (names.some((n) => changing.get(args.path)?.has(n)))
+          return { contents: `module.exports = ${from};`, loader: "js" };
+        const list = names.map((n) => `${n} = m.${n}`).join(", ");
+        return { contents: `const m = ${from};\n${list ? `export const ${list};` : ""}`, loader: "js" };
+      });
     },
   });
   const probe = await esbuildPass(RARE_ENTRY, define, [fromMain(true)], "esm");
@@ -214,16 +231,16 @@ async function bundleJs(api: string, fallback: string, dev: boolean): Promise<{ 
     }
   }
   order = [...taken.keys()].sort();
-  const rareOut = await esbuildPass(RARE_ENTRY, define, [fromMain(false)], "iife", RARE_GLOBAL);
-  const rare = await tighten(rareOut.outputFiles[0].text);
-  // 3. The main script, its ./rare-load handing over those names (live, as imports are) and running the block.
   // What a module declares with `let` may change after the block ran: that is handed over live, as an import is.
-  const modules = order.map((p) => [p, taken.get(p) ?? new Set<string>()] as const);
   const changing = new Map<string, Set<string>>();
-  for (const [p] of modules) {
+  for (const p of order) {
     const text = await readFile(join(ROOT, p), "utf8").catch(() => "");
     changing.set(p, new Set([...text.matchAll(/^export\s+(?:let|var)\s+([\w$]+)/gm)].map((m) => m[1])));
   }
+  const rareOut = await esbuildPass(RARE_ENTRY, define, [fromMain(false)], "iife", RARE_GLOBAL);
+  const rare = await tighten(rareOut.outputFiles[0].text);
+  // 3. The main script, its ./rare-load handing over those names (live, as imports are) and running the block.
+  const modules = order.map((p) => [p, taken.get(p) ?? new Set<string>()] as const);
   const loader = () => `${modules
     .map(
       ([p, names], i) =>
@@ -232,7 +249,10 @@ async function bundleJs(api: string, fallback: string, dev: boolean): Promise<{ 
     .join("\n")}
 let screens = null;
 export function rare() {
-  if (screens) return screens;
+  if (screens) {
+    screens.beforeUse();
+    return screens;
+  }
   globalThis.${SHARED} = [${modules
     .map(
       ([p, names], i) =>
@@ -245,6 +265,7 @@ export function rare() {
   document.head.appendChild(run);
   screens = globalThis.${RARE_GLOBAL};
   if (!screens) throw new Error("the seldom used screens did not load");
+  screens.beforeUse();
   return screens;
 }
 globalThis.${RARE_NOW} = rare;`;
@@ -255,7 +276,7 @@ globalThis.${RARE_NOW} = rare;`;
       b.onResolve({ filter: /^dompurify$/ }, () => ({ path: "dompurify", namespace: "later" }));
       b.onLoad({ filter: /.*/, namespace: "later" }, () => ({
         // Not a require of ./rare-load: requiring a module makes the bundler wrap it and all it imports.
-        contents: `module.exports = globalThis.${RARE_NOW}().DOMPurify;`,
+        contents: `module.exports = globalThis.${RARE_NOW}().purifyFactory();`,
         loader: "js",
       }));
     },
@@ -268,7 +289,15 @@ globalThis.${RARE_NOW} = rare;`;
   if (process.env.QCMB_META) {
     await writeFile(process.env.QCMB_META, JSON.stringify({ main: mainOut.metafile, rare: rareOut.metafile }));
   }
-  return { main: await tighten(mainOut.outputFiles[0].text), rare };
+  const inputs = (m: esbuild.Metafile) => Object.keys(m.inputs).filter((p) => !p.includes(":"));
+  return {
+    main: await tighten(mainOut.outputFiles[0].text),
+    rare,
+    modules: {
+      main: inputs(mainOut.metafile),
+      rare: inputs(rareOut.metafile).filter((p) => !inMain.has(resolve(ROOT, p))),
+    },
+  };
 }
 
 /**
@@ -327,7 +356,7 @@ ${opts.cordova ? '<script src="cordova.js"></script>\n' : ""}<script>${js}</scri
   const out = resolve(opts.out ?? DEFAULT_OUT);
   await mkdir(dirname(out), { recursive: true });
   await writeFile(out, page, "utf8");
-  return { out, html: page, bytes: Buffer.byteLength(page, "utf8"), csp };
+  return { out, html: page, bytes: Buffer.byteLength(page, "utf8"), csp, modules: scripts.modules };
 }
 
 function outArg(argv: string[]): string | undefined {

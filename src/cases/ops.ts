@@ -1,6 +1,5 @@
-// The case and herd operations, as the controls name them.
+// The case and herd operations, as the controls name them ("更多" and its deletion are in ../rare).
 import { addFollow, addFollow2, doSaveCase, followNow, renderDetail, saveCase, viewCase } from "./cases";
-import { delRecord, recordMore } from "./more";
 import { addPen, addSheep, doAddPen, doAddSheep, renderHerd } from "./herd";
 
 export const casesOps = {
@@ -12,8 +11,6 @@ export const casesOps = {
   viewCase,
   renderDetail,
   renderHerd,
-  recordMore,
-  delRecord,
   addPen,
   doAddPen,
   addSheep,

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, test, vi } from "vitest";
 import type { CheckAnswer, Question } from "../engine";
 import { CHECKS } from "../knowledge";
 import type { FieldCheck } from "../knowledge";
+import { drawCount } from "../shell/dom";
 import { V } from "../shell/state";
 import { setupPage } from "../shell/testing";
 import { speakPage } from "../speech/speech";
@@ -227,6 +228,23 @@ describe("an emergency on the check screen", () => {
       checks: V.wiz.checks,
     }).toEqual(before);
     expect(V.wiz.step).toBe(5);
+  });
+
+  test("on a check the answer draws its card alone: the check below stays as drawn, the draft keeps the answer", () => {
+    const phone = setupPage();
+    bloated();
+    const draws = drawCount();
+    const title = document.querySelector("#content .title");
+    pressOp("answerEmergency", "bloat", "有");
+    expect(drawCount()).toBe(draws);
+    expect(document.querySelector("#content .title")).toBe(title);
+    expect(texts(".alert-emerg .emerg-step").length).toBeGreaterThan(2);
+    expect(document.querySelectorAll("#content .alert-emerg")).toHaveLength(1);
+    expect(JSON.parse(phone.items.get("qcmb_draft") ?? "{}").wiz.emerg).toEqual({ bloat: "有" });
+    pressOp("answerEmergency", "bloat", "没有");
+    expect(drawCount()).toBe(draws);
+    expect(texts(".alert-emerg")[0]).toContain("先接着往下查");
+    expect(JSON.parse(phone.items.get("qcmb_draft") ?? "{}").wiz.emerg).toEqual({ bloat: "没有" });
   });
 
   test("没有 shrinks the card to its question, which can still be answered 有", () => {

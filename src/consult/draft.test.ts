@@ -7,7 +7,8 @@ import { OPS } from "../ops";
 import { PRO } from "../services/content";
 import { V } from "../shell/state";
 import { type FakePhone, screenText, setupPage } from "../shell/testing";
-import { DRAFT_KEY, DRAFT_MARK, takeDraft } from "./draft";
+import { DRAFT_KEY, DRAFT_MARK, draftHeld, holdDraft } from "./draft";
+import { takeDraft } from "./revive";
 import { RESUME_WORDS } from "./flow";
 import { pickerOfExampleA, press } from "./testing";
 
@@ -26,6 +27,16 @@ function restart(): void {
   V.wiz = freshWiz();
   const d = takeDraft();
   if (d) V.wiz = d;
+  renderHome();
+}
+
+/**
+ * The page starts again as it does on a phone: the draft is only held, home offers it, and the consultation's
+ * code (run on first use) takes it up.
+ */
+function startAgain(): void {
+  V.wiz = freshWiz();
+  holdDraft();
   renderHome();
 }
 
@@ -170,5 +181,71 @@ describe("a stored draft that cannot be taken up is removed and nothing is offer
     phone.items.set(DRAFT_KEY, "{broken");
     restart();
     expect(phone.items.has(DRAFT_KEY)).toBe(false);
+  });
+});
+
+describe("a draft found at start waits for the consultation's code", () => {
+  const atCheck = (): Wiz => {
+    pickerOfExampleA();
+    press("看结果");
+    press("✗ 没有");
+    return structuredClone({ ...V.wiz, ask: null, result: undefined });
+  };
+
+  test("home offers it at once, and the first tap into the consultation goes on where it stopped", () => {
+    const before = atCheck();
+    startAgain();
+    expect(draftHeld()).toBe(true);
+    expect(V.wiz).toEqual(freshWiz());
+    expect(screenText().startsWith(RESUME_WORDS)).toBe(true);
+    call("resumeWiz");
+    expect(title()).toBe("补充检查 2/10");
+    expect({ ...V.wiz, ask: null, result: undefined }).toEqual(before);
+    expect(draftHeld()).toBe(false);
+  });
+
+  test("a new consultation begun from home instead replaces it", () => {
+    atCheck();
+    startAgain();
+    call("startWiz");
+    expect(V.wiz.step).toBe(0);
+    expect(V.wiz.syms).toEqual([]);
+    expect(phone.items.has(DRAFT_KEY)).toBe(false);
+    call("renderHome");
+    expect(screenText()).not.toContain(RESUME_WORDS);
+  });
+
+  test.for<[string, (w: Record<string, unknown>) => unknown, boolean]>([
+    ["from another build", (w) => ({ mark: "1.0.6/1/0123456789ab", wiz: w }), false],
+    ["nothing begun", () => ({ mark: DRAFT_MARK, wiz: { ...freshWiz(), ask: undefined } }), false],
+    ["a list", () => [], false],
+    // Only the consultation's tables tell these apart: home may offer them until that code runs.
+    [
+      "a check that the tables lack",
+      (w) => ({ mark: DRAFT_MARK, wiz: { ...w, ask: { ...(w.ask as object), k: "xx" } } }),
+      true,
+    ],
+    [
+      "a disease that the tables lack",
+      (w) => ({ mark: DRAFT_MARK, wiz: { ...w, result: [{ n: "牛瘟", score: 1 }] } }),
+      true,
+    ],
+  ])("one %s is removed, at start or at the first use, and the consultation starts afresh", ([, make, offered]) => {
+    atCheck();
+    phone.items.set(DRAFT_KEY, JSON.stringify(make(JSON.parse(phone.items.get(DRAFT_KEY)!).wiz)));
+    startAgain();
+    expect(screenText().includes(RESUME_WORDS)).toBe(offered);
+    expect(phone.items.has(DRAFT_KEY)).toBe(offered);
+    call("resumeWiz");
+    expect(phone.items.has(DRAFT_KEY)).toBe(false);
+    expect(title()).toBe("1. 羊只类型");
+    expect(V.wiz.type).toBe("");
+  });
+
+  test("text that is no JSON is removed at start", () => {
+    phone.items.set(DRAFT_KEY, "{broken");
+    startAgain();
+    expect(phone.items.has(DRAFT_KEY)).toBe(false);
+    expect(screenText()).not.toContain(RESUME_WORDS);
   });
 });

@@ -2,7 +2,7 @@
 import { type Html, html, op } from "../shell/html";
 import { goTabTarget, shown } from "../shell/nav";
 import { V } from "../shell/state";
-import { dropDraft, keepDraft, underWay } from "./draft";
+import { draftHeld, dropDraft, keepDraft, underWay } from "./draft";
 
 /**
  * Called by every screen of a consultation once it is drawn. `back` is where the back key leads: the step
@@ -17,7 +17,7 @@ export const RESUME_WORDS = "继续上次问诊 ›";
 
 /** The way back into a consultation under way, for the top of home; nothing (and no stored draft) otherwise. */
 export function resumeEntry(): Html | "" {
-  if (!underWay(V.wiz)) {
+  if (!underWay(V.wiz) && !draftHeld()) {
     dropDraft();
     return "";
   }

@@ -9,6 +9,7 @@ import { addFollow, followNow, saveCase, viewCase } from "../cases/cases";
 import { cand } from "../cases/testing";
 import { renderReport } from "../report/report";
 import { recordVacc, renderVacc } from "../prevention/vacc";
+import { drawCount } from "../shell/dom";
 import { S, V, cases, pens } from "../shell/state";
 import { screenText, setupPage } from "../shell/testing";
 import { showQR } from "./contact";
@@ -155,6 +156,23 @@ describe("settings dialog", () => {
     expect(JSON.parse(phone.items.get("qcmb_set") ?? "{}").speak).toBe(true);
     press("完成");
     expect(modalText()).toBe("");
+  });
+
+  test("a choice moves its mark in the dialog as drawn, and the Mine tab's word, neither drawn anew", () => {
+    S.font = "lg";
+    S.speak = false;
+    renderMine();
+    showSettings();
+    const box = document.querySelector("#modal .modal-box");
+    const draws = drawCount();
+    press("超大");
+    press("朗读");
+    expect(drawCount()).toBe(draws);
+    expect(texts(".line")[1]).toBe("🔤 字体大小超大 ›");
+    expect(document.querySelector("#modal .modal-box")).toBe(box);
+    expect(selected()).toEqual(["超大", "朗读"]);
+    const pressed = Array.from(document.querySelectorAll("#modal .opt"), (e) => e.getAttribute("aria-pressed"));
+    expect(pressed).toEqual(["false", "false", "true", "true", "false"]);
   });
 
   test("a size chosen over the Mine tab shows there at once; elsewhere the screen is left alone", () => {

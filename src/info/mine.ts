@@ -7,12 +7,7 @@ import { setTab, show } from "../shell/dom";
 import { html, op } from "../shell/html";
 import { shown } from "../shell/nav";
 import { S, V, cases, pens } from "../shell/state";
-
-export function fontWord(font: unknown): string {
-  if (font === "xl") return "大";
-  if (font === "xxl") return "超大";
-  return "标准";
-}
+import { FONT_WORD, fontWord } from "./font-word";
 
 export function renderMine(): void {
   V.nav = "mine";
@@ -23,7 +18,7 @@ export function renderMine(): void {
 <button type="button" class="card card-tap row" ${op("renderHerd")}><span><span class="card-h">🐑 我的羊群</span><span class="muted mine-sub">圈舍台账 · 病历跟踪 · 羊只档案</span></span><span class="chev">›</span></button>
 <div class="card"><div class="card-h">⚙️ 设置</div>
 <button type="button" class="line row" ${op("showInstallGuide")}><span>📱 安装与使用说明</span><span class="chev">›</span></button>
-<button type="button" class="line row" ${op("showSettings")}><span>🔤 字体大小</span><span><span class="muted">${fontWord(S.font)}</span> <span class="chev">›</span></span></button>
+<button type="button" class="line row" ${op("showSettings")}><span>🔤 字体大小</span><span><span class="muted" id="${FONT_WORD}">${fontWord(S.font)}</span> <span class="chev">›</span></span></button>
 ${offlineLine()}
 <button type="button" class="line row" ${op("showBackup")}><span>💾 备份与恢复<span class="muted mine-sub">${lastBackupWords()}</span></span><span class="chev">›</span></button>
 <button type="button" class="line row" ${op("showQR", "联系客服")}><span>💬 联系我们</span><span class="chev">›</span></button></div>

@@ -1,6 +1,7 @@
 // The settings dialog: text size and read-aloud. Each choice stores itself and reopens the dialog.
 import { contactsBlock } from "../contacts/numbers";
-import { showModal } from "../shell/dom";
+import { fill, markChoices, showModal } from "../shell/dom";
+import { FONT_WORD, fontWord } from "./font-word";
 import { html, op } from "../shell/html";
 import { S, V } from "../shell/state";
 import { onStore } from "../shell/store";
@@ -35,6 +36,10 @@ ${go("stationSettings")}
 // size, and the dialog shows the new choice selected.
 onStore((change) => {
   if (change !== "settings") return;
-  if (V.nav === "mine") go("renderMine");
-  showSettings();
+  // Only the size's word changes there: put in place where the tab shows, else the tab drawn anew as before.
+  if (V.nav === "mine" && !fill(FONT_WORD, html`${fontWord(S.font)}`)) go("renderMine");
+  // The dialog open: only its choices change (drawing it anew would lay all of it out again at the tap).
+  const font = markChoices("setFont", ([v]) => v === S.font);
+  const speak = markChoices("setSpeak", ([v]) => v === (S.speak === true));
+  if (!font || !speak) showSettings();
 });

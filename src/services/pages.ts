@@ -1,7 +1,7 @@
 // The content pages. None of them claims a tab: the highlight stays where the farmer came from.
 // Arguments may come from a delivered page's trigger, so anything that is not text counts as not given.
 import { levelText } from "../knowledge/levels";
-import { DISEASES } from "../knowledge";
+import { DISEASES } from "../knowledge/diseases";
 import { show } from "../shell/dom";
 import { html, op } from "../shell/html";
 import { go, shown } from "../shell/nav";

@@ -433,6 +433,34 @@ export function showLater(id: string, from: number, to: number, row: (k: number)
 /** How far the last long list got: its element's id and the row it would draw next. */
 let drawnLater: { id: string; next: number } | null = null;
 
+/**
+ * Puts markup in the place of the first element of the screen that matches `selector`: one block changed where
+ * the farmer is, the rest of the screen left as it stands. False when the screen has no such element.
+ */
+export function swapOnScreen(selector: string, markup: Html): boolean {
+  const el = $("content")?.querySelector(selector);
+  if (!el) return false;
+  el.outerHTML = markup.s;
+  return true;
+}
+
+/**
+ * In the open dialog, marks each option control of the operation `name` chosen or not, as `chosen` says of its
+ * arguments: the dialog stays as drawn, the farmer's finger on it. False when the dialog shows no such option.
+ */
+export function markChoices(name: string, chosen: (args: unknown[]) => boolean): boolean {
+  const m = $("modal");
+  if (!m || m.hidden) return false;
+  const opts = Array.from(m.querySelectorAll(`.opt[data-op="${name}"]`));
+  for (const el of opts) {
+    const args: unknown = JSON.parse(el.getAttribute("data-args") || "[]");
+    const on = Array.isArray(args) && chosen(args);
+    el.classList.toggle("on", on);
+    el.setAttribute("aria-pressed", String(on));
+  }
+  return opts.length > 0;
+}
+
 /** Puts markup into one element of the current screen; false when the element is gone. */
 export function fill(id: string, markup: Html): boolean {
   const el = $(id);

@@ -99,6 +99,8 @@ export interface Platform {
    * page is hidden and draws none).
    */
   afterFrame?(fn: () => void): void;
+  /** Calls `fn` once, when the web view is idle and at the latest after `withinMs` (a timer where it cannot tell). */
+  whenIdle?(fn: () => void, withinMs: number): void;
   confirm(message: string): boolean;
   /**
    * Calls `near` once, in a later task, when `el` comes within a screen's height of what `root` shows;

@@ -43,6 +43,37 @@ test("the store reaches the web view's own store", () => {
   expect(localStorage.getItem("k")).toBe('"母羊"');
 });
 
+describe("an idle moment", () => {
+  const saved = win.requestIdleCallback;
+  afterEach(() => {
+    win.requestIdleCallback = saved;
+  });
+
+  test("comes from the web view's idle callback, with the latest moment given", () => {
+    const asked: unknown[] = [];
+    win.requestIdleCallback = (fn: () => void, o: unknown) => {
+      asked.push(o);
+      fn();
+      return 1;
+    };
+    let ran = 0;
+    webPlatform().whenIdle!(() => ran++, 1000);
+    expect([ran, asked]).toEqual([1, [{ timeout: 1000 }]]);
+  });
+
+  test.for([
+    ["missing", undefined],
+    ["throwing", blocked],
+  ])("where the idle callback is %s, a later task instead", async ([, impl]) => {
+    win.requestIdleCallback = impl;
+    let ran = 0;
+    webPlatform().whenIdle!(() => ran++, 1000);
+    expect(ran).toBe(0);
+    await new Promise((ok) => setTimeout(ok, 5));
+    expect(ran).toBe(1);
+  });
+});
+
 describe("watching for the end of a long list", () => {
   const saved = win.IntersectionObserver;
   afterEach(() => {

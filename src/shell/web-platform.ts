@@ -68,6 +68,17 @@ export function webPlatform(): Platform {
       // A hidden page draws no frame.
       w.setTimeout(once, 200);
     },
+    whenIdle: (fn, withinMs) => {
+      try {
+        if (typeof w.requestIdleCallback === "function") {
+          w.requestIdleCallback(() => fn(), { timeout: withinMs });
+          return;
+        }
+      } catch {
+        // Older web views: a task of its own instead.
+      }
+      w.setTimeout(fn, 0);
+    },
     confirm: (message) => {
       try {
         return w.confirm(message) === true;
@@ -322,21 +333,25 @@ function idbTexts(w: Window): TextStore | null {
     done: (value: T) => void,
     work: (store: IDBObjectStore, tx: IDBTransaction, answer: (value: T) => void) => void,
   ): void => {
+    // The call's own part (its text, whoever waits) is let go once answered. The opening's handlers live as long
+    // as the page, and a minifier may fold the opening into this function: they would keep the first call's
+    // scope, the whole offline copy in it, for good.
+    let call: { done: (value: T) => void; work: typeof work } | null = { done, work };
     void open().then((db) => {
-      let answered = false;
       const answer = (value: T): void => {
-        if (answered) return;
-        answered = true;
-        done(value);
+        const c = call;
+        if (!c) return;
+        call = null;
+        c.done(value);
       };
-      if (!db) {
+      if (!db || !call) {
         answer(failed);
         return;
       }
       try {
         const tx = db.transaction("texts", mode);
         tx.onabort = () => answer(failed);
-        work(tx.objectStore("texts"), tx, answer);
+        call.work(tx.objectStore("texts"), tx, answer);
       } catch {
         answer(failed);
       }

@@ -1,4 +1,4 @@
 // The station report operations, as the controls name them.
-import { doEditReporter, doStationReport, editReporter, openStationReport } from "./station";
+import { doEditReporter, doStationReport, editReporter, openStationReport } from "./report";
 
 export const stationOps = { openStationReport, doStationReport, editReporter, doEditReporter };

@@ -107,6 +107,8 @@ export function reporter(): { place: string; phone: string } {
 export function keepReporter(place: string, phone: string): void {
   const v = LS.get(REPORTER_KEY, {});
   const o = v && typeof v === "object" && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+  // The same place and phone as last time (the usual case): nothing to write.
+  if (o.place === place && o.phone === phone) return;
   LS.set(REPORTER_KEY, { ...o, place, phone });
 }
 
@@ -126,7 +128,10 @@ export function enqueue(body: ReportBody, caseId: string, fp: string): Outgoing 
     outbox().pop();
     return null;
   }
-  send(o);
+  // Kept first, sent after the tap's frame: opening the request costs the tap a frame, and the report waits
+  // in the outbox either way.
+  if (P.afterFrame) P.afterFrame(() => send(o));
+  else send(o);
   return o;
 }
 

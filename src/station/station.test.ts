@@ -47,6 +47,8 @@ function sendFromResult(): void {
   tapText("📣 上报畜牧兽医站");
   fill({ stnIll: "6", stnDead: "2", stnPlace: "青石镇下河村", stnPhone: "13800001111" });
   tapText("同意并上报");
+  // The request goes out after the tap's frame.
+  phone.drawFrame();
 }
 
 describe("the report dialog", () => {
@@ -66,6 +68,10 @@ describe("the report dialog", () => {
     }
     fill({ stnIll: "6", stnDead: "2", stnPen: "东圈", stnPlace: "青石镇下河村", stnPhone: "13800001111" });
     tapText("同意并上报");
+    // Kept on the phone at the tap, sent after its frame.
+    expect(reports()).toHaveLength(0);
+    expect(stored()).toHaveLength(1);
+    phone.drawFrame();
     expect(reports()).toHaveLength(1);
     const req = reports()[0];
     expect(req.method).toBe("POST");

@@ -1,30 +1,18 @@
-// "📣 上报畜牧兽医站": the dialog that shows the report as it will be sent, and the report's state on the result,
-// the case timeline and home. Reached by name through the shell; nothing here imports a screen.
+// "📣 上报畜牧兽医站": the report's state on the case timeline and home, and the outbox started with the page.
+// The dialog that shows the report as it will be sent is ./report, run on first use. Reached by name through the
+// shell; nothing here imports a screen.
 import type { Case } from "../cases/types";
-import type { Wiz } from "../engine/types";
 import { outbreakWatch } from "../knowledge/outbreak";
-import { fieldValue, fill, hideModal, showModal, toast } from "../shell/dom";
+import { fill } from "../shell/dom";
 import { type Html, html, op } from "../shell/html";
-import { go } from "../shell/nav";
-import { V, cases } from "../shell/state";
-import {
-  ask,
-  enqueue,
-  keepReporter,
-  onOutboxChange,
-  type Outgoing,
-  outbox,
-  type ReportBody,
-  registerOutbox,
-  reporter,
-  startOutbox,
-} from "./outbox";
+import { ask, onOutboxChange, type Outgoing, outbox, registerOutbox, startOutbox } from "./outbox";
 
-const texts = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === "string") : []);
-const text = (v: unknown): string => (typeof v === "string" ? v : "");
+export const texts = (v: unknown): string[] =>
+  Array.isArray(v) ? v.filter((x): x is string => typeof x === "string") : [];
+export const text = (v: unknown): string => (typeof v === "string" ? v : "");
 
 /** What a report is made of, before the farmer adds the counts, the place and the phone. */
-interface Source {
+export interface Source {
   diseases: string[];
   lead: string;
   risk: string;
@@ -35,7 +23,7 @@ interface Source {
   caseId: string;
 }
 
-function checksOf(list: unknown): { q: string; a: string }[] {
+export function checksOf(list: unknown): { q: string; a: string }[] {
   if (!Array.isArray(list)) return [];
   return list
     .filter((k) => k && typeof k === "object" && typeof k.ans === "string")
@@ -43,23 +31,7 @@ function checksOf(list: unknown): { q: string; a: string }[] {
     .filter((k) => k.q !== "");
 }
 
-function fromWiz(w: Wiz): Source | null {
-  const lead = Array.isArray(w.result) && w.result.length > 0 ? w.result[0].d : null;
-  const diseases = outbreakWatch(w).map((x) => x.name);
-  if (!lead && diseases.length === 0) return null;
-  return {
-    diseases,
-    lead: lead ? lead.name : diseases[0],
-    risk: lead ? lead.risk : "红",
-    animal: text(w.type),
-    syms: texts(w.syms),
-    checks: checksOf(w.checks),
-    pen: "",
-    caseId: "",
-  };
-}
-
-function fromCase(c: Case): Source {
+export function fromCase(c: Case): Source {
   return {
     diseases: outbreakWatch({ type: c.sheepType, syms: c.syms, checks: c.checks }).map((x) => x.name),
     lead: text(c.main),
@@ -73,10 +45,10 @@ function fromCase(c: Case): Source {
 }
 
 /** The same consultation, whether it shows as a result or as the case kept from it. */
-const fingerprint = (s: Source) => JSON.stringify([s.animal, s.syms, s.checks, s.lead]);
+export const fingerprint = (s: Source) => JSON.stringify([s.animal, s.syms, s.checks, s.lead]);
 
 /** The report of this source: sent for its case, or sent from its result before the case was kept. */
-function reportOf(s: Source): Outgoing | undefined {
+export function reportOf(s: Source): Outgoing | undefined {
   const fp = fingerprint(s);
   const list = outbox();
   return (
@@ -109,21 +81,13 @@ export function stateLine(o: Outgoing): string {
 
 const lineId = (o: Outgoing) => `stn-${o.id}`;
 
-function stateCard(o: Outgoing): Html {
+export function stateCard(o: Outgoing): Html {
   const cls = o.st === "bad" ? "note-red" : o.st === "wait" ? "note-amber" : "note-blue";
   return html`<div class="note ${cls} stn-state" id="${lineId(o)}"><span class="bold">📣 畜牧兽医站：</span>${stateLine(o)}</div>`;
 }
 
-const button = (kind: "wiz" | "case", id = "") =>
+export const button = (kind: "wiz" | "case", id = "") =>
   html`<button type="button" class="btn btn-wide btn-report" ${op("openStationReport", kind, id)}>📣 上报畜牧兽医站</button>`;
-
-/** On the outbreak notice and on a red result: the button, or the report's state once sent. */
-export function stationButton(): Html | "" {
-  const s = fromWiz(V.wiz);
-  if (!s || (s.diseases.length === 0 && s.risk !== "红")) return "";
-  const o = reportOf(s);
-  return o ? stateCard(o) : button("wiz");
-}
 
 /** On a case's timeline: the state of its report, asked afresh; or for a red case the button. */
 export function stationCaseLine(c: Case): Html | "" {
@@ -149,146 +113,10 @@ export function stationHomeLine(): Html | "" {
   )}</div>`;
 }
 
-// ---- the dialog ----
-
-let pending: Source | null = null;
-
-const row = (label: string, value: string | Html) =>
-  html`<div class="stn-row"><span class="muted">${label}：</span>${value === "" ? "（无）" : value}</div>`;
-
-export function openStationReport(kind: unknown, id: unknown): void {
-  const c = kind === "case" ? cases.find((x) => x && x.id === id) : undefined;
-  const s = kind === "case" ? (c ? fromCase(c) : null) : fromWiz(V.wiz);
-  if (!s) {
-    toast("没有可上报的问诊结果");
-    return;
-  }
-  const sent = reportOf(s);
-  if (sent) {
-    toast(stateLine(sent));
-    return;
-  }
-  pending = s;
-  const me = reporter();
-  const field = (fid: string, label: string, value: string, type = "text", extra = "") =>
-    html`<label class="label" for="${fid}">${label}</label><input id="${fid}" class="field" type="${type}" value="${value}" ${
-      extra === "num" ? html`inputmode="numeric" pattern="[0-9]*"` : ""
-    }>`;
-  showModal(
-    "📣 上报畜牧兽医站",
-    html`<div class="small muted">下面就是要发给县畜牧兽医站的全部内容，别的记录不会发出：</div>
-<div class="stn-what">${row("疑似疫病", s.diseases.join("、"))}${row("最可能的病", s.lead)}${row("羊的类别", s.animal)}${row(
-      "症状",
-      s.syms.join("、"),
-    )}${row("检查结果", s.checks.map((k) => `${k.q}：${k.a}`).join("；"))}</div>
-${field("stnIll", "现在病了几只", "", "text", "num")}${field("stnDead", "已经死了几只", "", "text", "num")}
-${field("stnPen", "圈舍（可不填）", s.pen)}${field("stnPlace", "村或乡镇", me.place)}${field("stnPhone", "电话（可不填，方便兽医联系你）", me.phone, "tel")}
-<div class="note small">点「同意并上报」，就是同意把上面这些内容发给当地畜牧兽医站。</div>
-<div class="btn-row"><button type="button" class="btn btn-ghost" ${op("hideModal")}>取消</button><button type="button" class="btn btn-primary" ${op(
-      "doStationReport",
-    )}>同意并上报</button></div>`,
-  );
-}
-
-const COUNT = /^\d{1,6}$/;
-const PHONE = /^\+?[0-9][0-9 -]{2,19}$/;
-
-export function doStationReport(): void {
-  const s = pending;
-  if (!s) return;
-  const ill = (fieldValue("stnIll") ?? "").trim();
-  const dead = (fieldValue("stnDead") ?? "").trim() || "0";
-  const pen = (fieldValue("stnPen") ?? "").trim();
-  const place = (fieldValue("stnPlace") ?? "").trim();
-  const phone = (fieldValue("stnPhone") ?? "").trim();
-  if (!COUNT.test(ill) || !COUNT.test(dead) || Number(ill) > 100_000 || Number(dead) > 100_000) {
-    toast("请用数字填写病了几只、死了几只");
-    return;
-  }
-  if (Number(ill) + Number(dead) === 0) {
-    toast("病了几只和死了几只不能都是 0");
-    return;
-  }
-  if (place === "" || [...place].length > 60) {
-    toast("请填写村或乡镇（最多 60 个字）");
-    return;
-  }
-  if ([...pen].length > 40) {
-    toast("圈舍名字太长（最多 40 个字）");
-    return;
-  }
-  if (phone !== "" && !PHONE.test(phone)) {
-    toast("电话只能填数字");
-    return;
-  }
-  const body: ReportBody = {
-    diseases: s.diseases,
-    lead: s.lead,
-    animal: s.animal,
-    syms: s.syms,
-    checks: s.checks,
-    ill: Number(ill),
-    dead: Number(dead),
-    pen,
-    place,
-    phone,
-  };
-  keepReporter(place, phone);
-  // Spent before it is sent: a second tap on the button makes no second report.
-  pending = null;
-  const o = enqueue(body, s.caseId, fingerprint(s));
-  if (!o) {
-    toast("手机存储出了问题，上报没能存下，请再试一次");
-    return;
-  }
-  hideModal();
-  toast(o.st === "sent" ? "已上报畜牧兽医站" : "已放进待发送，有信号就自动发出");
-  // The button stands where the state will: swapped for it.
-  const btn = document.querySelector("#content .btn-report");
-  if (btn) btn.outerHTML = stateCard(o).s;
-  redrawLine(o);
-}
-
-function redrawLine(o: Outgoing): void {
+export function redrawLine(o: Outgoing): void {
   fill(`${lineId(o)}-h`, html`<span class="bold">📣 ${o.body.lead}</span>：${stateLine(o)}`);
   const el = document.getElementById(lineId(o));
   if (el) el.outerHTML = stateCard(o).s;
-}
-
-// ---- settings: the place and phone the report dialog starts from ----
-
-/** The settings dialog's block: what the reports will carry, and a button to change it. */
-export function stationSettings(): Html {
-  const me = reporter();
-  return html`<div class="label">上报畜牧兽医站用的村镇和电话</div>
-<div class="stn-row">${me.place || "（还没填）"}${me.phone ? ` · ${me.phone}` : ""}</div>
-<button type="button" class="btn btn-ghost btn-wide" ${op("editReporter")}>修改村镇和电话</button>`;
-}
-
-export function editReporter(): void {
-  const me = reporter();
-  showModal(
-    "上报用的村镇和电话",
-    html`<label class="label" for="stnPlace">村或乡镇</label><input id="stnPlace" class="field" type="text" value="${me.place}">
-<label class="label" for="stnPhone">电话（可不填）</label><input id="stnPhone" class="field" type="tel" value="${me.phone}">
-<div class="btn-row"><button type="button" class="btn btn-ghost" ${op("showSettings")}>取消</button><button type="button" class="btn btn-primary" ${op("doEditReporter")}>保存</button></div>`,
-  );
-}
-
-export function doEditReporter(): void {
-  const place = (fieldValue("stnPlace") ?? "").trim();
-  const phone = (fieldValue("stnPhone") ?? "").trim();
-  if ([...place].length > 60) {
-    toast("村或乡镇最多 60 个字");
-    return;
-  }
-  if (phone !== "" && !PHONE.test(phone)) {
-    toast("电话只能填数字");
-    return;
-  }
-  keepReporter(place, phone);
-  toast("已保存");
-  go("showSettings");
 }
 
 /** At start, before the records load: the key is a record key; after the first screen, the outbox goes out. */
