@@ -255,8 +255,7 @@ describe("symptom picker", () => {
     pressOp("toggleCat", "消化道");
     expect(content.scrollTop).toBe(300);
     press("上一步");
-    // The new screen's content area (a left screen is taken out of the page apart from it).
-    expect(document.getElementById("content")?.scrollTop).toBe(0);
+    expect(content.scrollTop).toBe(0);
   });
 
   test("上一步 goes back to the last intake step with every tick kept", () => {

@@ -55,7 +55,7 @@ export function show(markup: Html, keepScroll = false): void {
   // (replaceChildren would do, but the web views of older phones lack it.)
   const screen = document.createDocumentFragment();
   while (next.firstChild) screen.appendChild(next.firstChild);
-  const area = park(c, left) || retire(c) ? freshArea(c) : c;
+  const area = park(c, left) ? freshArea(c) : c;
   area.textContent = "";
   // Scrolled back while the area is empty: before, it would lay out the old screen; after, the new one at once.
   if (toTop && area === c) c.scrollTop = 0;
@@ -169,19 +169,6 @@ function park(c: HTMLElement, wasScrolled: boolean): boolean {
 }
 
 /**
- * Hides a screen not to keep, and takes it out of the page after the next frame: taking a long screen apart is a
- * cost of its own, which the tap that leaves it need not wait for.
- */
-function retire(c: HTMLElement): boolean {
-  if (!keeping() || !P.afterFrame) return false;
-  live.watch?.disconnect();
-  live.key = null;
-  putAside(c);
-  P.afterFrame(() => c.remove());
-  return true;
-}
-
-/**
  * Out of reach while hidden: no id of it is found (its controls take no taps, having no place on the screen, and
  * nothing of it is read out).
  */
@@ -206,7 +193,7 @@ function freshArea(old: HTMLElement): HTMLElement {
 }
 
 function reveal(c: HTMLElement, back: KeptScreen, wasScrolled: boolean): void {
-  if (!park(c, wasScrolled) && !retire(c)) c.remove();
+  if (!park(c, wasScrolled)) c.remove();
   const el = back.el;
   for (const x of Array.from(el.querySelectorAll(`[${KEPT_ID}]`))) {
     x.id = x.getAttribute(KEPT_ID) ?? "";

@@ -104,10 +104,6 @@ test.for<[string, Html, () => void]>([
   draw();
   const button = content().querySelector("button");
   tabScreen("herd", LEDGER);
-  // Hidden at once, its ids gone; out of the page after the next frame.
-  expect($("tipBox")).toBeNull();
-  expect(areas()).toHaveLength(2);
-  phone.drawFrame();
   expect(areas()).toHaveLength(1);
   tabScreen("home", markup);
   expect(content().querySelector("button")).not.toBe(button);
