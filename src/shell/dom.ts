@@ -131,9 +131,10 @@ function drawnAs(c: HTMLElement, key: string): void {
   live.filled = [];
   unconfirmed = [];
   live.changed = false;
-  if (!keeping()) return;
+  live.watch?.disconnect();
+  // Only a tab's own screen is ever kept: any other (a check, a result) is patched at every tap and needs no watch.
+  if (!keeping() || live.tab === null) return;
   if (!live.watch) live.watch = new MutationObserver(() => {});
-  live.watch.disconnect();
   live.watch.observe(c, { subtree: true, childList: true, attributes: true, characterData: true });
 }
 
