@@ -5,7 +5,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type BrowserContext, type Page, chromium } from "playwright-core";
-import { chromiumPath } from "../e2e/browser";
+import { CHROMIUM_ARGS, chromiumPath } from "../e2e/browser";
 import { type Figure, median } from "./stats";
 
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
@@ -16,13 +16,7 @@ const COMPILE_GOAL = 100_000;
 function launch(profile: string): Promise<BrowserContext> {
   return chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
-    args: [
-      "--disable-gpu",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--no-first-run",
-    ],
+    args: [...CHROMIUM_ARGS],
     viewport: { width: 360, height: 740 },
     deviceScaleFactor: 3,
     isMobile: true,

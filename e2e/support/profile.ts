@@ -2,7 +2,7 @@
 // its pid (as a phone's memory killer ends a backgrounded app) and start it again on the same profile.
 import { type ChildProcess, spawn } from "node:child_process";
 import { type Browser, chromium } from "playwright-core";
-import { chromiumPath } from "../browser";
+import { CHROMIUM_ARGS, chromiumPath } from "../browser";
 
 export interface OwnBrowser {
   browser: Browser;
@@ -23,11 +23,7 @@ export async function startOnProfile(profile: string): Promise<OwnBrowser> {
       "--headless=new",
       "--remote-debugging-port=0",
       `--user-data-dir=${profile}`,
-      "--disable-gpu",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--no-first-run",
+      ...CHROMIUM_ARGS,
       "--no-default-browser-check",
       // As the launcher does for a root user (a container), where Chromium's sandbox cannot start.
       ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),

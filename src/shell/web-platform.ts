@@ -291,19 +291,22 @@ export function webPlatform(): Platform {
 let mirror: Mirror | null | undefined;
 let texts: TextStore | null | undefined;
 
+/** The window's IndexedDB, or null where it is missing or refused (a private window, a locked-down web view). */
+function idbFactory(w: Window): IDBFactory | null {
+  try {
+    return w.indexedDB ?? null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Large texts in an IndexedDB database of their own, opened at the first call: apart from the records' second
  * copy, so that neither waits on the other. Every failure reads as "none" or "not kept".
  */
 function idbTexts(w: Window): TextStore | null {
-  let factory: IDBFactory | undefined;
-  try {
-    factory = w.indexedDB;
-  } catch {
-    return null;
-  }
-  if (!factory) return null;
-  const idb = factory;
+  const idb = idbFactory(w);
+  if (!idb) return null;
   let opened: Promise<IDBDatabase | null> | null = null;
   const open = (): Promise<IDBDatabase | null> => {
     opened ??= new Promise((ok) => {
@@ -446,14 +449,8 @@ function copyText(w: Window, text: string, done: (ok: boolean) => void): void {
 
 /** IndexedDB, opened on first use; every failure reads as "no copy", never as an exception. */
 function idbMirror(w: Window): Mirror | null {
-  let factory: IDBFactory | undefined;
-  try {
-    factory = w.indexedDB;
-  } catch {
-    return null;
-  }
-  if (!factory) return null;
-  const idb = factory;
+  const idb = idbFactory(w);
+  if (!idb) return null;
   let db: IDBDatabase | null = null;
   // Rows not yet handed to IndexedDB, the last of each key; handed over together.
   const waitingRows = new Map<string, MirrorRow>();
