@@ -468,7 +468,9 @@ export function fill(id: string, markup: Html): boolean {
       el.innerHTML = markup.s;
     });
   } else {
-    el.innerHTML = markup.s;
+    // In the dialog: what the box held before is mostly what it holds now (the same amounts worked out again, or
+    // a few figures changed), and only that is laid out again.
+    patchFrom(el, markup.s);
   }
   return true;
 }
@@ -534,14 +536,51 @@ export function onModalClose(fn: () => void): void {
   closing.push(fn);
 }
 
-/** The one dialog: the title is markup (pass text through `html` to escape it). */
+let dialogs = 0;
+
+/** Counts the dialogs opened: the same count means the farmer still has the dialog opened then (or closed it). */
+export function dialogCount(): number {
+  return dialogs;
+}
+
+/**
+ * The one dialog: the title is markup (pass text through `html` to escape it). The dialog's layer stays laid out
+ * while hidden (base.css), and a dialog drawn over the last one changes only what differs: opening the same dialog
+ * again lays out next to nothing.
+ */
 export function showModal(title: Html | string, body: Html): void {
   const m = $("modal");
   if (!m) return;
   closing = [];
+  dialogs += 1;
   const t = typeof title === "string" ? html`${title}` : title;
-  m.innerHTML = html`<div class="modal-box" role="dialog"><div class="modal-title">${t}</div>${body}</div>`.s;
+  // A new dialog starts at its top. Whether the last was scrolled comes from its scroll events: asking the box
+  // would lay out the page as the tap left it, before the change.
+  const box = m.firstElementChild;
+  if (box && dialogScrolled) box.scrollTop = 0;
+  dialogScrolled = false;
+  patchFrom(m, html`<div class="modal-box" role="dialog"><div class="modal-title">${t}</div>${body}</div>`.s);
+  const now = m.firstElementChild;
+  if (now && !scrollWatched.has(now)) {
+    scrollWatched.add(now);
+    now.addEventListener(
+      "scroll",
+      () => {
+        dialogScrolled = now.scrollTop !== 0;
+      },
+      { passive: true },
+    );
+  }
   m.hidden = false;
+}
+
+let dialogScrolled = false;
+
+/** Brings an element's children in line with markup, keeping the nodes that stay the same. */
+function patchFrom(el: Element, markup: string): void {
+  const next = document.createElement("div");
+  next.innerHTML = markup;
+  patchChildren(el, next);
 }
 
 export function hideModal(): void {
@@ -576,8 +615,33 @@ export function goTab(index: unknown): void {
   goTabTarget(index)();
 }
 
+let fontDue: string | null = null;
+
+/**
+ * The text size. Chosen in the open dialog, the dialog takes it at once and the screen dimmed beneath it just after
+ * the frame: that frame lays out the dialog alone, not every line of the page at the new size.
+ */
 export function setBodyFont(font: unknown): void {
-  document.body.className = `font-${font}`;
+  const cls = `font-${font}`;
+  const m = $("modal");
+  if (!m || m.hidden || !P.afterFrame || document.body.className === cls) {
+    fontDue = null;
+    if (m) m.classList.remove("font-lg", "font-xl", "font-xxl");
+    document.body.className = cls;
+    return;
+  }
+  m.classList.remove("font-lg", "font-xl", "font-xxl");
+  m.classList.add(cls);
+  const first = fontDue === null;
+  fontDue = cls;
+  if (!first) return;
+  P.afterFrame(() => {
+    const due = fontDue;
+    fontDue = null;
+    if (due === null) return;
+    document.body.className = due;
+    m.classList.remove("font-lg", "font-xl", "font-xxl");
+  });
 }
 
 /**
