@@ -468,8 +468,6 @@ export function fill(id: string, markup: Html): boolean {
       el.innerHTML = markup.s;
     });
   } else {
-    // In the dialog: what the box held before is mostly what it holds now (the same amounts worked out again, or
-    // a few figures changed), and only that is laid out again.
     patchFrom(el, markup.s);
   }
   return true;
@@ -554,33 +552,54 @@ export function showModal(title: Html | string, body: Html): void {
   closing = [];
   dialogs += 1;
   const t = typeof title === "string" ? html`${title}` : title;
-  // A new dialog starts at its top. Whether the last was scrolled comes from its scroll events: asking the box
-  // would lay out the page as the tap left it, before the change.
-  const box = m.firstElementChild;
-  if (box && dialogScrolled) box.scrollTop = 0;
-  dialogScrolled = false;
-  patchFrom(m, html`<div class="modal-box" role="dialog"><div class="modal-title">${t}</div>${body}</div>`.s);
-  const now = m.firstElementChild;
-  if (now && !scrollWatched.has(now)) {
-    scrollWatched.add(now);
-    now.addEventListener(
-      "scroll",
-      () => {
-        dialogScrolled = now.scrollTop !== 0;
-      },
-      { passive: true },
-    );
-  }
+  const next = parsed(html`<div class="modal-box" role="dialog"><div class="modal-title">${t}</div>${body}</div>`.s);
+  const old = m.firstElementChild;
+  const fresh = next.firstElementChild;
+  const again = !!old && !!fresh && m.childNodes.length === 1 && sameSkeleton(old, fresh);
+  if (again) patchChildren(m, next);
+  else putIn(m, next);
   m.hidden = false;
+  const box = m.firstElementChild;
+  if (!box) return;
+  // The box kept starts at its top again, as a new one does. Whether it was scrolled comes from its scroll events
+  // (asking the box would lay it out); put back after the change, the layout this asks for is the one the frame
+  // needs anyway.
+  if (again && dialogScrolled) box.scrollTop = 0;
+  dialogScrolled = false;
+  if (scrollWatched.has(box)) return;
+  scrollWatched.add(box);
+  box.addEventListener(
+    "scroll",
+    () => {
+      dialogScrolled = box.scrollTop !== 0;
+    },
+    { passive: true },
+  );
 }
 
 let dialogScrolled = false;
 
-/** Brings an element's children in line with markup, keeping the nodes that stay the same. */
-function patchFrom(el: Element, markup: string): void {
+function parsed(markup: string): HTMLElement {
   const next = document.createElement("div");
   next.innerHTML = markup;
-  patchChildren(el, next);
+  return next;
+}
+
+/** Puts the nodes of `next` in the place of the element's own. */
+function putIn(el: Element, next: Element): void {
+  el.textContent = "";
+  while (next.firstChild) el.appendChild(next.firstChild);
+}
+
+/**
+ * Markup into an element of the dialog. The same blocks as it holds (the same dialog again, the same amounts worked
+ * out again): only what differs changes, and only that is laid out again. Others go in whole, which costs less
+ * than changing them node by node.
+ */
+function patchFrom(el: Element, markup: string): void {
+  const next = parsed(markup);
+  if (sameSkeleton(el, next)) patchChildren(el, next);
+  else putIn(el, next);
 }
 
 export function hideModal(): void {
@@ -615,7 +634,7 @@ export function goTab(index: unknown): void {
   goTabTarget(index)();
 }
 
-let fontDue: string | null = null;
+let fontTurn = 0;
 
 /**
  * The text size. Chosen in the open dialog, the dialog takes it at once and the screen dimmed beneath it just after
@@ -624,23 +643,18 @@ let fontDue: string | null = null;
 export function setBodyFont(font: unknown): void {
   const cls = `font-${font}`;
   const m = $("modal");
+  const turn = ++fontTurn;
+  m?.classList.remove("font-lg", "font-xl", "font-xxl");
   if (!m || m.hidden || !P.afterFrame || document.body.className === cls) {
-    fontDue = null;
-    if (m) m.classList.remove("font-lg", "font-xl", "font-xxl");
     document.body.className = cls;
     return;
   }
-  m.classList.remove("font-lg", "font-xl", "font-xxl");
   m.classList.add(cls);
-  const first = fontDue === null;
-  fontDue = cls;
-  if (!first) return;
   P.afterFrame(() => {
-    const due = fontDue;
-    fontDue = null;
-    if (due === null) return;
-    document.body.className = due;
-    m.classList.remove("font-lg", "font-xl", "font-xxl");
+    // A later choice has taken its place.
+    if (turn !== fontTurn) return;
+    document.body.className = cls;
+    m.classList.remove(cls);
   });
 }
 

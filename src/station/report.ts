@@ -140,10 +140,10 @@ export function doStationReport(): void {
   }
   hideModal();
   toast(o.st === "sent" ? "已上报畜牧兽医站" : "已放进待发送，有信号就自动发出");
-  // The button stands where the state will: swapped for it.
+  // The lines that show this report already, then the button swapped for its state (drawn once, not twice).
+  redrawLine(o);
   const btn = document.querySelector("#content .btn-report");
   if (btn) btn.outerHTML = stateCard(o).s;
-  redrawLine(o);
 }
 
 // ---- settings: the place and phone the report dialog starts from ----
