@@ -83,6 +83,26 @@ describe("the dialog", () => {
     expect(m.querySelector("input")).toBeNull();
   });
 
+  test("a closed dialog is let go after the frame of a new screen, not before, and not while it shows", () => {
+    const phone = setupPage();
+    showModal("号码", html`<p>填号码</p>`);
+    show(html`<div class="card">屏幕</div>`);
+    phone.drawFrame();
+    expect($("modal")!.textContent).toBe("号码填号码");
+    hideModal();
+    show(html`<div class="card">另一屏</div>`);
+    expect($("modal")!.textContent).toBe("号码填号码");
+    phone.drawFrame();
+    expect($("modal")!.textContent).toBe("");
+    // Opened again before the frame: it stays.
+    showModal("号码", html`<p>填号码</p>`);
+    hideModal();
+    show(html`<div class="card">屏幕</div>`);
+    showModal("号码", html`<p>填号码</p>`);
+    phone.drawFrame();
+    expect($("modal")!.textContent).toBe("号码填号码");
+  });
+
   test("a box of the dialog filled again holds exactly the new markup, its fields fresh", () => {
     showModal("用量", html`<div id="out"></div>`);
     const draw = (kg: string) =>

@@ -21,6 +21,7 @@ export function show(markup: Html, keepScroll = false): void {
   claimed = null;
   draws += 1;
   dropLater();
+  letDialogGo();
   leave();
   watchScroll(c);
   // Nothing showing yet (start-up): nothing to keep and nothing scrolled. (Reading the scroll place would
@@ -578,6 +579,20 @@ export function showModal(title: Html | string, body: Html): void {
 }
 
 let dialogScrolled = false;
+
+/**
+ * A dialog closed stays laid out for as long as the farmer stays on its screen, to be opened again at no cost; a new
+ * screen lets it go, after that screen's frame (taking its boxes apart costs a big dialog's next one a few ms).
+ */
+function letDialogGo(): void {
+  const m = $("modal");
+  if (!m?.hidden || !m.firstChild) return;
+  const drop = (): void => {
+    if (m.hidden) m.textContent = "";
+  };
+  if (P.afterFrame) P.afterFrame(drop);
+  else drop();
+}
 
 function parsed(markup: string): HTMLElement {
   const next = document.createElement("div");

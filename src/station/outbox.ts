@@ -3,6 +3,7 @@
 // random numbers, so a report sent again is the same report to the service.
 import { API, API_FALLBACK } from "../services/config";
 import { P } from "../shell/platform";
+import { stampText } from "../shell/stamp";
 import { LS, registerRecordKey, storedList } from "../shell/store";
 
 export const OUTBOX_KEY = "qcmb_outbox";
@@ -117,7 +118,7 @@ export function enqueue(body: ReportBody, caseId: string, fp: string): Outgoing 
   const o: Outgoing = {
     id: randomId(),
     token: randomId(),
-    t: P.now().toLocaleString("zh-CN", { hour12: false }),
+    t: stampText(P.now()),
     case: caseId,
     fp,
     body,
