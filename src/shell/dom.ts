@@ -556,29 +556,16 @@ export function showModal(title: Html | string, body: Html): void {
   const next = parsed(html`<div class="modal-box" role="dialog"><div class="modal-title">${t}</div>${body}</div>`.s);
   const old = m.firstElementChild;
   const fresh = next.firstElementChild;
-  const again = !!old && !!fresh && m.childNodes.length === 1 && sameSkeleton(old, fresh);
-  if (again) patchChildren(m, next);
-  else putIn(m, next);
-  m.hidden = false;
-  const box = m.firstElementChild;
-  if (!box) return;
-  // The box kept starts at its top again, as a new one does. Whether it was scrolled comes from its scroll events
-  // (asking the box would lay it out); put back after the change, the layout this asks for is the one the frame
-  // needs anyway.
-  if (again && dialogScrolled) box.scrollTop = 0;
-  dialogScrolled = false;
-  if (scrollWatched.has(box)) return;
-  scrollWatched.add(box);
-  box.addEventListener(
-    "scroll",
-    () => {
-      dialogScrolled = box.scrollTop !== 0;
-    },
-    { passive: true },
-  );
+  if (old && fresh && m.childNodes.length === 1 && sameSkeleton(old, fresh)) {
+    patchChildren(m, next);
+    m.hidden = false;
+    // The box kept starts at its top again, as a new one does: the layout this asks for is the one the frame needs.
+    old.scrollTop = 0;
+  } else {
+    putIn(m, next);
+    m.hidden = false;
+  }
 }
-
-let dialogScrolled = false;
 
 /**
  * A dialog closed stays laid out for as long as the farmer stays on its screen, to be opened again at no cost; a new

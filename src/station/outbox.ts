@@ -3,7 +3,6 @@
 // random numbers, so a report sent again is the same report to the service.
 import { API, API_FALLBACK } from "../services/config";
 import { P } from "../shell/platform";
-import { stampText } from "../shell/stamp";
 import { LS, registerRecordKey, storedList } from "../shell/store";
 
 export const OUTBOX_KEY = "qcmb_outbox";
@@ -113,12 +112,15 @@ export function keepReporter(place: string, phone: string): void {
   LS.set(REPORTER_KEY, { ...o, place, phone });
 }
 
-/** Puts a report in the outbox and sends it at once; false when the phone could not keep it. */
-export function enqueue(body: ReportBody, caseId: string, fp: string): Outgoing | null {
+/**
+ * Puts a report in the outbox, stamped `t` (the phone's date and time as the report dialog writes it), and sends it
+ * at once; false when the phone could not keep it.
+ */
+export function enqueue(body: ReportBody, caseId: string, fp: string, t: string): Outgoing | null {
   const o: Outgoing = {
     id: randomId(),
     token: randomId(),
-    t: stampText(P.now()),
+    t,
     case: caseId,
     fp,
     body,

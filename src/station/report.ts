@@ -6,6 +6,8 @@ import { outbreakWatch } from "../knowledge/outbreak";
 import { fieldValue, hideModal, showModal, toast } from "../shell/dom";
 import { type Html, html, op } from "../shell/html";
 import { go } from "../shell/nav";
+import { P } from "../shell/platform";
+import { stampText } from "../shell/stamp";
 import { V, cases } from "../shell/state";
 import { enqueue, keepReporter, type ReportBody, reporter } from "./outbox";
 import {
@@ -133,7 +135,7 @@ export function doStationReport(): void {
   keepReporter(place, phone);
   // Spent before it is sent: a second tap on the button makes no second report.
   pending = null;
-  const o = enqueue(body, s.caseId, fingerprint(s));
+  const o = enqueue(body, s.caseId, fingerprint(s), stampText(P.now()));
   if (!o) {
     toast("手机存储出了问题，上报没能存下，请再试一次");
     return;
