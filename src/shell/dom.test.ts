@@ -131,12 +131,13 @@ describe("the dialog", () => {
     phone.drawFrame();
     expect(document.body.className).toBe("font-lg");
     expect(m.className).toBe("modal");
-    // Back to the size the page has, before the frame: at once, and the pending one dropped.
+    // Back to the size the page has, before the frame: the dialog at that size, the page never at the other.
     setBodyFont("xxl");
     setBodyFont("lg");
-    expect(m.className).toBe("modal");
+    expect(m.className).toBe("modal font-lg");
     phone.drawFrame();
     expect(document.body.className).toBe("font-lg");
+    expect(m.className).toBe("modal");
     hideModal();
     setBodyFont("xxl");
     expect(document.body.className).toBe("font-xxl");

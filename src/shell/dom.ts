@@ -555,17 +555,22 @@ export function showModal(title: Html | string, body: Html): void {
   const t = typeof title === "string" ? html`${title}` : title;
   const next = parsed(html`<div class="modal-box" role="dialog"><div class="modal-title">${t}</div>${body}</div>`.s);
   const old = m.firstElementChild;
-  const fresh = next.firstElementChild;
-  if (old && fresh && m.childNodes.length === 1 && sameSkeleton(old, fresh)) {
-    patchChildren(m, next);
-    m.hidden = false;
-    // The box kept starts at its top again, as a new one does: the layout this asks for is the one the frame needs.
-    old.scrollTop = 0;
-  } else {
-    putIn(m, next);
-    m.hidden = false;
-  }
+  const again = !!old && sameSkeleton(old, next.firstElementChild as Element);
+  if (again) patchChildren(m, next);
+  else putIn(m, next);
+  m.hidden = false;
+  const box = m.firstElementChild as Element;
+  // The box kept starts at its top again, as a new one does. Whether it was scrolled comes from its scroll events
+  // (asking the box would lay it out); put back after the change, the layout this asks for is the one the frame
+  // needs anyway.
+  if (again && boxScrolled) box.scrollTop = 0;
+  boxScrolled = false;
+  if (scrollWatched.has(box)) return;
+  scrollWatched.add(box);
+  box.addEventListener("scroll", () => (boxScrolled = box.scrollTop !== 0), { passive: true });
 }
+
+let boxScrolled = false;
 
 /**
  * A dialog closed stays laid out for as long as the farmer stays on its screen, to be opened again at no cost; a new
@@ -573,12 +578,10 @@ export function showModal(title: Html | string, body: Html): void {
  */
 function letDialogGo(): void {
   const m = $("modal");
-  if (!m?.hidden || !m.firstChild) return;
-  const drop = (): void => {
-    if (m.hidden) m.textContent = "";
-  };
-  if (P.afterFrame) P.afterFrame(drop);
-  else drop();
+  if (m?.hidden && m.firstChild && P.afterFrame)
+    P.afterFrame(() => {
+      if (m.hidden) m.textContent = "";
+    });
 }
 
 function parsed(markup: string): HTMLElement {
@@ -647,7 +650,7 @@ export function setBodyFont(font: unknown): void {
   const m = $("modal");
   const turn = ++fontTurn;
   m?.classList.remove("font-lg", "font-xl", "font-xxl");
-  if (!m || m.hidden || !P.afterFrame || document.body.className === cls) {
+  if (!m || m.hidden || !P.afterFrame) {
     document.body.className = cls;
     return;
   }
