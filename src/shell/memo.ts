@@ -8,7 +8,7 @@ import { recordsChanged } from "./store";
  * What a kept value hangs on: the store's change count (every write, every list read or taken in), the day, and,
  * for changes made to memory outside the store, the lists' lengths and the case list's ends.
  */
-function stamp(arg: unknown): unknown[] {
+function stamp(): unknown[] {
   const d = P.now();
   const n = cases.length;
   return [
@@ -22,7 +22,6 @@ function stamp(arg: unknown): unknown[] {
     cases[n - 1],
     pens.length,
     sheep.length,
-    arg,
   ];
 }
 
@@ -32,17 +31,22 @@ function same(a: readonly unknown[], b: readonly unknown[]): boolean {
   return true;
 }
 
-/** `make` of one argument, worked out again only when the records, the day or the argument changed. */
-export function keptUntilChange<A, T>(make: (arg: A) => T): (arg: A) => T {
+/**
+ * `make` of one argument, worked out again only when the records or the day changed, or for an argument not met
+ * since: the last few arguments' values are kept side by side (the report's periods switched back and forth).
+ */
+export function keptUntilChange<A, T>(make: (arg: A) => T, slots = 1): (arg: A) => T {
   let at: unknown[] | null = null;
-  let value: T;
+  let values = new Map<A, T>();
   return (arg: A): T => {
-    const now = stamp(arg);
-    if (at === null || !same(at, now)) {
-      // Stamped as before the work: a value whose work writes (a reminder noting its day) is worked out again.
-      value = make(arg);
-      at = now;
-    }
+    const now = stamp();
+    if (at === null || !same(at, now)) values = new Map();
+    else if (values.has(arg)) return values.get(arg) as T;
+    // Stamped as before the work: a value whose work writes (a reminder noting its day) is worked out again.
+    const value = make(arg);
+    at = now;
+    if (values.size >= slots) values.clear();
+    values.set(arg, value);
     return value;
   };
 }
