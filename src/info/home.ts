@@ -90,7 +90,10 @@ export function levelWords(words: string): Html | string {
   return words ? html` <span class="lvl-words">${words}</span>` : "";
 }
 
-function followedCard({ n, top }: Followed): Html | string {
+// Drawn again only for another count or other rows (the kept count of the records gives the same object).
+const followedCard = keptUntilChange(cardOf);
+
+function cardOf({ n, top }: Followed): Html | string {
   if (n === 0) return "";
   const words = levelNamer();
   const rows = top.map(
