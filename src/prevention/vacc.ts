@@ -234,9 +234,11 @@ export function renderVacc(): void {
   showLater(DUE_ROWS, FIRST_BLOCKS, blocks.length, (k) => blocks[k]());
   let drawing = true;
   proFetch(PLAN_PART, undefined, (ok, value) => {
-    const plan = ok ? readPlan(value) : null;
-    // Gone when the farmer has left the screen meanwhile.
-    const put = () => fill(MONTH_BOX, plan ? monthWork(plan, m) : failureCard("renderVacc"));
+    // Gone when the farmer has left the screen meanwhile; the plan is read as it goes in.
+    const put = () => {
+      const plan = ok ? readPlan(value) : null;
+      fill(MONTH_BOX, plan ? monthWork(plan, m) : failureCard("renderVacc"));
+    };
     // At hand as the screen is drawn (the plan fetched before): under the lists, it follows the first frame.
     if (drawing && P.afterFrame) P.afterFrame(put);
     else put();
