@@ -135,11 +135,6 @@ export function recordsChanged(): number {
   return changes;
 }
 
-/** Says that records changed in memory outside the store (a test's fixture). */
-export function noteRecordsChanged(): void {
-  changes += 1;
-}
-
 function put(key: string, text: string, again = true): boolean {
   changes += 1;
   try {
