@@ -12,11 +12,11 @@ import { fillField, goTab, hideModal } from "./shell/dom";
 import { registerScreens, registerTabs } from "./shell/nav";
 import { setTapTables } from "./shell/taps";
 import { PAGE_OPS } from "./services/pages";
-import { setFont, setSpeak } from "./shell/store";
+import { setSpeak } from "./shell/store";
 import { copyOut, shareOut } from "./shell/save";
 import { dismissLostRun } from "./shell/notice";
 
-export const shellOps = { goTab, hideModal, fillField, setFont, setSpeak, shareOut, copyOut, dismissLostRun };
+export const shellOps = { goTab, hideModal, fillField, setSpeak, shareOut, copyOut, dismissLostRun };
 
 type RareOps = typeof RARE_OPS;
 type RareName = keyof RareOps;
@@ -59,6 +59,7 @@ const RARE_NAMES = [
   "showInstallGuide",
   "renderSources",
   "showSettings",
+  "setFont",
   "showQR",
   "copyContact",
   "startWiz",

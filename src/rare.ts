@@ -11,6 +11,7 @@ import { offerReConsult, vetCardText } from "./backup/vet-card";
 import { copyContact, showQR } from "./info/contact";
 import { showInstallGuide } from "./info/guide";
 import { showSettings } from "./info/settings";
+import { chooseFont } from "./shell/font-choice";
 import { renderSources } from "./info/sources";
 import { preventionOps } from "./prevention/ops";
 import { reportOps } from "./report/ops";
@@ -20,7 +21,7 @@ import { undoLast } from "./shell/undo";
 import { treatmentOps } from "./treatment/ops";
 
 /** The information screens seldom opened: the first-start guide, the sources page, the font dialog, the contact card. */
-export const infoRareOps = { showInstallGuide, renderSources, showSettings, showQR, copyContact };
+export const infoRareOps = { showInstallGuide, renderSources, showSettings, setFont: chooseFont, showQR, copyContact };
 
 /** "更多" beside a ledger row, and its deletion; the bar's "撤销", offered only by this block's steps. */
 export const moreOps = { recordMore, delRecord, undoLast };

@@ -29,7 +29,9 @@ test("each text size applies at once, shows as chosen, and is kept across a relo
     ["超大", "26px"],
   ]) {
     await modal.getByRole("button", { name: word, exact: true }).tap();
-    expect(await bodySize(phone)).toBe(px);
+    // The dialog at once; the page dimmed beneath it takes the size just after that frame.
+    expect(await modal.evaluate((m) => getComputedStyle(m).fontSize)).toBe(px);
+    await expect.poll(() => bodySize(phone)).toBe(px);
     expect(await modal.locator(".opt.on").allInnerTexts()).toEqual([word, "朗读"]);
   }
   await modal.getByRole("button", { name: "完成" }).tap();

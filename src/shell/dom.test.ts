@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { $, fieldValue, fill, goTab, hideModal, setBodyFont, setTab, show, showModal, toast } from "./dom";
+import { $, fieldValue, fill, goTab, hideModal, setTab, show, showModal, toast } from "./dom";
 import { html } from "./html";
 import { V } from "./state";
 import { setupPage, tapText } from "./testing";
@@ -54,93 +54,6 @@ describe("the dialog", () => {
     expect(m.textContent).toBe("二乙");
     hideModal();
     expect(m.hidden).toBe(true);
-  });
-
-  test("opened again, it keeps what stays the same and starts afresh: fields empty, buttons back as drawn", () => {
-    const ask = () =>
-      showModal(
-        "号码",
-        html`<p>填号码</p><input id="num" class="field" type="tel"><div class="btn-row"><button type="button" class="btn">保存</button></div>`,
-      );
-    ask();
-    const m = $("modal")!;
-    const para = m.querySelector("p");
-    (m.querySelector("#num") as HTMLInputElement).value = "138";
-    // As a save in progress leaves it.
-    const button = m.querySelector("button") as HTMLButtonElement;
-    button.disabled = true;
-    (m.querySelector(".btn-row") as HTMLElement).hidden = true;
-    hideModal();
-    ask();
-    expect(m.hidden).toBe(false);
-    expect(m.querySelector("p")).toBe(para);
-    expect(fieldValue("num")).toBe("");
-    expect(button.disabled).toBe(false);
-    expect((m.querySelector(".btn-row") as HTMLElement).hidden).toBe(false);
-    showModal("别的", html`<p>别的对话框</p>`);
-    expect(m.textContent).toBe("别的别的对话框");
-    expect(m.querySelectorAll(".modal-box")).toHaveLength(1);
-    expect(m.querySelector("input")).toBeNull();
-  });
-
-  test("a closed dialog is let go after the frame of a new screen, not before, and not while it shows", () => {
-    const phone = setupPage();
-    showModal("号码", html`<p>填号码</p>`);
-    show(html`<div class="card">屏幕</div>`);
-    phone.drawFrame();
-    expect($("modal")!.textContent).toBe("号码填号码");
-    hideModal();
-    show(html`<div class="card">另一屏</div>`);
-    expect($("modal")!.textContent).toBe("号码填号码");
-    phone.drawFrame();
-    expect($("modal")!.textContent).toBe("");
-    // Opened again before the frame: it stays.
-    showModal("号码", html`<p>填号码</p>`);
-    hideModal();
-    show(html`<div class="card">屏幕</div>`);
-    showModal("号码", html`<p>填号码</p>`);
-    phone.drawFrame();
-    expect($("modal")!.textContent).toBe("号码填号码");
-  });
-
-  test("a box of the dialog filled again holds exactly the new markup, its fields fresh", () => {
-    showModal("用量", html`<div id="out"></div>`);
-    const draw = (kg: string) =>
-      fill("out", html`<div class="dose-kg">按 <b>${kg}</b> 算</div><input id="f" class="field" value="${kg}">`);
-    draw("35公斤");
-    const line = $("out")!.firstElementChild;
-    ($("f") as HTMLInputElement).value = "typed";
-    draw("40公斤");
-    expect($("out")!.firstElementChild).toBe(line);
-    expect($("out")!.innerHTML).toBe(
-      '<div class="dose-kg">按 <b>40公斤</b> 算</div><input id="f" class="field" value="40公斤">',
-    );
-    expect(fieldValue("f")).toBe("40公斤");
-  });
-
-  test("a text size chosen with the dialog open: the dialog at once, the page after the frame, the last choice kept", () => {
-    const phone = setupPage();
-    showModal("设置", html`<p>字体</p>`);
-    const m = $("modal")!;
-    setBodyFont("xxl");
-    expect(m.classList.contains("font-xxl")).toBe(true);
-    expect(document.body.className).toBe("font-xl");
-    setBodyFont("lg");
-    expect(m.classList.contains("font-lg")).toBe(true);
-    expect(m.classList.contains("font-xxl")).toBe(false);
-    phone.drawFrame();
-    expect(document.body.className).toBe("font-lg");
-    expect(m.className).toBe("modal");
-    // Back to the size the page has, before the frame: the dialog at that size, the page never at the other.
-    setBodyFont("xxl");
-    setBodyFont("lg");
-    expect(m.className).toBe("modal font-lg");
-    phone.drawFrame();
-    expect(document.body.className).toBe("font-lg");
-    expect(m.className).toBe("modal");
-    hideModal();
-    setBodyFont("xxl");
-    expect(document.body.className).toBe("font-xxl");
   });
 
   test("a plain-text title is escaped", () => {

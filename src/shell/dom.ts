@@ -21,7 +21,6 @@ export function show(markup: Html, keepScroll = false): void {
   claimed = null;
   draws += 1;
   dropLater();
-  letDialogGo();
   leave();
   watchScroll(c);
   // Nothing showing yet (start-up): nothing to keep and nothing scrolled. (Reading the scroll place would
@@ -295,7 +294,7 @@ function watchScroll(c: Element): void {
 }
 
 /** The same screen drawn again: the same top-level blocks in the same order. */
-function sameSkeleton(c: Element, next: Element): boolean {
+export function sameSkeleton(c: Element, next: Element): boolean {
   const a = c.children;
   const b = next.children;
   if (a.length !== b.length || a.length === 0) return false;
@@ -310,7 +309,7 @@ function sameSkeleton(c: Element, next: Element): boolean {
  * tag; form fields and media are always replaced, so nothing typed, chosen or playing outlives the screen that
  * drew it.
  */
-function patchChildren(into: Node, from: Node): void {
+export function patchChildren(into: Node, from: Node): void {
   let old = into.firstChild;
   let next = from.firstChild;
   while (next) {
@@ -469,7 +468,7 @@ export function fill(id: string, markup: Html): boolean {
       el.innerHTML = markup.s;
     });
   } else {
-    patchFrom(el, markup.s);
+    el.innerHTML = markup.s;
   }
   return true;
 }
@@ -535,76 +534,14 @@ export function onModalClose(fn: () => void): void {
   closing.push(fn);
 }
 
-let dialogs = 0;
-
-/** Counts the dialogs opened: the same count means the farmer still has the dialog opened then (or closed it). */
-export function dialogCount(): number {
-  return dialogs;
-}
-
-/**
- * The one dialog: the title is markup (pass text through `html` to escape it). The dialog's layer stays laid out
- * while hidden (base.css), and a dialog drawn over the last one changes only what differs: opening the same dialog
- * again lays out next to nothing.
- */
+/** The one dialog: the title is markup (pass text through `html` to escape it). */
 export function showModal(title: Html | string, body: Html): void {
   const m = $("modal");
   if (!m) return;
   closing = [];
-  dialogs += 1;
   const t = typeof title === "string" ? html`${title}` : title;
-  const next = parsed(html`<div class="modal-box" role="dialog"><div class="modal-title">${t}</div>${body}</div>`.s);
-  const old = m.firstElementChild;
-  const again = !!old && sameSkeleton(old, next.firstElementChild as Element);
-  if (again) patchChildren(m, next);
-  else putIn(m, next);
+  m.innerHTML = html`<div class="modal-box" role="dialog"><div class="modal-title">${t}</div>${body}</div>`.s;
   m.hidden = false;
-  const box = m.firstElementChild as Element;
-  // The box kept starts at its top again, as a new one does. Whether it was scrolled comes from its scroll events
-  // (asking the box would lay it out); put back after the change, the layout this asks for is the one the frame
-  // needs anyway.
-  if (again && boxScrolled) box.scrollTop = 0;
-  boxScrolled = false;
-  if (scrollWatched.has(box)) return;
-  scrollWatched.add(box);
-  box.addEventListener("scroll", () => (boxScrolled = box.scrollTop !== 0), { passive: true });
-}
-
-let boxScrolled = false;
-
-/**
- * A dialog closed stays laid out for as long as the farmer stays on its screen, to be opened again at no cost; a new
- * screen lets it go, after that screen's frame (taking its boxes apart costs a big dialog's next one a few ms).
- */
-function letDialogGo(): void {
-  const m = $("modal");
-  if (m?.hidden && m.firstChild && P.afterFrame)
-    P.afterFrame(() => {
-      if (m.hidden) m.textContent = "";
-    });
-}
-
-function parsed(markup: string): HTMLElement {
-  const next = document.createElement("div");
-  next.innerHTML = markup;
-  return next;
-}
-
-/** Puts the nodes of `next` in the place of the element's own. */
-function putIn(el: Element, next: Element): void {
-  el.textContent = "";
-  while (next.firstChild) el.appendChild(next.firstChild);
-}
-
-/**
- * Markup into an element of the dialog. The same blocks as it holds (the same dialog again, the same amounts worked
- * out again): only what differs changes, and only that is laid out again. Others go in whole, which costs less
- * than changing them node by node.
- */
-function patchFrom(el: Element, markup: string): void {
-  const next = parsed(markup);
-  if (sameSkeleton(el, next)) patchChildren(el, next);
-  else putIn(el, next);
 }
 
 export function hideModal(): void {
@@ -639,28 +576,8 @@ export function goTab(index: unknown): void {
   goTabTarget(index)();
 }
 
-let fontTurn = 0;
-
-/**
- * The text size. Chosen in the open dialog, the dialog takes it at once and the screen dimmed beneath it just after
- * the frame: that frame lays out the dialog alone, not every line of the page at the new size.
- */
 export function setBodyFont(font: unknown): void {
-  const cls = `font-${font}`;
-  const m = $("modal");
-  const turn = ++fontTurn;
-  m?.classList.remove("font-lg", "font-xl", "font-xxl");
-  if (!m || m.hidden || !P.afterFrame) {
-    document.body.className = cls;
-    return;
-  }
-  m.classList.add(cls);
-  P.afterFrame(() => {
-    // A later choice has taken its place.
-    if (turn !== fontTurn) return;
-    document.body.className = cls;
-    m.classList.remove(cls);
-  });
+  document.body.className = `font-${font}`;
 }
 
 /**

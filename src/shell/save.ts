@@ -1,7 +1,7 @@
 // A save made from a dialog, the one way every save dialog stores its record: the dialog says "正在保存…" until
 // the record's durable copy has committed, then it closes and the save's own message follows. A record that
 // neither copy could take is offered at once to be sent out of the phone.
-import { $, dialogCount, hideModal, showModal, toast } from "./dom";
+import { $, hideModal, showModal, toast } from "./dom";
 import { html, op } from "./html";
 import { P } from "./platform";
 import { type Saved, changeRecords, unwrittenText } from "./store";
@@ -27,10 +27,9 @@ export function saveRecord(job: SaveJob): void {
   const modal = $("modal");
   const box = modal && !modal.hidden ? modal.querySelector(".modal-box") : null;
   if (box) busy(box);
-  const dialog = dialogCount();
   changeRecords(job.key, job.apply, (saved) => {
-    // Closed only while it still shows: the farmer may have opened another meanwhile (in the same box).
-    if (box?.isConnected && dialogCount() === dialog && modal && !modal.hidden) hideModal();
+    // Closed only while it still shows: the farmer may have opened another meanwhile.
+    if (box?.isConnected && modal && !modal.hidden) hideModal();
     job.next?.();
     tell(saved, job.said, job.out ?? null);
   });

@@ -2,6 +2,7 @@
 import { PRO } from "../services/content";
 import { fieldValue, fill, showModal } from "../shell/dom";
 import { type Html, html, op } from "../shell/html";
+import { patchInto } from "../shell/patch";
 import { readButton } from "../speech/read";
 import { ownValue } from "../cases/record";
 import {
@@ -147,8 +148,9 @@ function bringIntoView(): void {
   if (el && typeof el.scrollIntoView === "function") el.scrollIntoView({ block: "start" });
 }
 
+// Worked out again, most of the answer stays as it was: only the figures that differ are changed and laid out.
 function showOut(markup: Html): void {
-  if (fill(OUT, markup)) bringIntoView();
+  if (patchInto(OUT, markup)) bringIntoView();
 }
 
 /** "这么重？": the number above the usual weight, with each reading that gives a goat of this type. */
