@@ -308,24 +308,20 @@ function casesText(list: readonly unknown[], changed: Set<unknown> | null): stri
   return `[${parts.join(",")}]`;
 }
 
-/** Tells the benchmark how long the case list's text took (user timing; nothing else reads it). */
-function timed(name: string, from: number): void {
-  try {
-    if (typeof performance !== "undefined" && typeof performance.measure === "function")
-      performance.measure(name, { start: from, end: performance.now() });
-  } catch {
-    // No user timing in this web view.
-  }
-}
-
 function jsonText(key: string, value: unknown): string {
   if (key !== CASES_KEY) return JSON.stringify(value) ?? "null";
   const changed = casesChanged;
   casesChanged = null;
   if (value !== cases) return JSON.stringify(value) ?? "null";
-  const from = typeof performance !== "undefined" ? performance.now() : 0;
+  const perf = typeof performance === "object" ? performance : null;
+  const from = perf?.now() ?? 0;
   const text = casesText(cases, changed);
-  timed("qcmb-cases-text", from);
+  try {
+    // Read by the benchmark: how long the list's text took.
+    perf?.measure("qcmb-cases-text", { start: from });
+  } catch {
+    // No user timing in this web view.
+  }
   return text;
 }
 
