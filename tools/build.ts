@@ -208,7 +208,7 @@ async function bundleJs(
   const alone = await esbuildPass(
     mainEntry,
     define,
-    [replaceModule("rare-none", RARE_LOAD, () => "export function rare() { return {}; }")],
+    [replaceModule("rare-none", RARE_LOAD, () => "export function rare() { return {}; }\nexport function rareReady() {}")],
     "esm",
   );
   // DOMPurify is the block's alone: the main script asks the block for it (see `purify` below).
@@ -273,11 +273,9 @@ async function bundleJs(
     )
     .join("\n")}
 let screens = null;
-export function rare() {
-  if (screens) {
-    screens.beforeUse();
-    return screens;
-  }
+let run = null;
+export function rareReady() {
+  if (run) return;
   globalThis.${SHARED} = [${modules
     .map(
       ([p, names], i) =>
@@ -285,8 +283,15 @@ export function rare() {
     )
     .join(", ")}];
   const block = document.getElementById(${JSON.stringify(RARE_BLOCK)});
-  const run = document.createElement("script");
+  run = document.createElement("script");
   run.textContent = block ? block.textContent : "";
+}
+export function rare() {
+  if (screens) {
+    screens.beforeUse();
+    return screens;
+  }
+  rareReady();
   document.head.appendChild(run);
   screens = globalThis.${RARE_GLOBAL};
   if (!screens) throw new Error("the seldom used screens did not load");
