@@ -208,7 +208,13 @@ async function bundleJs(
   const alone = await esbuildPass(
     mainEntry,
     define,
-    [replaceModule("rare-none", RARE_LOAD, () => "export function rare() { return {}; }\nexport function rareReady() {}")],
+    [
+      replaceModule(
+        "rare-none",
+        RARE_LOAD,
+        () => "export function rare() { return {}; }\nexport function rareReady() {}",
+      ),
+    ],
     "esm",
   );
   // DOMPurify is the block's alone: the main script asks the block for it (see `purify` below).
