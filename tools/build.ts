@@ -243,7 +243,8 @@ async function bundleJs(
         // others are taken once, as plain bindings (a module read as CommonJS costs a copy of every name at run).
         if (names.some((n) => changing.get(args.path)?.has(n)))
           return { contents: `module.exports = ${from};`, loader: "js" };
-        const list = names.map((n) => `${n} = m.${n}`).join(", ");
+        // Handed over as a list, in the order of `taken`: the main script then carries no property names for them.
+        const list = names.map((n, k) => `${n} = m[${k}]`).join(", ");
         return { contents: `const m = ${from};\n${list ? `export const ${list};` : ""}`, loader: "js" };
       });
     },
@@ -283,9 +284,10 @@ let run = null;
 export function rareReady() {
   if (run) return;
   globalThis.${SHARED} = [${modules
-    .map(
-      ([p, names], i) =>
-        `{${[...names].map((n) => (changing.get(p)?.has(n) ? `get ${n}() { return m${i}_${n}; }` : `${n}: m${i}_${n}`)).join(", ")}}`,
+    .map(([p, names], i) =>
+      [...names].some((n) => changing.get(p)?.has(n))
+        ? `{${[...names].map((n) => (changing.get(p)?.has(n) ? `get ${n}() { return m${i}_${n}; }` : `${n}: m${i}_${n}`)).join(", ")}}`
+        : `[${[...names].map((n) => `m${i}_${n}`).join(", ")}]`,
     )
     .join(", ")}];
   const block = document.getElementById(${JSON.stringify(RARE_BLOCK)});
