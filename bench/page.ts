@@ -124,11 +124,7 @@ function tapProbe(withWrites: boolean): void {
       if (key === "qcmb_cases") {
         const ms = performance.now() - t;
         probe.store += ms;
-        // The page makes the list's text case by case and joins it: it times that itself, as "qcmb-cases-text".
-        const made = performance.getEntriesByName("qcmb-cases-text", "measure");
-        performance.clearMeasures("qcmb-cases-text");
-        const text = made.length > 0 ? made[made.length - 1].duration : value === lastText ? lastMs : 0;
-        probe.write += text + ms;
+        probe.write += (value === lastText ? lastMs : 0) + ms;
       } else if (key === "qcmb_draft") {
         probe.draft += (value === lastText ? lastMs : 0) + performance.now() - t;
       } else if (key === "qcmb_seq") {
@@ -543,7 +539,6 @@ async function caseWrites(browser: Browser, url: string): Promise<Figure[]> {
     if (stored !== text.length) throw new Error(`the store did not take ${n} cases`);
     const writes: number[] = [];
     const stores: number[] = [];
-    const texts: number[] = [];
     const mirrors: number[] = [];
     const afterFrame: number[] = [];
     const frames: number[] = [];
@@ -564,7 +559,6 @@ async function caseWrites(browser: Browser, url: string): Promise<Figure[]> {
       if (all.failed) failed += 1;
       writes.push(all.write + all.mirror);
       stores.push(all.store);
-      texts.push(all.write - all.store);
       mirrors.push(all.mirror);
       frames.push(t.end - t.t0);
     }
@@ -577,7 +571,7 @@ async function caseWrites(browser: Browser, url: string): Promise<Figure[]> {
       unit: "ms",
       goal: at1000 ? `≤ ${FRAME_GOAL} ms` : "informative (growth)",
       ok: failed === 0 && (!at1000 || v <= FRAME_GOAL),
-      detail: `JSON text, store call and the IndexedDB copy, of which the JSON text ${r1(median(texts))} ms, the store call ${r1(median(stores))} ms and the copy ${r1(median(mirrors))} ms (${r1(median(afterFrame))} ms of it after the tap's frame, in the save's own tasks: the text and store call, then the copy); ${(text.length / 1e6).toFixed(2)} M characters; the tap itself to its frame ${r1(median(frames))} ms${failed ? `; ${failed} writes refused by the store` : ""}`,
+      detail: `JSON text, store call and the IndexedDB copy, of which the store call ${r1(median(stores))} ms and the copy ${r1(median(mirrors))} ms (${r1(median(afterFrame))} ms of it after the tap's frame, in the save's own tasks: the text and store call, then the copy); ${(text.length / 1e6).toFixed(2)} M characters; the tap itself to its frame ${r1(median(frames))} ms${failed ? `; ${failed} writes refused by the store` : ""}`,
     });
   }
   return figures;

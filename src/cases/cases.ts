@@ -8,7 +8,6 @@ import { V, cases } from "../shell/state";
 import { go, shown } from "../shell/nav";
 import { plainOf, readButton } from "../speech/read";
 import { saveRecord } from "../shell/save";
-import { onlyCasesChanged } from "../shell/store";
 import { OneShot } from "../shell/oneshot";
 import { penPicks, sheepPicks, whoLine } from "./picks";
 import type { Case, Follow } from "./types";
@@ -187,8 +186,6 @@ export function addFollow2(id: unknown, state: unknown, label: unknown, token?: 
         if (!Array.isArray(now.follows)) now.follows = [];
         now.follows.push(entry);
       }
-      // One case of the list changed: the others' texts are taken as the last write made them.
-      onlyCasesChanged(now);
       return cases;
     },
     said: CLOSING.includes(entry.state) ? "已结案归档" : null,

@@ -283,64 +283,11 @@ function loadCases(): void {
   loadKey(CASES_KEY);
 }
 
-// ---- the case list's text, case by case ----
-// A save that changes one case of a thousand would make the JSON text of every case again. Each case's text as the
-// last write made it is kept with the case object; a save that names the cases it changed makes only theirs again
-// and joins the rest. A save that names none makes every case's text afresh, so a change made in memory anywhere
-// else is never left out for long.
-const caseTexts = new WeakMap<object, string>();
-/** The cases the write now under way changed, as its save named them; null: any of them may have changed. */
-let casesChanged: Set<unknown> | null = null;
-
-/**
- * Called from a save's `apply` of the case list: of the cases already in the list, only these were changed (cases
- * added or taken out need not be named). Holds for the write that follows, then lapses.
- */
-export function onlyCasesChanged(...changed: unknown[]): void {
-  casesChanged = new Set(changed);
-}
-
-/** The list's JSON text, the same text `JSON.stringify(list)` gives, made again only for the cases that changed. */
-function casesText(list: readonly unknown[], changed: Set<unknown> | null): string {
-  const parts = new Array<string>(list.length);
-  for (let i = 0; i < list.length; i++) {
-    const c = list[i];
-    const keyed = typeof c === "object" && c !== null;
-    const kept = changed && keyed && !changed.has(c) ? caseTexts.get(c) : undefined;
-    if (kept !== undefined) {
-      parts[i] = kept;
-      continue;
-    }
-    // As in a list's own text: what has no JSON text of its own stands as null.
-    const text = JSON.stringify(c) ?? "null";
-    parts[i] = text;
-    if (keyed) caseTexts.set(c, text);
-  }
-  return `[${parts.join(",")}]`;
-}
-
-function jsonText(key: string, value: unknown): string {
-  if (key !== CASES_KEY) return JSON.stringify(value) ?? "null";
-  const changed = casesChanged;
-  casesChanged = null;
-  if (value !== cases) return JSON.stringify(value) ?? "null";
-  const perf = typeof performance === "object" ? performance : null;
-  const from = perf?.now() ?? 0;
-  const text = casesText(cases, changed);
-  try {
-    // Read by the benchmark: how long the list's text took.
-    perf?.measure("qcmb-cases-text", { start: from });
-  } catch {
-    // No user timing in this web view.
-  }
-  return text;
-}
-
 function write(key: string, value: unknown): boolean {
   if (key === CASES_KEY) ensureRecords();
   let text: string;
   try {
-    text = jsonText(key, value);
+    text = JSON.stringify(value) ?? "null";
   } catch {
     failure = "broken";
     return false;
@@ -452,16 +399,6 @@ function takeIn(key: string, text: string): void {
   }
 }
 
-/** Makes the change and writes it; what its `apply` said of the cases it changed holds for this write alone. */
-function applied(key: string, apply: () => unknown): boolean {
-  casesChanged = null;
-  try {
-    return LS.set(key, apply());
-  } finally {
-    casesChanged = null;
-  }
-}
-
 /**
  * Changes a record key's value and stores it; `apply` makes the change in memory and gives the value to store.
  * The change is exclusive across tabs where the web view can lock: the latest text of the key that another tab
@@ -473,7 +410,7 @@ export function changeRecords(key: string, apply: () => unknown, done: (saved: S
     catchUp(key, () => {
       let ok = false;
       try {
-        ok = applied(key, apply);
+        ok = LS.set(key, apply());
       } finally {
         whenCommitted((copied) => {
           release();
@@ -491,7 +428,7 @@ export function changeRecords(key: string, apply: () => unknown, done: (saved: S
   else if (P.mirror()?.committed) work(() => {});
   else {
     // No durable copy to wait for: the change is made and told within the tap, as it always was.
-    const ok = applied(key, apply);
+    const ok = LS.set(key, apply());
     const lost = !ok && !P.mirror();
     if (lost) {
       nowhere.add(key);

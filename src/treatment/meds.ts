@@ -8,7 +8,6 @@ import { OneShot } from "../shell/oneshot";
 import { P } from "../shell/platform";
 import { V, cases } from "../shell/state";
 import { saveRecord } from "../shell/save";
-import { onlyCasesChanged } from "../shell/store";
 import { readNumber } from "./dose";
 import { type Drug, cachedDrugTable, drugsIn, withDrugTable } from "./drugs";
 import { MAX_COURSE, type Med, dayText, parseDay, plannedDays, readMed, today, typedDay } from "./withdrawal";
@@ -140,7 +139,6 @@ export function doAddMed(id?: unknown, token?: unknown): void {
         if (!Array.isArray(now.meds)) now.meds = [];
         now.meds.push(entry);
       }
-      onlyCasesChanged(now);
       return cases;
     },
     said: "已记录用药",
@@ -176,7 +174,6 @@ function saveMed(c: Case, at: number, raw: Record<string, unknown>, change: Part
       const meds = now && Array.isArray(now.meds) ? (now.meds as unknown[]) : null;
       const i = meds ? (meds[at] === raw ? at : meds.findIndex((m) => readMed(m)?.t === raw.t)) : -1;
       if (meds && i >= 0) meds[i] = { ...(meds[i] as Record<string, unknown>), ...change };
-      onlyCasesChanged(now);
       return cases;
     },
     said,
