@@ -422,12 +422,21 @@ export function showLater(id: string, from: number, to: number, row: (k: number)
 let drawnLater: { id: string; next: number } | null = null;
 
 /**
- * Puts markup in the place of the first element of the screen that matches `selector`: one block changed where
- * the farmer is, the rest of the screen left as it stands. False when the screen has no such element.
+ * Brings the first element of the screen that matches `selector` in line with `markup`: one block changed where the
+ * farmer is, the rest of the screen left as it stands. The block is patched, not replaced: only what differs is
+ * restyled and laid out again, and the control the farmer just tapped stays the same element, keyboard focus and
+ * all. False when the screen has no such element.
  */
 export function swapOnScreen(selector: string, markup: Html): boolean {
   const el = $("content")?.querySelector(selector);
   if (!el) return false;
+  const next = document.createElement("div");
+  next.innerHTML = markup.s;
+  const into = next.firstElementChild;
+  if (next.childNodes.length === 1 && into && sameKind(el, into)) {
+    patchNode(el, into);
+    return true;
+  }
   el.outerHTML = markup.s;
   return true;
 }
