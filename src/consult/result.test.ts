@@ -20,16 +20,18 @@ beforeEach(() => {
   PRO.clear();
 });
 
-/** Draws the result of a crafted record with the table already in the content cache. */
+/** Draws the result of a crafted record with the table already in the content cache, and the frame after it. */
 function result(rec: Partial<Wiz>, map: unknown = MAP): void {
   PRO.set("DISEASE_MAP", map);
   Object.assign(V.wiz, { step: 6, type: "成年羊", dur: "2-3天", temp: "没测", group: "不知道", ...rec });
   renderWiz();
+  phone.drawFrame();
 }
 
-/** Answers the latest content request. */
+/** Answers the latest content request; the frame after it is drawn. */
 function reply(body: unknown): void {
   phone.requests[phone.requests.length - 1].json(body);
+  phone.drawFrame();
 }
 
 function checked(ck: string, sym: string, ans: string): CheckAnswer {
@@ -422,5 +424,60 @@ describe("what to do comes first", () => {
     expect([...at].sort((a, b) => a - b)).toEqual(at);
     expect(read).not.toContain("口腔糜烂");
     expect(read).not.toContain("📞");
+  });
+});
+
+describe("drawn in two parts", () => {
+  const OUTBREAK = { ...UNSETTLED, group: "好几只", temp: "发烧", syms: ["烂嘴", "拉稀"] };
+  const kinds = () => Array.from(document.querySelectorAll("#content > *"), (e) => e.className);
+
+  /** The result drawn by the tap, its frame not yet drawn. */
+  function tapped(rec: Partial<Wiz>): void {
+    PRO.set("DISEASE_MAP", MAP);
+    Object.assign(V.wiz, { step: 6, type: "成年羊", dur: "2-3天", temp: "没测", group: "不知道", ...rec });
+    renderWiz();
+  }
+
+  test.for([
+    ["an outbreak", OUTBREAK],
+    ["no alarm", UNSETTLED],
+  ] as const)(
+    "%s: the tap draws down to 现在做什么, the frame after it the rest, in order, read aloud the same",
+    ([, rec]) => {
+      result(rec);
+      const whole = kinds();
+      const read = control("🔊 朗读").args[0];
+      const text = screenText();
+      show(html`<p>别处</p>`);
+      tapped(rec);
+      const first = kinds();
+      expect(first[first.length - 1]).toBe("card res-now");
+      expect(document.querySelector("#content .res-fold, #content .res-btns")).toBeNull();
+      expect(document.querySelector("#content .read-btn")?.getAttribute("data-args")).toBe(JSON.stringify([read]));
+      phone.drawFrame();
+      expect(kinds()).toEqual(whole);
+      expect(whole.slice(0, first.length)).toEqual(first);
+      expect(screenText()).toBe(text);
+      expect(control("🔊 朗读").args[0]).toBe(read);
+      for (const t of ["返回改选", "再查几项", "建病历"]) expect(control(t).el.isConnected).toBe(true);
+    },
+  );
+
+  test("a screen drawn before the frame gets nothing of the result; the result drawn again gets its rest once", () => {
+    tapped(UNSETTLED);
+    show(html`<p>别处</p>`);
+    phone.drawFrame();
+    expect(screenText()).toBe("别处");
+    tapped(UNSETTLED);
+    tapped(UNSETTLED);
+    phone.drawFrame();
+    expect(texts(".res-btns")).toHaveLength(1);
+    expect(texts(".res-fold > summary")).toEqual([
+      "症状表现",
+      "病原/病因",
+      "🔍 怎么区分（鉴别要点）",
+      "预防措施",
+      "其他可能病症（供对比判断）",
+    ]);
   });
 });

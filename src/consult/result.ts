@@ -6,7 +6,8 @@ import type { Candidate, CheckAnswer, Wiz } from "../engine/types";
 import type { Disease } from "../knowledge/types";
 import { proFetch } from "../services/content";
 import { copyNote } from "../services/offline";
-import { $, show } from "../shell/dom";
+import { $, drawCount, show } from "../shell/dom";
+import { P } from "../shell/platform";
 import { type Html, html, op } from "../shell/html";
 import { V } from "../shell/state";
 import { emergencyNotices, outbreakFires, outbreakNotice, urgentNotice, urgentText } from "./alerts";
@@ -259,10 +260,26 @@ export function renderResult(): void {
     }
     const leadDetail = detailOf(table, lead.name);
     const now = nowCard(leadDetail.treat, doseButton(lead.name, at.type), first);
-    show(
-      html`${readButton(plainOf(html`${box}${notices}${now}${after}`))}${copyDay ? copyNote(copyDay) : ""}${box}${notices}${now}${after}${folded(leadDetail)}${showOthers ? others(table, result, leadDetail, lead.name) : ""}${end}`,
+    showInParts(
+      html`${readButton(plainOf(html`${box}${notices}${now}${after}`))}${copyDay ? copyNote(copyDay) : ""}${box}${notices}${now}`,
+      html`${after}${folded(leadDetail)}${showOthers ? others(table, result, leadDetail, lead.name) : ""}${end}`,
     );
   });
+}
+
+/**
+ * The result in two parts: its first screens, down to "现在做什么", with the tap; what follows them (below the first
+ * screen) right after that frame, so that the tap lays out only what the farmer sees first. Another screen drawn
+ * in between drops the rest.
+ */
+function showInParts(first: Html, rest: Html): void {
+  show(first);
+  const drawing = drawCount();
+  const put = (): void => {
+    if (drawCount() === drawing) $("content")?.insertAdjacentHTML("beforeend", rest.s);
+  };
+  if (P.afterFrame) P.afterFrame(put);
+  else put();
 }
 
 /** "🔍 再查几项": a wider check budget, then whichever screen the driver leads to. */
