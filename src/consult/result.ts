@@ -240,7 +240,9 @@ export function renderResult(): void {
     // The disease's own emergency text stands for the guard's card of the same disease.
     const sure = sureNotes(at, lead, typical, ageOff, checks.length === 0, alarm);
     // Under an alarm, how sure the match is comes after what to do: the emergency or the outbreak rules.
-    const notices = html`${urgentNotice(urgent)}${emergencyNotices(at, true, urgent ? [lead.name] : [])}${guard}${alarm ? "" : sure}`;
+    const ownUrgent = urgentNotice(urgent);
+    const cards = emergencyNotices(at, true, urgent ? [lead.name] : []);
+    const notices = html`${ownUrgent}${cards}${guard}${alarm ? "" : sure}`;
     const after = alarm ? sure : "";
     // The leading disease's treatment must not read as what to do for an emergency or an outbreak it is not.
     const other = emergencies(at).filter((e) => !e.rows.includes(lead.name));
@@ -261,25 +263,51 @@ export function renderResult(): void {
     const leadDetail = detailOf(table, lead.name);
     const now = nowCard(leadDetail.treat, doseButton(lead.name, at.type), first);
     showInParts(
-      html`${readButton(plainOf(html`${box}${notices}${now}${after}`))}${copyDay ? copyNote(copyDay) : ""}${box}${notices}${now}`,
-      html`${after}${folded(leadDetail)}${showOthers ? others(table, result, leadDetail, lead.name) : ""}${end}`,
+      html`${readButton(plainOf(html`${box}${notices}${now}${after}`))}${copyDay ? copyNote(copyDay) : ""}${box}`,
+      [
+        ownUrgent,
+        cards,
+        guard,
+        alarm ? "" : sure,
+        now,
+        after,
+        folded(leadDetail),
+        showOthers ? others(table, result, leadDetail, lead.name) : "",
+        end,
+      ],
     );
   });
 }
 
 /**
- * The result in two parts: its first screens, down to "现在做什么", with the tap; what follows them (below the first
- * screen) right after that frame, so that the tap lays out only what the farmer sees first. Another screen drawn
- * in between drops the rest.
+ * The result drawn in parts: the head with the tap, then each following block while the first screen has room for
+ * it (looking lays out only the block just put in), so that the tap lays out what the farmer sees first; the rest,
+ * below the first screen, right after that frame. Another screen drawn in between drops the rest.
  */
-function showInParts(first: Html, rest: Html): void {
-  show(first);
+function showInParts(head: Html, blocks: readonly (Html | "")[]): void {
+  show(head);
+  const c = $("content");
   const drawing = drawCount();
+  let i = 0;
+  for (; c && i < blocks.length && roomBelow(c); i++) c.insertAdjacentHTML("beforeend", markupOf(blocks[i]));
+  const rest = blocks.slice(i).map(markupOf).join("");
+  if (!rest) return;
   const put = (): void => {
-    if (drawCount() === drawing) $("content")?.insertAdjacentHTML("beforeend", rest.s);
+    if (drawCount() === drawing) $("content")?.insertAdjacentHTML("beforeend", rest);
   };
   if (P.afterFrame) P.afterFrame(put);
   else put();
+}
+
+function markupOf(h: Html | ""): string {
+  return h === "" ? "" : h.s;
+}
+
+/** Whether the content area shows room under its last block; always, when it has no height to measure. */
+function roomBelow(c: HTMLElement): boolean {
+  const area = c.getBoundingClientRect();
+  const last = c.lastElementChild;
+  return area.height === 0 || (last !== null && last.getBoundingClientRect().bottom < area.bottom);
 }
 
 /** "🔍 再查几项": a wider check budget, then whichever screen the driver leads to. */
