@@ -47,6 +47,7 @@ const RARE_NAMES = [
   "doneVacc",
   "renderReport",
   "reportCases",
+  "openReportTable",
   "openDose",
   "openDrugDose",
   "calcDose",

@@ -5,6 +5,7 @@ import { type Html, html, op } from "../shell/html";
 import { P } from "../shell/platform";
 import { cases, pens, sheep } from "../shell/state";
 import { LS } from "../shell/store";
+import { keptUntilChange } from "../shell/memo";
 
 export const LAST_BACKUP_KEY = "qcmb_lastbackup";
 /** Days without a backup, with new records, before home reminds; and again this long after a reminder. */
@@ -38,7 +39,12 @@ function read(): Last {
 }
 
 /** Pens, sheep, cases and their follow-ups: a number that grows with every record added. */
-function recordCount(): number {
+const recordCount = (): number => countKept(undefined);
+
+// Home asks at every drawing; the cases are counted again only when a record changed.
+const countKept = keptUntilChange((_: undefined) => countRecords());
+
+function countRecords(): number {
   let n = pens.length + sheep.length + cases.length;
   for (const c of cases) if (c && Array.isArray(c.follows)) n += c.follows.length;
   return n;

@@ -13,6 +13,7 @@ import { storeNotices } from "../shell/notice";
 import { OneShot } from "../shell/oneshot";
 import type { Case, Pen, Sheep } from "./types";
 import { moreBtn } from "./more-button";
+import { keptUntilChange } from "../shell/memo";
 import { vaccPenButton } from "../prevention/pen-button";
 
 export const PEN_TYPES = ["羔羊圈", "母羊圈", "种公羊圈", "育肥圈", "待产母羊圈", "其它"];
@@ -21,13 +22,28 @@ export const SHEEP_TYPES = ["羔羊", "母羊", "种公羊", "育肥羊"];
 const penSlip = new OneShot();
 const sheepSlip = new OneShot();
 
-function penCard(caseList: readonly { r: Partial<Case> }[]): Html {
-  const list = entries<Pen>(pens);
+/** The case list as the ledger draws it: its records with their places, the cases per pen name, the followed. */
+interface Ledger {
+  list: { r: Partial<Case>; i: number }[];
+  perPen: Map<string, number>;
+  followed: number;
+}
+
+// Gone through once per change of the records, not at every tap on the tab.
+const ledgerKept = keptUntilChange((_: undefined): Ledger => {
+  const list = entries<Case>(cases);
   // Only an exactly equal name links a case to a pen: "圈1 " is not "圈1".
   const perPen = new Map<string, number>();
-  if (list.length > 0) {
-    for (const { r } of caseList) if (typeof r.pen === "string") perPen.set(r.pen, (perPen.get(r.pen) ?? 0) + 1);
+  let followed = 0;
+  for (const { r } of list) {
+    if (typeof r.pen === "string") perPen.set(r.pen, (perPen.get(r.pen) ?? 0) + 1);
+    if (!isClosed(r)) followed += 1;
   }
+  return { list, perPen, followed };
+});
+
+function penCard(perPen: ReadonlyMap<string, number>): Html {
+  const list = entries<Pen>(pens);
   const rows = list.map(({ r, i }) => {
     const name = txt(r.name);
     const n = typeof r.name === "string" ? (perPen.get(r.name) ?? 0) : 0;
@@ -74,8 +90,7 @@ function caseRow({ r, i }: { r: Partial<Case>; i: number }): Html {
 <div class="btn-row"><button type="button" class="btn btn-ghost" ${op("viewCase", r.id)}>查看时间轴</button><button type="button" class="btn btn-primary" ${op("followNow", r.id)}>记录今天</button>${moreBtn("case", i)}</div></div>`;
 }
 
-function caseCard(list: readonly { r: Partial<Case>; i: number }[]): Html {
-  const followed = list.filter(({ r }) => !isClosed(r)).length;
+function caseCard({ list, followed }: Ledger): Html {
   return html`<div class="card"><div class="card-h">📋 病历台账（共${list.length}条，跟踪中${followed}条）</div>${
     list.length === 0
       ? html`<div class="muted">还没有病历，从【羊生病了】问诊后即可建档。</div>`
@@ -89,8 +104,9 @@ export function renderHerd(keep?: unknown): void {
   V.nav = "herd";
   setTab();
   // The list as drawn now: rows made later carry the positions of this drawing (every change draws anew).
-  const list = entries<Case>(cases);
-  show(html`${storeNotices()}${penCard(list)}${sheepCard()}${caseCard(list)}`, stay);
+  const ledger = ledgerKept(undefined);
+  const { list } = ledger;
+  show(html`${storeNotices()}${penCard(ledger.perPen)}${sheepCard()}${caseCard(ledger)}`, stay);
   shown("tab", "herd", renderHerd);
   showLater(CASE_ROWS, FIRST_CASE_ROWS, list.length, (k) => caseRow(list[k]), stay);
 }

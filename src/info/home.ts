@@ -15,6 +15,7 @@ import { go, shown } from "../shell/nav";
 import { P } from "../shell/platform";
 import { V, cases } from "../shell/state";
 import { casesSummary } from "../shell/store";
+import { keptUntilChange } from "../shell/memo";
 
 const TIP_BOX = "homeTip";
 export const TIP_FALLBACK = "本月防疫：按免疫程序执行，注意圈舍清洁消毒";
@@ -66,7 +67,7 @@ interface Followed {
   top: Partial<Case>[];
 }
 
-function followedNow(list: readonly unknown[] = cases): Followed {
+function followedFrom(list: readonly unknown[]): Followed {
   const top: Partial<Case>[] = [];
   let n = 0;
   for (const c of Array.isArray(list) ? list : []) {
@@ -77,12 +78,22 @@ function followedNow(list: readonly unknown[] = cases): Followed {
   return { n, top };
 }
 
+const followedKept = keptUntilChange(followedFrom);
+
+/** The followed cases of the case list in memory, or of `list`. */
+function followedNow(list: readonly unknown[] = cases): Followed {
+  return followedKept(list);
+}
+
 /** A level's few words beside its tag, where the screen names that level first. */
 export function levelWords(words: string): Html | string {
   return words ? html` <span class="lvl-words">${words}</span>` : "";
 }
 
-function followedCard({ n, top }: Followed): Html | string {
+// Drawn again only for another count or other rows (the kept count of the records gives the same object).
+const followedCard = keptUntilChange(cardOf);
+
+function cardOf({ n, top }: Followed): Html | string {
   if (n === 0) return "";
   const words = levelNamer();
   const rows = top.map(

@@ -3,6 +3,7 @@
 import { P } from "../shell/platform";
 import { pens } from "../shell/state";
 import { registerRecordKey, storedList } from "../shell/store";
+import { keptUntilChange } from "../shell/memo";
 import { type Due, dueList } from "./due";
 
 export const VACC_KEY = "qcmb_vacc";
@@ -31,6 +32,9 @@ export function reloadVacc(): void {
 
 const penNames = (): string[] => pens.filter((p) => p && typeof p.name === "string").map((p) => p.name);
 
+/** What is due this month and next; worked out again when a record changed or the day turned. */
 export function dueNow(): { now: Due[]; next: Due[] } {
-  return dueList(vaccRecords(), P.now(), penNames());
+  return dueKept(vaccRecords());
 }
+
+const dueKept = keptUntilChange((records: unknown[]) => dueList(records, P.now(), penNames()));

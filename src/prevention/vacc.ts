@@ -206,32 +206,39 @@ export function renderVacc(): void {
   const m = now.getMonth() + 1;
   const y = now.getFullYear();
   const due = dueNow();
-  const any = latest(vaccRecords()).length > 0;
+  // Anything due comes from a record: the list of records is gone through only when nothing is due.
+  const any = due.now.length > 0 || due.next.length > 0 || latest(vaccRecords()).length > 0;
   const say = (d: Due) =>
     `${d.pen}，${d.vac}，上次${dayText(d.lastDay, y)}，${d.state === "next" ? `${dayText(d.due, y)}该打` : d.state === "over" ? "过期了，快补打" : "该打了"}。`;
   const spoken = `本月该做${due.now.length}项。${due.now.map(say).join("")}下个月${due.next.length}项。${due.next.map(say).join("")}`;
-  // The lists as one run of blocks: the first screen's worth drawn with the screen, the rest as the farmer scrolls.
-  const blocks: Html[] = [
-    html`<div class="sec-h">本月该做（${due.now.length}项）</div>`,
-    ...(due.now.length ? due.now.map((d) => dueRow(d, y)) : [html`<div class="muted">本月没有到期的防疫。</div>`]),
-    html`<div class="sec-h">下个月（${due.next.length}项）</div>`,
-    ...(due.next.length ? due.next.map((d) => dueRow(d, y)) : [html`<div class="muted">下个月没有到期的防疫。</div>`]),
+  // The lists as one run of blocks: the first screen's worth drawn with the screen, the rest as the farmer scrolls,
+  // each block made only when it is drawn.
+  const rows = (list: Due[], none: string): (() => Html)[] =>
+    list.length ? list.map((d) => () => dueRow(d, y)) : [() => html`<div class="muted">${none}</div>`];
+  const blocks: (() => Html)[] = [
+    () => html`<div class="sec-h">本月该做（${due.now.length}项）</div>`,
+    ...rows(due.now, "本月没有到期的防疫。"),
+    () => html`<div class="sec-h">下个月（${due.next.length}项）</div>`,
+    ...rows(due.next, "下个月没有到期的防疫。"),
     ...(any
       ? []
       : [
-          html`<div class="note">还没有防疫记录。在【我的羊群】每个圈舍点“💉 记录防疫”，这里就会按间隔提醒。</div>`,
-          html`<button type="button" class="btn btn-ghost btn-wide" ${op("goTab", 1)}>去我的羊群</button>`,
+          () =>
+            html`<div class="note">还没有防疫记录。在【我的羊群】每个圈舍点“💉 记录防疫”，这里就会按间隔提醒。</div>`,
+          () => html`<button type="button" class="btn btn-ghost btn-wide" ${op("goTab", 1)}>去我的羊群</button>`,
         ]),
   ];
   show(html`<div class="card"><div class="card-h">🔔 月度防疫提醒 · ${m}月</div>${any ? readButton(spoken) : ""}
-<div id="${DUE_ROWS}">${blocks.slice(0, FIRST_BLOCKS)}</div></div>
+<div id="${DUE_ROWS}">${blocks.slice(0, FIRST_BLOCKS).map((b) => b())}</div></div>
 <div id="${MONTH_BOX}">${loadingCard()}</div>`);
-  showLater(DUE_ROWS, FIRST_BLOCKS, blocks.length, (k) => blocks[k]);
+  showLater(DUE_ROWS, FIRST_BLOCKS, blocks.length, (k) => blocks[k]());
   let drawing = true;
   proFetch(PLAN_PART, undefined, (ok, value) => {
-    const plan = ok ? readPlan(value) : null;
-    // Gone when the farmer has left the screen meanwhile.
-    const put = () => fill(MONTH_BOX, plan ? monthWork(plan, m) : failureCard("renderVacc"));
+    // Gone when the farmer has left the screen meanwhile; the plan is read as it goes in.
+    const put = () => {
+      const plan = ok ? readPlan(value) : null;
+      fill(MONTH_BOX, plan ? monthWork(plan, m) : failureCard("renderVacc"));
+    };
     // At hand as the screen is drawn (the plan fetched before): under the lists, it follows the first frame.
     if (drawing && P.afterFrame) P.afterFrame(put);
     else put();

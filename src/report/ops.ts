@@ -1,7 +1,8 @@
 // The report operations, as the controls name them.
-import { renderReport, reportCases } from "./report";
+import { openReportTable, renderReport, reportCases } from "./report";
 
 export const reportOps = {
+  openReportTable,
   renderReport,
   reportCases,
 };

@@ -5,8 +5,10 @@ import { cases } from "../shell/state";
 import { type FakePhone, screenText, setupPage } from "../shell/testing";
 import { renderReport as drawReport } from "./report";
 import { NOW, fromShort } from "./tally.cases";
-import { press as tap, texts } from "../cases/testing";
+import { run, press as tap, texts } from "../cases/testing";
 import type { Case } from "../cases/types";
+import { viewCase } from "../cases/cases";
+import { renderHerd } from "../cases/herd";
 
 let phone: FakePhone;
 let spoken: string[];
@@ -35,6 +37,10 @@ const press = (text: string) => {
 const put = (...shorts: string[]) => {
   for (const [k, s] of shorts.entries()) cases.push(fromShort(s, k) as unknown as Case);
 };
+/** Taps every "看表格" on the screen, as the farmer opens each table. */
+const openTables = () => {
+  for (const s of Array.from(document.querySelectorAll<HTMLElement>("#content details.rep-fold > summary"))) s.click();
+};
 const counts = () => texts(".rep-count").map((t) => t.replace(/^(\d+)/, "$1 "));
 const barWidths = (card: number) =>
   Array.from(document.querySelectorAll("#content .card")[card].querySelectorAll(".bar rect")).map((r) =>
@@ -61,6 +67,7 @@ describe("empty states", () => {
     expect(screenText()).toContain("另有1条病历时间不详");
     press("全部");
     expect(counts()).toEqual(["2 病例", "0 康复", "0 死亡", "2 还在跟踪"]);
+    openTables();
     expect(texts(".rep-table td")).toContain("时间不详");
   });
 });
@@ -90,6 +97,7 @@ test("bars are drawn to scale and the tables beside them hold the same figures",
   );
   expect(fills).toEqual(["url(#patRed)", "url(#patAmber)"]);
   expect(document.getElementById("patRed")).not.toBeNull();
+  openTables();
   const table = (card: number) =>
     Array.from(document.querySelectorAll("#content .card")[card].querySelectorAll("tbody tr")).map((tr) =>
       Array.from(tr.querySelectorAll("td")).map((td) => (td.textContent ?? "").trim()),
@@ -112,10 +120,12 @@ test("bars are drawn to scale and the tables beside them hold the same figures",
 test("a disease, then a pen, lists its cases of the period, each leading to its timeline", () => {
   put("2026/1/3 08:00:00|dead|羊痘|圈1|红", "2026/1/4 08:00:00|ok|羔羊痢疾|圈1|黄", "2024/1/4 08:00:00|ok|羊痘|圈1|红");
   renderReport("12m");
+  openTables();
   press("羊痘 红级");
   expect(texts(".card-h")).toEqual(["羊痘 · 近12个月 · 1例"]);
   expect(texts(".rec .tag")).toEqual(["红级", "死亡"]);
   press("返回报表");
+  openTables();
   press("圈1");
   expect(texts(".card-h")).toEqual(["圈1 · 近12个月 · 2例"]);
   press("查看时间轴");
@@ -150,6 +160,7 @@ test("hostile and broken fields show as text and never stop the screen", () => {
   expect(document.querySelector("#content img, #content b")).toBeNull();
   expect(screenText()).toContain("<img src=x>");
   expect(counts()[0]).toBe("2 病例");
+  openTables();
   press("<b>圈</b>");
   expect(texts(".card-h")).toEqual(["<b>圈</b> · 全部 · 1例"]);
 });
@@ -187,6 +198,7 @@ test.for([
 ] as const)("%s, hundreds of them, draw a screenful and the rest as the farmer scrolls", ([, link]) => {
   put(...Array.from({ length: 300 }, (_, i) => `2026/1/${(i % 28) + 1} 08:00:00|ok|羊痘|圈${i % 6}|红`));
   renderReport("all");
+  openTables();
   tap(link === "还有" ? "还有295例，全部查看" : "羊痘");
   expect(texts("#repCases .rec").length).toBeLessThan(20);
   phone.scrollToEnd();
@@ -202,13 +214,36 @@ test("empty months are left out at the ends of the period, kept between; each ta
   );
   expect(months).toEqual(["2025年11月", "2025年12月", "1月"]);
   const folds = Array.from(document.querySelectorAll<HTMLDetailsElement>("#content details.rep-fold"));
-  expect(folds.length).toBeGreaterThan(0);
-  expect(
-    folds.every((d) => !d.open && d.querySelector("summary")?.textContent === "看表格" && d.querySelector("table")),
-  ).toBe(true);
-  expect(Array.from(document.querySelectorAll("#content table")).every((t) => t.closest("details.rep-fold"))).toBe(
-    true,
+  expect(folds.length).toBe(3);
+  // Closed, and no table laid out until its fold is opened.
+  expect(folds.every((d) => !d.open && d.querySelector("summary")?.textContent === "看表格")).toBe(true);
+  expect(document.querySelector("#content table")).toBeNull();
+  openTables();
+  expect(Array.from(document.querySelectorAll("#content table")).map((t) => t.closest("details.rep-fold"))).toEqual(
+    folds,
   );
+  expect(texts(".rep-table td")).toEqual(["2025年11月", "1", "1月", "1", "羊痘 红级›", "2", "圈1›", "2"]);
+});
+
+test("a table opened, closed and opened again is drawn once; a tap left from an earlier report does nothing", () => {
+  put("2026/1/3 08:00:00|ok|羊痘|圈1|红", "2026/1/4 08:00:00|ok|羔羊痢疾|圈2|黄");
+  renderReport("12m");
+  const diseases = () => document.querySelectorAll("#content .card")[3];
+  const summary = () => diseases().querySelector("summary") as HTMLElement;
+  const args = summary().dataset.args;
+  summary().click();
+  summary().click();
+  summary().click();
+  expect(diseases().querySelectorAll("table")).toHaveLength(1);
+  expect(Array.from(diseases().querySelectorAll("tbody tr"), (tr) => tr.textContent)).toEqual([
+    "羊痘 红级›1",
+    "羔羊痢疾 黄级›1",
+  ]);
+  // Its rows lead to the cases, as the table drawn with the card did.
+  press("羔羊痢疾 黄级");
+  expect(texts(".card-h")).toEqual(["羔羊痢疾 · 近12个月 · 1例"]);
+  run("openReportTable", JSON.parse(args ?? "[]"));
+  expect(document.querySelector("#content table")).toBeNull();
 });
 
 test("under 全部, cases without a date only: the chart is their one row, no empty month before it", () => {
@@ -219,4 +254,24 @@ test("under 全部, cases without a date only: the chart is their one row, no em
     (e) => e.textContent,
   );
   expect(rows).toEqual(["时间不详1"]);
+});
+
+test("the counts follow the records between drawings: a follow-up, a deletion and its 撤销", () => {
+  put("2026/1/3 08:00:00|ok|羊痘|圈1|红", "2026/1/4 08:00:00|ok|羔羊痢疾|圈2|黄");
+  renderReport("all");
+  expect(counts()).toEqual(["2 病例", "0 康复", "0 死亡", "2 还在跟踪"]);
+  viewCase(cases[1].id);
+  tap("记录今天");
+  tap("已经康复");
+  tap("确认记录");
+  renderReport("all");
+  expect(counts()).toEqual(["2 病例", "1 康复", "0 死亡", "1 还在跟踪"]);
+  renderHerd();
+  (document.querySelector('#content [data-op="recordMore"][data-args^=\'["case"\']') as HTMLElement).click();
+  tap("删除");
+  renderReport("all");
+  expect(counts()).toEqual(["1 病例", "1 康复", "0 死亡", "0 还在跟踪"]);
+  (document.querySelector("#undo [data-op]") as HTMLElement).click();
+  renderReport("all");
+  expect(counts()).toEqual(["2 病例", "1 康复", "0 死亡", "1 还在跟踪"]);
 });

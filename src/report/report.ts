@@ -1,6 +1,7 @@
 // The farm's disease report: counts, new cases per month, diseases, pens and deaths, drawn from the
 // case list on the phone (works offline). Bars are SVG; each chart has a text table beside it.
-import { show, showLater } from "../shell/dom";
+import { $, show, showLater } from "../shell/dom";
+import { keptUntilChange } from "../shell/memo";
 import { type Html, html, op } from "../shell/html";
 import { P } from "../shell/platform";
 import { cases } from "../shell/state";
@@ -52,13 +53,33 @@ function chart(rows: readonly Row[], fill: (r: Row) => string, tag?: (r: Row) =>
 }
 
 /**
- * The text table beside a chart, folded under "看表格": the chart says it at a glance, and at the largest type a
- * second copy under every chart filled screens. `tap` makes a row's first cell a button.
+ * The tables of the report on view, by number: each is made and put in on the tap that opens its fold, so that a
+ * report of hundreds of cases lays out its charts, not a second copy of every figure the farmer has not asked for.
  */
-function table(head: readonly string[], rows: readonly Html[][]): Html {
-  return html`<details class="rep-fold"><summary class="rep-fold-h">看表格</summary><table class="rep-table"><thead><tr>${head.map((h) => html`<th>${h}</th>`)}</tr></thead><tbody>${rows.map(
-    (cells) => html`<tr>${cells.map((c) => html`<td>${c}</td>`)}</tr>`,
-  )}</tbody></table></details>`;
+let tables: (() => Html)[] = [];
+
+/**
+ * The text table beside a chart, folded under "看表格": the chart says it at a glance, and at the largest type a
+ * second copy under every chart filled screens. Its rows are made when the fold is first opened.
+ */
+function table(head: readonly string[], rows: () => readonly Html[][]): Html {
+  const n =
+    tables.push(
+      () =>
+        html`<table class="rep-table"><thead><tr>${head.map((h) => html`<th>${h}</th>`)}</tr></thead><tbody>${rows().map(
+          (cells) => html`<tr>${cells.map((c) => html`<td>${c}</td>`)}</tr>`,
+        )}</tbody></table>`,
+    ) - 1;
+  return html`<details class="rep-fold" data-table="${n}"><summary class="rep-fold-h" ${op("openReportTable", n)}>看表格</summary></details>`;
+}
+
+/** The tap on "看表格": the table goes in before its fold opens (the browser opens it); drawn once. */
+export function openReportTable(n: unknown): void {
+  if (typeof n !== "number" || !Number.isInteger(n) || n < 0) return;
+  const box = $("content")?.querySelector(`details.rep-fold[data-table="${n}"]`);
+  const make = tables[n];
+  if (!box || !make || box.querySelector("table")) return;
+  box.insertAdjacentHTML("beforeend", make().s);
 }
 
 /** The months from the first with a case to the last with one: empty months at the ends of a period say nothing. */
@@ -144,8 +165,7 @@ function monthsCard(t: Tally): Html {
   return html`<div class="card"><div class="card-h">📈 每月新发病例</div>${
     shown.length === 0
       ? html`<div class="muted">这段时间的病历都没有日期。</div>`
-      : html`${chart(shown, () => BLUE)}${table(
-          ["月份", "例数"],
+      : html`${chart(shown, () => BLUE)}${table(["月份", "例数"], () =>
           monthsWithCases.map((r) => [html`${r.label}`, num(r.n)]),
         )}`
   }</div>`;
@@ -167,21 +187,19 @@ function laterCards(t: Tally): (() => Html | string)[] {
         t.diseases.slice(0, CHART_ROWS),
         (r) => FILL[(r as { risk?: string }).risk ?? ""] ?? "#999",
         (r) => riskWord((r as { risk?: string }).risk ?? ""),
-      )}${table(
-        ["病名（点开看病例）", "例数"],
+      )}${table(["病名（点开看病例）", "例数"], () =>
         t.diseases.map((d) => [tapRow(html`${d.label}${riskWord(d.risk)}`, "d", d.name), num(d.n)]),
       )}</div>`,
     () =>
       html`<div class="card"><div class="card-h">🐑 各圈舍病例数</div>${chart(t.pens.slice(0, CHART_ROWS), () => BLUE)}${table(
         ["圈舍（点开看病例）", "例数"],
-        t.pens.map((p) => [tapRow(p.label, "p", p.pen), num(p.n)]),
+        () => t.pens.map((p) => [tapRow(p.label, "p", p.pen), num(p.n)]),
       )}</div>`,
     () =>
       html`<div class="card"><div class="card-h">✝ 死亡病例（按病）</div>${
         t.deaths.length === 0
           ? html`<div class="muted">这段时间没有死亡病例。</div>`
-          : html`${chart(t.deaths.slice(0, CHART_ROWS), () => DARK)}${table(
-              ["病名", "死亡"],
+          : html`${chart(t.deaths.slice(0, CHART_ROWS), () => DARK)}${table(["病名", "死亡"], () =>
               t.deaths.map((d) => [html`${d.label}`, num(d.n)]),
             )}`
       }</div>`,
@@ -191,8 +209,12 @@ function laterCards(t: Tally): (() => Html | string)[] {
 
 const LATER = "repLater";
 
+// Counted once per period and change of the records: switching periods back and forth counts nothing again.
+const tallyKept = keptUntilChange((periodKey: unknown) => tally(cases, periodKey, P.now()), PERIODS.length + 1);
+
 export function renderReport(periodKey?: unknown): void {
-  const t = tally(cases, periodKey, P.now());
+  const t = tallyKept(periodKey);
+  tables = [];
   const k = t.period.k;
   const later = cases.length > 0 && t.picked.length > 0 ? laterCards(t) : [];
   // Named by its period: another period is a new screen, put in whole rather than compared node by node.
@@ -210,7 +232,7 @@ ${
 
 /** The cases of the period behind one disease ("d") or one pen ("p") of the report, each leading to its timeline. */
 export function reportCases(kind?: unknown, value?: unknown, periodKey?: unknown): void {
-  const t = tally(cases, periodKey, P.now());
+  const t = tallyKept(periodKey);
   const v = typeof value === "string" ? value : "";
   const back = html`<div class="btn-row"><button type="button" class="btn btn-ghost" ${op("renderReport", t.period.k)}>返回报表</button></div>`;
   if (kind === "r") {

@@ -126,7 +126,17 @@ export function whenStoreFull(free: (key: string) => boolean): void {
   makeRoom = free;
 }
 
+// Counts every change the store makes or takes in: what is worked out from the records (home's cards, the
+// report's tallies) is kept until this moves.
+let changes = 0;
+
+/** A number that moves whenever a record may have changed: a write, a list read or taken in, a start. */
+export function recordsChanged(): number {
+  return changes;
+}
+
 function put(key: string, text: string, again = true): boolean {
+  changes += 1;
   try {
     P.store.setItem(key, text);
     return true;
@@ -223,6 +233,7 @@ export function casesSummary(): unknown {
 /** Reads the case list into memory if home was drawn without it; every tap, copy and write comes after this. */
 export function ensureRecords(): void {
   if (pendingCases === null) return;
+  changes += 1;
   const text = pendingCases;
   pendingCases = null;
   summaryNow = null;
@@ -533,6 +544,7 @@ export function restoreRescued(key: string, text: string): boolean {
 }
 
 function replaceList(list: unknown[], items: readonly unknown[]): void {
+  changes += 1;
   list.length = 0;
   for (const it of items) list.push(it);
 }
@@ -589,6 +601,7 @@ const listening = new WeakSet<Platform>();
 
 /** Reads the settings and the three lists once at start, then compares them with the second copy. */
 export function loadAll(): void {
+  changes += 1;
   toKeep.clear();
   unwritten.clear();
   written.clear();
@@ -625,6 +638,7 @@ function inMemory(key: string): unknown {
  * yet stored, by adding the records it lacks. True when memory changed.
  */
 function adopt(key: string, text: string, add: boolean): boolean {
+  changes += 1;
   let v: unknown;
   try {
     v = JSON.parse(text);

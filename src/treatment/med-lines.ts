@@ -4,6 +4,7 @@ import type { Case } from "../cases/types";
 import { type Html, html, op } from "../shell/html";
 import { P } from "../shell/platform";
 import { cases } from "../shell/state";
+import { keptUntilChange } from "../shell/memo";
 import {
   type Med,
   type Withdrawal,
@@ -94,6 +95,13 @@ export function withdrawalTag(c: Partial<Case>): Html | "" {
 
 /** The home screen's list of animals still in withdrawal, soonest end first (unknown periods last). */
 export function withdrawalCard(list: readonly unknown[] = cases): Html | "" {
+  return cardKept(list);
+}
+
+// Every case's treatments are gone through for the card: once per change of the records (or of the day).
+const cardKept = keptUntilChange((list: readonly unknown[]) => cardOf(list));
+
+function cardOf(list: readonly unknown[]): Html | "" {
   const now = today(P.now());
   const rows: { c: Partial<Case>; w: Withdrawal; end: number }[] = [];
   for (const { r } of entries<Case>(list)) {

@@ -250,6 +250,51 @@ describe("the countdown on the screens", () => {
     expect(screenText()).not.toContain("休药期内的羊");
   });
 
+  test("home's withdrawal card and followed count and the ledger's counts follow every change between drawings", () => {
+    const late = mkCase({ id: "late", main: "羊痘", name: "A1", meds: [med("土霉素注射液", "2026-05-10", 28, 7)] });
+    const soon = mkCase({ id: "soon", main: "羊肝片吸虫病", meds: [med("阿苯达唑", "2026-05-11", 4, 2.5)] });
+    const fresh = mkCase({ id: "fresh", main: "羔羊痢疾" });
+    cases.push(late, soon, fresh);
+    const home = () => {
+      renderHome();
+      return [
+        texts(".wd-card .card-h")[0] ?? "",
+        texts(".wd-card .bold"),
+        texts(".card-h").find((t) => t.startsWith("📋")),
+      ];
+    };
+    const ledger = () => {
+      renderHerd();
+      return texts(".card-h").find((t) => t.startsWith("📋 病历台账"));
+    };
+    expect(home()).toEqual(["🚫 休药期内的羊（2）", ["羊肝片吸虫病", "羊痘"], "📋 正在跟踪的病历（3）"]);
+    expect(ledger()).toBe("📋 病历台账（共3条，跟踪中3条）");
+    // A treatment recorded for the third case.
+    record("fresh", { medDrug: "阿苯达唑" });
+    expect(home()).toEqual(["🚫 休药期内的羊（3）", ["羊肝片吸虫病", "羔羊痢疾", "羊痘"], "📋 正在跟踪的病历（3）"]);
+    // A death closes a case and takes it off the withdrawal card.
+    viewCase("soon");
+    press("记录今天");
+    press("已经死亡");
+    press("确认记录");
+    expect(home()).toEqual(["🚫 休药期内的羊（2）", ["羔羊痢疾", "羊痘"], "📋 正在跟踪的病历（2）"]);
+    expect(ledger()).toBe("📋 病历台账（共3条，跟踪中2条）");
+    // Deleted from the ledger, then 撤销.
+    const more = Array.from(document.querySelectorAll<HTMLElement>('#content [data-op="recordMore"]')).filter(
+      (b) => JSON.parse(b.dataset.args ?? "[]")[0] === "case",
+    );
+    more[0].click();
+    press("删除");
+    expect(ledger()).toBe("📋 病历台账（共2条，跟踪中1条）");
+    expect(home()).toEqual(["🚫 休药期内的羊（1）", ["羔羊痢疾"], "📋 正在跟踪的病历（1）"]);
+    (document.querySelector("#undo [data-op]") as HTMLElement).click();
+    expect(home()).toEqual(["🚫 休药期内的羊（2）", ["羔羊痢疾", "羊痘"], "📋 正在跟踪的病历（2）"]);
+    expect(ledger()).toBe("📋 病历台账（共3条，跟踪中2条）");
+    // The day turns: the short withdrawal is over, nothing else written.
+    phone.clock = new Date(2026, 4, 17, 8, 0);
+    expect(home()).toEqual(["🚫 休药期内的羊（1）", ["羊痘"], "📋 正在跟踪的病历（2）"]);
+  });
+
   test("a case without treatments shows no card but the button", () => {
     const c = mkCase();
     cases.push(c);
