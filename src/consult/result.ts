@@ -280,16 +280,17 @@ export function renderResult(): void {
 }
 
 /**
- * The result drawn in parts: the head with the tap, then each following block while the first screen has room for
- * it (looking lays out only the block just put in), so that the tap lays out what the farmer sees first; the rest,
- * below the first screen, right after that frame. Another screen drawn in between drops the rest.
+ * The result drawn in parts: the head and the block under it with the tap (the head never fills a screen), then each
+ * following block while the first screen has room for it (each look lays out only the block just put in), so that
+ * the tap lays out what the farmer sees first; the rest, below the first screen, right after that frame. Another
+ * screen drawn in between drops the rest.
  */
 function showInParts(head: Html, blocks: readonly (Html | "")[]): void {
-  show(head);
+  let i = blocks.findIndex((b) => b !== "") + 1;
+  show(html`${head}${i > 0 ? blocks[i - 1] : ""}`);
   const c = $("content");
   const drawing = drawCount();
-  let i = 0;
-  for (; c && i < blocks.length && roomBelow(c); i++) c.insertAdjacentHTML("beforeend", markupOf(blocks[i]));
+  for (; c && i > 0 && i < blocks.length && roomBelow(c); i++) c.insertAdjacentHTML("beforeend", markupOf(blocks[i]));
   const rest = blocks.slice(i).map(markupOf).join("");
   if (!rest) return;
   const put = (): void => {
