@@ -101,6 +101,8 @@ export async function seed(
 interface Launch {
   drawn: number;
   paint: number;
+  /** the longest idle callback after home (the later block runs in one), when the launch waited for the block */
+  idle: number;
   /** characters of the page's own scripts that ran by the time home was drawn, when the launch counted them */
   compiled: number;
 }
@@ -110,10 +112,18 @@ interface Launch {
  * counts the compiled script turns on the debugger, which changes how the script is compiled: the timed launches
  * run without it, as on a phone.
  */
-export async function once(profile: string, url: string, withCopy: boolean, countScripts = false): Promise<Launch> {
+export async function once(
+  profile: string,
+  url: string,
+  withCopy: boolean,
+  countScripts = false,
+  laterBlock = false,
+): Promise<Launch> {
   const context = await launch(profile);
   try {
     if (!withCopy) await noCopy(context);
+    // Every launch, the floor's too, times the idle callbacks: the page's later block runs in one.
+    await context.addInitScript(timeIdleCallbacks);
     const page = await firstPage(context);
     const cdp = await context.newCDPSession(page);
     const scripts: { url: string; length: number }[] = [];
@@ -134,10 +144,36 @@ export async function once(profile: string, url: string, withCopy: boolean, coun
     }));
     // The page's own scripts carry its address; the driver's have none.
     const compiled = scripts.filter((s) => s.url === url).reduce((n, s) => n + s.length, 0);
-    return { ...t, compiled };
+    let idle = 0;
+    if (laterBlock) {
+      await page.waitForFunction(() => "__qcmbRare" in globalThis, null, { timeout: 15_000 });
+      idle = await page.evaluate(() => Math.max(0, ...(window as unknown as { __idle: number[] }).__idle));
+    }
+    return { ...t, compiled, idle };
   } finally {
     await context.close();
   }
+}
+
+/** Installed before the page's script: how long each idle callback runs, script compiled in it included. */
+function timeIdleCallbacks(): void {
+  const w = window as unknown as { __idle: number[] };
+  w.__idle = [];
+  const ric = window.requestIdleCallback;
+  if (typeof ric !== "function") return;
+  window.requestIdleCallback = (fn, opts) =>
+    ric.call(
+      window,
+      (deadline) => {
+        const t = performance.now();
+        try {
+          fn(deadline);
+        } finally {
+          w.__idle.push(performance.now() - t);
+        }
+      },
+      opts,
+    );
 }
 
 /** A profile that has opened the floor page once, so that its launches find the page's origin on disk. */
@@ -174,7 +210,7 @@ export async function coldFigures(url: string, cases: string, floorUrl: string):
         const seen: Launch[] = [];
         const floor: number[] = [];
         for (let i = 0; i < LAUNCHES; i++) {
-          seen.push(await once(profile, url, withCopy));
+          seen.push(await once(profile, url, withCopy, false, true));
           floor.push((await once(floorDir, floorUrl, true)).drawn);
         }
         const v = median(seen.map((s) => s.drawn));
@@ -185,6 +221,15 @@ export async function coldFigures(url: string, cases: string, floorUrl: string):
           goal: goal ? `≤ ${goal} ms` : "informative",
           ok: !goal || v <= goal,
           detail: `${(v - median(floor)).toFixed(1)} ms over the floor of ${median(floor).toFixed(1)} ms (a page of one line of script, launched in turn the same way); first contentful paint ${median(seen.map((s) => s.paint)).toFixed(1)} ms; the store and the page read from disk (median of ${LAUNCHES} launches, CPU ${CPU_SLOWDOWN}× slower)`,
+        });
+        const idle = median(seen.map((s) => s.idle));
+        figures.push({
+          name: `the later block's run at idle after a cold start, ${label}`,
+          value: idle,
+          unit: "ms",
+          goal: "≤ 50 ms (no long task)",
+          ok: idle <= 50,
+          detail: `the longest idle callback after home, the block's compile and run in it (median of ${LAUNCHES} launches, CPU ${CPU_SLOWDOWN}× slower)`,
         });
       } finally {
         await rm(profile, { recursive: true, force: true });

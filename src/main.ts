@@ -16,7 +16,7 @@ import { OPS } from "./ops";
 import { webPlatform } from "./shell/web-platform";
 import { bindBack } from "./shell/back";
 import { draftHeld, holdDraft, underWay } from "./consult/draft";
-import { rare } from "./rare-load";
+import { rare, rareReady } from "./rare-load";
 
 const TABS = ["home", "herd", "pro", "mine"];
 
@@ -39,7 +39,13 @@ function warm(): void {
       P.log("warm-up error:", e);
     }
   };
-  if (P.whenIdle) P.whenIdle(run, WARM_WITHIN_MS);
+  // Two idle moments: the block made ready in the first, run in the second, neither a long task on a slow phone.
+  const idle = P.whenIdle;
+  if (idle)
+    idle(() => {
+      rareReady();
+      idle(run, WARM_WITHIN_MS);
+    }, WARM_WITHIN_MS);
   else run();
 }
 

@@ -2,6 +2,9 @@
 // puts in place of this module one that runs the page's block of them at the first call (tools/build.ts).
 import * as screens from "./rare";
 
+/** Makes ready what running the block needs, short of running it: a step of its own in an idle moment. */
+export function rareReady(): void {}
+
 export function rare(): typeof screens {
   screens.beforeUse();
   return screens;

@@ -1,6 +1,6 @@
-// The screens a farmer seldom opens, the consultation, and DOMPurify: the build keeps them in the page as a block
-// that does not run, and runs it on first use or in an idle moment after home (see ./rare-load and ./main), so
-// that a start compiles only what home needs.
+// The screens a farmer seldom opens and the consultation: the build keeps them in the page as a block that does
+// not run, and runs it on first use or in an idle moment after home (see ./rare-load and ./main), so that a start
+// compiles only what home needs. DOMPurify waits in a block of its own, run from here at the first delivered page.
 import type DOMPurifyFactory from "dompurify";
 import { backupOps } from "./backup/ops";
 import { delRecord, recordMore } from "./cases/more";
@@ -42,14 +42,25 @@ export function beforeUse(): void {
   adoptDraft();
 }
 
+/** DOMPurify's block in the page, and where it leaves the library when it runs (tools/build.ts makes both). */
+const PURIFY_BLOCK = "qcmb-purify";
+const PURIFY_GLOBAL = "__qcmbPurify";
+
 /**
- * DOMPurify, evaluated at the first delivered page rather than when this block runs: the module sets up an
- * instance of its own as it loads, a cost the block's run need not pay. (The bundler keeps a module required inside
- * a function unevaluated until that call.)
+ * DOMPurify, from a block of its own: compiled and set up at the first delivered page, or in an idle moment after
+ * this block ran, never in this block's own run (a long task on a slow phone as it was).
  */
 export function purifyFactory(): typeof DOMPurifyFactory {
-  const m = require("dompurify") as typeof DOMPurifyFactory | { default: typeof DOMPurifyFactory };
-  return "default" in m ? m.default : m;
+  const g = globalThis as { [PURIFY_GLOBAL]?: typeof DOMPurifyFactory };
+  if (!g[PURIFY_GLOBAL]) {
+    const block = document.getElementById(PURIFY_BLOCK);
+    const run = document.createElement("script");
+    run.textContent = block ? block.textContent : "";
+    document.head.appendChild(run);
+  }
+  const made = g[PURIFY_GLOBAL];
+  if (!made) throw new Error("DOMPurify did not load");
+  return made;
 }
 
 export { offerReConsult, stationButton, stationSettings, vetCardText };

@@ -21,13 +21,18 @@ afterAll(() => rm(dir, { recursive: true, force: true }));
 
 const inline = (page: string, tag: string) => page.match(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`))![1];
 const hash = (text: string) => `'sha256-${createHash("sha256").update(text, "utf8").digest("base64")}'`;
+const plainBlock = (page: string, id: string) =>
+  page.match(new RegExp(`<script type="text/plain" id="${id}">([\\s\\S]*?)</script>`))![1];
 const directive = (csp: string, name: string) => csp.split("; ").find((d) => d.startsWith(`${name} `));
 
 describe("the page", () => {
   test("admits exactly its own inlined script and style", () => {
     const { html, csp } = withApi;
-    const block = html.match(/<script type="text\/plain" id="qcmb-rare">([\s\S]*?)<\/script>/)![1];
-    expect(directive(csp, "script-src")).toBe(`script-src ${hash(inline(html, "script"))} ${hash(block)}`);
+    const block = plainBlock(html, "qcmb-rare");
+    const purify = plainBlock(html, "qcmb-purify");
+    expect(directive(csp, "script-src")).toBe(
+      `script-src ${hash(inline(html, "script"))} ${hash(block)} ${hash(purify)}`,
+    );
     expect(directive(csp, "style-src")).toBe(`style-src ${hash(inline(html, "style"))}`);
     expect(csp).toContain("default-src 'none'");
     expect(html).toContain(`<meta http-equiv="Content-Security-Policy" content="${csp}">`);
@@ -41,14 +46,19 @@ describe("the page", () => {
     expect(directive(plain.csp, name)).toBe(self);
   });
 
-  test("keeps the seldom used screens and DOMPurify in a block that does not run until first used", () => {
+  test("keeps the seldom used screens and DOMPurify in blocks that do not run until first used", () => {
     const main = inline(plain.html, "script");
-    const block = plain.html.match(/<script type="text\/plain" id="qcmb-rare">([\s\S]*?)<\/script>/)![1];
-    // The report chart's patterns and DOMPurify's hook names: in the block, not in the script that runs at start.
-    for (const word of ["uponSanitizeElement", "pat-defs"]) expect(block, word).toContain(word);
+    const block = plainBlock(plain.html, "qcmb-rare");
+    const purify = plainBlock(plain.html, "qcmb-purify");
+    // The report chart's patterns in the screens' block, DOMPurify's hook names in its own: neither in the script
+    // that runs at start, nor DOMPurify in the block that runs at idle after home.
+    expect(block).toContain("pat-defs");
+    expect(purify).toContain("uponSanitizeElement");
+    expect(block).not.toContain("uponSanitizeElement");
     for (const word of ["uponSanitizeElement", "pat-defs"]) expect(main, word).not.toContain(word);
-    // The block comes after the mark the first frame waits for: reading it never holds up that frame.
-    expect(plain.html.indexOf(`<i id="${DRAWN_MARK}"`)).toBeLessThan(plain.html.indexOf('id="qcmb-rare"'));
+    // The blocks come after the mark the first frame waits for: reading them never holds up that frame.
+    for (const id of ["qcmb-rare", "qcmb-purify"])
+      expect(plain.html.indexOf(`<i id="${DRAWN_MARK}"`)).toBeLessThan(plain.html.indexOf(`id="${id}"`));
   });
 
   test("runs at start only what start-up and home need: the consultation and the seldom used dialogs wait", () => {

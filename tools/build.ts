@@ -110,6 +110,10 @@ const SHARED = "__qcmbShared";
 const RARE_GLOBAL = "__qcmbRare";
 /** ./rare-load's `rare`, for the one module that asks for it by require (DOMPurify). */
 const RARE_NOW = "__qcmbRareNow";
+/** DOMPurify's own block: the later block runs it when a delivered page first needs it, or at idle after itself. */
+export const PURIFY_BLOCK = "qcmb-purify";
+/** Where DOMPurify's block leaves the library when it runs (src/rare.ts reads both names). */
+const PURIFY_GLOBAL = "__qcmbPurify";
 
 const key = (p: string): string => relative(ROOT, p).split(sep).join("/");
 
@@ -162,6 +166,27 @@ async function tighten(code: string): Promise<string> {
   return tight.code.trim();
 }
 
+/** DOMPurify alone, as a script that leaves it on the page's global object: compiled in a task of its own. */
+async function bundlePurify(): Promise<string> {
+  const out = await esbuild.build({
+    stdin: {
+      contents: `import purify from "dompurify";\nglobalThis.${PURIFY_GLOBAL} = purify;`,
+      resolveDir: ROOT,
+      loader: "js",
+    },
+    bundle: true,
+    format: "iife",
+    minify: true,
+    target: "es2018",
+    platform: "browser",
+    charset: "utf8",
+    legalComments: "none",
+    write: false,
+    logLevel: "silent",
+  });
+  return tighten(out.outputFiles[0].text);
+}
+
 /**
  * The page's script and the seldom used screens' script. The main script holds every module start-up and home
  * reach; the second holds the modules only ./rare reaches, and takes the modules it shares with the main script
@@ -183,7 +208,13 @@ async function bundleJs(
   const alone = await esbuildPass(
     mainEntry,
     define,
-    [replaceModule("rare-none", RARE_LOAD, () => "export function rare() { return {}; }")],
+    [
+      replaceModule(
+        "rare-none",
+        RARE_LOAD,
+        () => "export function rare() { return {}; }\nexport function rareReady() {}",
+      ),
+    ],
     "esm",
   );
   // DOMPurify is the block's alone: the main script asks the block for it (see `purify` below).
@@ -212,7 +243,8 @@ async function bundleJs(
         // others are taken once, as plain bindings (a module read as CommonJS costs a copy of every name at run).
         if (names.some((n) => changing.get(args.path)?.has(n)))
           return { contents: `module.exports = ${from};`, loader: "js" };
-        const list = names.map((n) => `${n} = m.${n}`).join(", ");
+        // Handed over as a list, in the order of `taken`: the main script then carries no property names for them.
+        const list = names.map((n, k) => `${n} = m[${k}]`).join(", ");
         return { contents: `const m = ${from};\n${list ? `export const ${list};` : ""}`, loader: "js" };
       });
     },
@@ -248,20 +280,26 @@ async function bundleJs(
     )
     .join("\n")}
 let screens = null;
+let run = null;
+export function rareReady() {
+  if (run) return;
+  globalThis.${SHARED} = [${modules
+    .map(([p, names], i) =>
+      [...names].some((n) => changing.get(p)?.has(n))
+        ? `{${[...names].map((n) => (changing.get(p)?.has(n) ? `get ${n}() { return m${i}_${n}; }` : `${n}: m${i}_${n}`)).join(", ")}}`
+        : `[${[...names].map((n) => `m${i}_${n}`).join(", ")}]`,
+    )
+    .join(", ")}];
+  const block = document.getElementById(${JSON.stringify(RARE_BLOCK)});
+  run = document.createElement("script");
+  run.textContent = block ? block.textContent : "";
+}
 export function rare() {
   if (screens) {
     screens.beforeUse();
     return screens;
   }
-  globalThis.${SHARED} = [${modules
-    .map(
-      ([p, names], i) =>
-        `{${[...names].map((n) => (changing.get(p)?.has(n) ? `get ${n}() { return m${i}_${n}; }` : `${n}: m${i}_${n}`)).join(", ")}}`,
-    )
-    .join(", ")}];
-  const block = document.getElementById(${JSON.stringify(RARE_BLOCK)});
-  const run = document.createElement("script");
-  run.textContent = block ? block.textContent : "";
+  rareReady();
   document.head.appendChild(run);
   screens = globalThis.${RARE_GLOBAL};
   if (!screens) throw new Error("the seldom used screens did not load");
@@ -312,10 +350,14 @@ export async function build(opts: BuildOptions = {}): Promise<BuildResult> {
   // A packaged page has no web origin of its own to fall back on.
   if (opts.cordova && !api) throw new Error("the packaged app needs QCMB_API: the service's https origin");
   const fallback = opts.fallback ? originOf("QCMB_API_FALLBACK", opts.fallback) : "";
-  const [css, scripts] = await Promise.all([bundleCss(), bundleJs(api, fallback, opts.dev === true)]);
+  const [css, scripts, purify] = await Promise.all([
+    bundleCss(),
+    bundleJs(api, fallback, opts.dev === true),
+    bundlePurify(),
+  ]);
   const js = scripts.main;
   // Inlined text must not close its own element early.
-  for (const text of [js, scripts.rare]) {
+  for (const text of [js, scripts.rare, purify]) {
     if (/<\/script/i.test(text)) throw new Error("the bundled script contains </script");
     // Inside a script element "<!--" changes how the parser finds the element's end.
     if (text.includes("<!--")) throw new Error("the bundled script contains <!--");
@@ -325,8 +367,9 @@ export async function build(opts: BuildOptions = {}): Promise<BuildResult> {
   const sources = [api || "'self'", fallback].filter(Boolean).join(" ");
   const csp = [
     "default-src 'none'",
-    // The seldom used screens' block runs, on first use, as a script of the same text: its own hash admits it.
-    `script-src ${opts.cordova ? "'self' " : ""}${sha256(js)} ${sha256(scripts.rare)}`,
+    // The seldom used screens' block and DOMPurify's run, on first use, as scripts of the same texts: their own
+    // hashes admit them.
+    `script-src ${opts.cordova ? "'self' " : ""}${sha256(js)} ${sha256(scripts.rare)} ${sha256(purify)}`,
     `style-src ${sha256(css)}`,
     `img-src ${sources}`,
     `connect-src ${sources}`,
@@ -350,6 +393,7 @@ ${FRAME_HTML}
 ${opts.cordova ? '<script src="cordova.js"></script>\n' : ""}<script>${js}</script>
 <i id="${DRAWN_MARK}" hidden></i>
 <script type="text/plain" id="${RARE_BLOCK}">${scripts.rare}</script>
+<script type="text/plain" id="${PURIFY_BLOCK}">${purify}</script>
 </body>
 </html>
 `;

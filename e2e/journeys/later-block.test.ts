@@ -74,3 +74,17 @@ test("a consultation left by the last start is offered on home at once and taken
   await content.getByText("最可能是：羊痘").waitFor();
   await expectClean(phone);
 });
+
+test("DOMPurify waits in a block of its own: not run with the later block, run at the first delivered page", async () => {
+  const phone = await openPhone(rig.browser);
+  const { page, content } = phone;
+  await page.goto(rig.svc.url);
+  await content.getByRole("button", { name: "羊生病了" }).waitFor();
+  await page.waitForFunction(() => "__qcmbRare" in globalThis, undefined, { timeout: 10_000 });
+  const purifyRan = () => page.evaluate(() => "__qcmbPurify" in globalThis);
+  expect(await purifyRan()).toBe(false);
+  await content.getByRole("button", { name: "养殖知识库" }).tap();
+  await content.locator("[data-delivered] .kb-title").waitFor();
+  expect(await purifyRan()).toBe(true);
+  await expectClean(phone);
+});
