@@ -255,8 +255,9 @@ test("a store nearly full: the copy, kept apart, takes none of the records' room
   await consult(phone);
   await content.getByRole("button", { name: "建病历 · 开始跟踪" }).tap();
   await phone.modal.getByRole("button", { name: "保存并跟踪" }).tap();
-  const saved = (await stored(phone, "qcmb_cases")) as { main: string }[];
-  expect(saved.map((c) => c.main)).toEqual(["羊痘", "羊痘"]);
+  // The save writes in a task of its own after the tap.
+  const mains = async () => ((await stored(phone, "qcmb_cases")) as { main: string }[]).map((c) => c.main);
+  await expect.poll(mains).toEqual(["羊痘", "羊痘"]);
   await expectClean(phone, CUT);
   await phone.context.close();
 });

@@ -6,7 +6,7 @@ import { V } from "../shell/state";
 import { type FakePhone, screenText, setupPage } from "../shell/testing";
 import { renderWiz, startWiz } from "./intake";
 import { MAP, cand } from "./result.cases";
-import { texts } from "./testing";
+import { drawn, texts } from "./testing";
 
 vi.mock("../info/home", () => ({ renderHome: vi.fn() }));
 vi.mock("../speech/speech", () => ({ speakPage: vi.fn() }));
@@ -32,6 +32,7 @@ function draw(rec: Partial<Wiz>, map: unknown = WITH_URGENT): void {
   PRO.set("DISEASE_MAP", map);
   Object.assign(V.wiz, { step: 6, type: "成年羊", dur: "2-3天", checks: CHECKED, ...rec });
   renderWiz();
+  drawn();
 }
 
 const KINDS: [string, string][] = [

@@ -247,6 +247,22 @@ describe("an emergency on the check screen", () => {
     expect(JSON.parse(phone.items.get("qcmb_draft") ?? "{}").wiz.emerg).toEqual({ bloat: "没有" });
   });
 
+  test("the tapped answer keeps the keyboard focus as the card opens and shrinks, the card still first", () => {
+    bloated();
+    for (const ans of ["有", "没有", "有"]) {
+      const btn = document.querySelector<HTMLElement>(`#content .alert-emerg [data-args='["bloat","${ans}"]']`);
+      btn?.focus();
+      pressOp("answerEmergency", "bloat", ans);
+      const now = document.activeElement;
+      expect(now?.getAttribute("data-args")).toBe(JSON.stringify(["bloat", ans]));
+      expect(now?.getAttribute("aria-pressed")).toBe("true");
+      expect(now?.isConnected).toBe(true);
+      const top = Array.from(document.querySelectorAll("#content > *"), (e) => e.className);
+      expect(top.indexOf("alert alert-emerg")).toBe(1);
+      expect(document.querySelectorAll("#content .alert-emerg")).toHaveLength(1);
+    }
+  });
+
   test("没有 shrinks the card to its question, which can still be answered 有", () => {
     bloated();
     pressOp("answerEmergency", "bloat", "没有");

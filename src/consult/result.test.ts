@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, test, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { CheckAnswer, Wiz } from "../engine";
 import { PRO } from "../services/content";
 import { V } from "../shell/state";
@@ -20,16 +20,18 @@ beforeEach(() => {
   PRO.clear();
 });
 
-/** Draws the result of a crafted record with the table already in the content cache. */
+/** Draws the result of a crafted record with the table already in the content cache, and the frame after it. */
 function result(rec: Partial<Wiz>, map: unknown = MAP): void {
   PRO.set("DISEASE_MAP", map);
   Object.assign(V.wiz, { step: 6, type: "成年羊", dur: "2-3天", temp: "没测", group: "不知道", ...rec });
   renderWiz();
+  phone.drawFrame();
 }
 
-/** Answers the latest content request. */
+/** Answers the latest content request; the frame after it is drawn. */
 function reply(body: unknown): void {
   phone.requests[phone.requests.length - 1].json(body);
+  phone.drawFrame();
 }
 
 function checked(ck: string, sym: string, ans: string): CheckAnswer {
@@ -422,5 +424,77 @@ describe("what to do comes first", () => {
     expect([...at].sort((a, b) => a - b)).toEqual(at);
     expect(read).not.toContain("口腔糜烂");
     expect(read).not.toContain("📞");
+  });
+});
+
+describe("drawn in parts", () => {
+  const OUTBREAK = { ...UNSETTLED, group: "好几只", temp: "发烧", syms: ["烂嘴", "拉稀"] };
+  const kinds = () => Array.from(document.querySelectorAll("#content > *"), (e) => e.className);
+
+  /** A laid-out screen: the content area `height` px high, each of its blocks `block` px, one under the other. */
+  function laidOut(height: number, block: number): void {
+    vi.spyOn(Element.prototype, "getBoundingClientRect").mockImplementation(function (this: Element) {
+      const c = document.getElementById("content");
+      const i = this === c || !c ? -1 : Array.prototype.indexOf.call(c.children, this);
+      const top = this === c ? 0 : i * block;
+      const h = this === c ? height : block;
+      return { x: 0, y: top, left: 0, top, width: 360, right: 360, height: h, bottom: top + h } as DOMRect;
+    });
+  }
+
+  /** The result drawn by the tap, its frame not yet drawn. */
+  function tapped(rec: Partial<Wiz>): void {
+    PRO.set("DISEASE_MAP", MAP);
+    Object.assign(V.wiz, { step: 6, type: "成年羊", dur: "2-3天", temp: "没测", group: "不知道", ...rec });
+    renderWiz();
+  }
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  test.for([
+    ["an outbreak", OUTBREAK, 600, 4],
+    ["an outbreak, a taller screen", OUTBREAK, 1100, 5],
+    ["no alarm", UNSETTLED, 600, 3],
+  ] as const)(
+    "%s: the tap draws what fits on the first screen, the frame after it the rest; nothing lost, read aloud the same",
+    ([, rec, height, drawn]) => {
+      result(rec);
+      const whole = kinds();
+      const read = control("🔊 朗读").args[0];
+      const text = screenText();
+      show(html`<p>别处</p>`);
+      laidOut(height, 250);
+      tapped(rec);
+      // The read row, the head, then each block while the screen has room under the last.
+      expect(kinds()).toEqual(whole.slice(0, drawn));
+      expect(document.querySelector("#content .read-btn")?.getAttribute("data-args")).toBe(JSON.stringify([read]));
+      phone.drawFrame();
+      expect(kinds()).toEqual(whole);
+      expect(screenText()).toBe(text);
+      expect(control("🔊 朗读").args[0]).toBe(read);
+      for (const t of ["返回改选", "再查几项", "建病历"]) expect(control(t).el.isConnected).toBe(true);
+    },
+  );
+
+  test("a screen drawn before the frame gets nothing of the result; the result drawn again gets its rest once", () => {
+    laidOut(600, 250);
+    tapped(UNSETTLED);
+    show(html`<p>别处</p>`);
+    phone.drawFrame();
+    expect(screenText()).toBe("别处");
+    tapped(UNSETTLED);
+    tapped(UNSETTLED);
+    phone.drawFrame();
+    expect(texts(".res-btns")).toHaveLength(1);
+    expect(texts(".res-now")).toHaveLength(1);
+    expect(texts(".res-fold > summary")).toEqual([
+      "症状表现",
+      "病原/病因",
+      "🔍 怎么区分（鉴别要点）",
+      "预防措施",
+      "其他可能病症（供对比判断）",
+    ]);
   });
 });

@@ -1,4 +1,5 @@
 // Test support for the consultation screens: taps go through the same table the page's listener uses.
+import { P } from "../shell/platform";
 import { V } from "../shell/state";
 import { consultOps } from "./ops";
 import { renderWiz } from "./intake";
@@ -7,10 +8,16 @@ type Op = (...args: unknown[]) => void;
 
 /** The `nth` control of the content area whose text contains `text`, with the operation it names. */
 export function control(text: string, nth = 0): { el: HTMLElement; name: string; args: unknown[] } {
+  drawn();
   const all = Array.from(document.querySelectorAll<HTMLElement>("#content [data-op]"));
   const el = all.filter((e) => (e.textContent ?? "").includes(text))[nth];
   if (!el) throw new Error(`no control with the text ${text}`);
   return { el, name: el.dataset.op ?? "", args: JSON.parse(el.dataset.args ?? "[]") };
+}
+
+/** A farmer taps what is drawn: the frame after the last tap comes first (what a screen puts in after it). */
+export function drawn(): void {
+  (P as { drawFrame?: () => void }).drawFrame?.();
 }
 
 function call(name: string, args: unknown[]): void {
@@ -36,6 +43,7 @@ export function toastText(): string {
 
 /** Taps the control that calls `name` with exactly `args`; fails when the screen has none. */
 export function pressOp(name: string, ...args: unknown[]): void {
+  drawn();
   const want = JSON.stringify(args);
   const el = Array.from(document.querySelectorAll<HTMLElement>(`#content [data-op="${name}"]`)).find(
     (e) => e.dataset.args === want,

@@ -335,14 +335,15 @@ export function patchChildren(into: Node, from: Node): void {
 
 const FRESH_ALWAYS = new Set(["INPUT", "TEXTAREA", "SELECT", "IFRAME", "VIDEO", "AUDIO", "CANVAS"]);
 
-function sameKind(a: Node, b: Node): boolean {
+export function sameKind(a: Node, b: Node): boolean {
   if (a.nodeType !== b.nodeType) return false;
   if (a.nodeType !== Node.ELEMENT_NODE) return true;
   const name = (a as Element).tagName;
   return name === (b as Element).tagName && !FRESH_ALWAYS.has(name);
 }
 
-function patchNode(old: Node, next: Node): void {
+/** Brings `old` in line with `next`, an element or text of the same kind (taking nodes out of `next`). */
+export function patchNode(old: Node, next: Node): void {
   if (old.nodeType !== Node.ELEMENT_NODE) {
     if (old.nodeValue !== next.nodeValue) old.nodeValue = next.nodeValue;
     return;
@@ -420,17 +421,6 @@ export function showLater(id: string, from: number, to: number, row: (k: number)
 
 /** How far the last long list got: its element's id and the row it would draw next. */
 let drawnLater: { id: string; next: number } | null = null;
-
-/**
- * Puts markup in the place of the first element of the screen that matches `selector`: one block changed where
- * the farmer is, the rest of the screen left as it stands. False when the screen has no such element.
- */
-export function swapOnScreen(selector: string, markup: Html): boolean {
-  const el = $("content")?.querySelector(selector);
-  if (!el) return false;
-  el.outerHTML = markup.s;
-  return true;
-}
 
 /**
  * In the open dialog, marks each option control of the operation `name` chosen or not, as `chosen` says of its
