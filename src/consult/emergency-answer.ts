@@ -1,6 +1,6 @@
 // "✓ 是" / "✗ 不是" on an emergency's red card: the answer to its telling check, kept in the consultation.
 import { emergencyByKey } from "../knowledge/emergency";
-import { swapOnScreen } from "../shell/swap";
+import { swapOnScreen } from "../shell/patch";
 import { go } from "../shell/nav";
 import { V } from "../shell/state";
 import { emergencyCard } from "./alerts";

@@ -1,6 +1,6 @@
-// Markup into a box of the dialog, changing only what differs. Only the seldom used dialogs need it, so it lives
-// apart from ./dom, in the later block.
-import { $, patchChildren, sameSkeleton } from "./dom";
+// One block changed in place, only what differs (the dose answer worked out again, the emergency card's answer on a
+// check). Only screens of the later block need it, so it lives apart from ./dom.
+import { $, patchChildren, patchNode, sameKind, sameSkeleton } from "./dom";
 import type { Html } from "./html";
 
 /**
@@ -16,5 +16,22 @@ export function patchInto(id: string, markup: Html): boolean {
   next.innerHTML = markup.s;
   if (sameSkeleton(el, next)) patchChildren(el, next);
   else el.innerHTML = markup.s;
+  return true;
+}
+
+/**
+ * Brings the first element of the screen that matches `selector` in line with `markup`: one block changed where the
+ * farmer is, the rest of the screen left as it stands. The block is patched, not replaced: only what differs is
+ * restyled and laid out again, and the control the farmer just tapped stays the same element, keyboard focus and
+ * all. False when the screen has no such element.
+ */
+export function swapOnScreen(selector: string, markup: Html): boolean {
+  const el = $("content")?.querySelector(selector);
+  if (!el) return false;
+  const next = document.createElement("div");
+  next.innerHTML = markup.s;
+  const into = next.firstElementChild;
+  if (next.childNodes.length === 1 && into && sameKind(el, into)) patchNode(el, into);
+  else el.outerHTML = markup.s;
   return true;
 }
