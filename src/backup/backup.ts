@@ -16,6 +16,7 @@ import {
 } from "../shell/store";
 import { setBodyFont } from "../shell/dom";
 import type { Case, Pen, Sheep } from "../cases/types";
+import { stampText as stamp } from "../shell/stamp";
 
 export const BEGIN = "===== 栖川褐羊诊疗助手备份 qcmb-backup 开始 =====";
 export const END = "===== 栖川褐羊诊疗助手备份 结束 =====";
@@ -48,10 +49,6 @@ export interface Backup {
   counts: Counts;
   /** The record keys' values, then "rescued": rescue key to original text. */
   data: Obj;
-}
-
-function stamp(d: Date): string {
-  return d.toLocaleString("zh-CN", { hour12: false });
 }
 
 /** What the backup holds now: memory for our own lists, the store (or the value waiting to go in) for the rest. */

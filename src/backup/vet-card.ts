@@ -11,6 +11,7 @@ import { findCase, followsOf, txt } from "../cases/record";
 import { go } from "../shell/nav";
 import type { Case } from "../cases/types";
 import { medsOf } from "../treatment/withdrawal";
+import { stampText } from "../shell/stamp";
 
 const TYPES = ["羔羊", "母羊", "种公羊", "成年羊"];
 const ANSWERS: Record<string, string> = { 有: "有", 没有: "没有", 不确定: "看不准" };
@@ -94,7 +95,7 @@ export function wizCase(w: Wiz, now: Date): Partial<Case> {
   const result = Array.isArray(w.result) ? w.result : [];
   const lead = result[0];
   return {
-    time: now.toLocaleString("zh-CN", { hour12: false }),
+    time: stampText(now),
     sheepType: txt(w.type),
     syms: Array.isArray(w.syms) ? [...w.syms] : [],
     names: result.slice(0, 4).map((x) => txt(x.d?.name)),

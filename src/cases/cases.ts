@@ -42,10 +42,7 @@ export {
   stateTag,
   txt,
 } from "./record";
-
-function stamp(d: Date): string {
-  return d.toLocaleString("zh-CN", { hour12: false });
-}
+import { stampText as stamp } from "../shell/stamp";
 
 const saveSlip = new OneShot();
 const followSlip = new OneShot();

@@ -15,6 +15,7 @@ import { VACC_KEY, dueNow, vaccRecords } from "./vacc-records";
 import { countOf, headCount } from "../cases/record";
 import { saveChange, saveRecord } from "../shell/save";
 import type { Pen } from "../cases/types";
+import { stampText as stamp } from "../shell/stamp";
 
 const PLAN_PART = "VAC_PLAN";
 
@@ -32,8 +33,6 @@ function addRecord(r: Vacc, said: string, next: () => void): void {
     next,
   });
 }
-
-const stamp = (d: Date): string => d.toLocaleString("zh-CN", { hour12: false });
 
 // ---- the schedule from the content service ----
 

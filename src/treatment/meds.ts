@@ -11,6 +11,7 @@ import { saveRecord } from "../shell/save";
 import { readNumber } from "./dose";
 import { type Drug, cachedDrugTable, drugsIn, withDrugTable } from "./drugs";
 import { MAX_COURSE, type Med, dayText, parseDay, plannedDays, readMed, today, typedDay } from "./withdrawal";
+import { stampText } from "../shell/stamp";
 
 const OTHER = "其他";
 const BOX = "medBox";
@@ -123,7 +124,7 @@ export function doAddMed(id?: unknown, token?: unknown): void {
     day: dayText(given + len - 1),
     meatDays: longer(drug?.meatDays, meatTyped),
     milkDays: longer(drug?.milkDays, milkTyped),
-    t: P.now().toLocaleString("zh-CN", { hour12: false }),
+    t: stampText(P.now()),
     first: dayText(given),
     len,
   };
