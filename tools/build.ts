@@ -117,6 +117,18 @@ const PURIFY_GLOBAL = "__qcmbPurify";
 
 const key = (p: string): string => relative(ROOT, p).split(sep).join("/");
 
+/** What every script of the page is built with: one minified bundle for the web view's engine, kept in memory. */
+const BROWSER_BUNDLE = {
+  bundle: true,
+  minify: true,
+  target: "es2018",
+  platform: "browser",
+  charset: "utf8",
+  legalComments: "none",
+  write: false,
+  logLevel: "silent",
+} as const;
+
 async function esbuildPass(
   entry: string,
   define: Record<string, string>,
@@ -125,18 +137,11 @@ async function esbuildPass(
   globalName?: string,
 ): Promise<esbuild.BuildResult & { metafile: esbuild.Metafile; outputFiles: esbuild.OutputFile[] }> {
   return esbuild.build({
+    ...BROWSER_BUNDLE,
     entryPoints: [entry],
-    bundle: true,
     format,
     ...(globalName ? { globalName } : {}),
-    minify: true,
-    target: "es2018",
-    platform: "browser",
-    charset: "utf8",
-    legalComments: "none",
-    write: false,
     metafile: true,
-    logLevel: "silent",
     define,
     plugins,
   });
@@ -174,15 +179,8 @@ async function bundlePurify(): Promise<string> {
       resolveDir: ROOT,
       loader: "js",
     },
-    bundle: true,
+    ...BROWSER_BUNDLE,
     format: "iife",
-    minify: true,
-    target: "es2018",
-    platform: "browser",
-    charset: "utf8",
-    legalComments: "none",
-    write: false,
-    logLevel: "silent",
   });
   return tighten(out.outputFiles[0].text);
 }
