@@ -12,6 +12,8 @@ import type { Html } from "./html";
 export function patchInto(id: string, markup: Html): boolean {
   const el = $(id);
   if (!el) return false;
+  // The same answer worked out again (the same weight): already on screen as it is, nothing to parse or compare.
+  if (el.innerHTML === markup.s) return true;
   const next = document.createElement("div");
   next.innerHTML = markup.s;
   if (sameSkeleton(el, next)) patchChildren(el, next);
