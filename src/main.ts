@@ -125,8 +125,18 @@ function boot(): void {
   setPlatform(webPlatform());
   // The page's script stands after the frame, so the frame is complete when it runs: starting at once, rather
   // than at the end of parsing, saves a slow phone from drawing the empty frame first.
-  if (document.readyState !== "loading" || document.getElementById("modal")) start();
+  if (document.readyState !== "loading" || document.getElementById("modal")) soon(start);
   else document.addEventListener("DOMContentLoaded", start);
+}
+
+/**
+ * Runs `fn` as soon as the script's own run ends, before the parser goes on, but not under the script's outermost
+ * frames, which span the whole bundle: whatever takes the stack at start (the cookie read does while developer
+ * tools are attached, as in the benchmark) then reparses a few small functions, not the whole bundle twice.
+ */
+function soon(fn: () => void): void {
+  if (typeof queueMicrotask === "function") queueMicrotask(fn);
+  else void Promise.resolve().then(fn);
 }
 
 if (typeof window !== "undefined" && typeof document !== "undefined") boot();
