@@ -6,7 +6,7 @@ import { holdRequests, releaseRequests } from "./services/transport";
 import { checkUpdate } from "./services/version";
 import { registerVacc } from "./prevention/vacc-records";
 import { registerStation, startOutbox } from "./station/station";
-import { goTab, setBodyFont, tabOnView } from "./shell/dom";
+import { goTab, laterStyle, setBodyFont, tabOnView } from "./shell/dom";
 import { P, setPlatform } from "./shell/platform";
 import { S, V } from "./shell/state";
 import { LS, askPersistent, ensureRecords, loadAll, onStore, summarizeCases, whenStoreFull } from "./shell/store";
@@ -103,6 +103,8 @@ export function start(): void {
     // The version check and the tip leave once the home screen is drawn: a timer alone would run before the
     // first frame and hold its paint back.
     const after = (): void => {
+      // The style of the other screens, parsed now that home's frame is in.
+      laterStyle();
       releaseRequests();
       // Home drawn from the case list's summary: the list itself is read now, in a task of its own.
       P.setTimeout(ensureRecords, 0);
