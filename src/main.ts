@@ -75,7 +75,6 @@ export function start(): void {
   // A consultation left by an earlier start is offered on home, never forced; the consultation's code takes it up.
   holdDraft();
   bindTaps();
-  bindBack();
   setBodyFont(S.font);
   try {
     checkUpdate();
@@ -105,6 +104,8 @@ export function start(): void {
     const after = (): void => {
       // The style of the other screens, parsed now that home's frame is in.
       laterStyle();
+      // The back key and the history entry it needs (a same-page navigation: its own cost on a cold start).
+      bindBack();
       releaseRequests();
       // Home drawn from the case list's summary: the list itself is read now, in a task of its own.
       P.setTimeout(ensureRecords, 0);
