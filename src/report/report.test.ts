@@ -301,28 +301,3 @@ test("a period switched before the cards under the first screen came: the new pe
     expect.arrayContaining(["羊痘 红级", "感冒 绿级", "圈1", "圈2"]),
   );
 });
-
-test("the cards under the first screen come one by one as each comes near, none twice; another screen drawn meanwhile stops them", () => {
-  put("2026/1/3 08:00:00|dead|羊痘|圈1|红");
-  drawReport("month");
-  const cards = [
-    "📈 每月新发病例",
-    "🩺 各病病例数",
-    "🐑 各圈舍病例数",
-    "✝ 死亡病例（按病）",
-    "🔴 红色风险病例（1）",
-  ];
-  for (let n = 1; n <= cards.length; n++) {
-    expect(phone.watches).toHaveLength(1);
-    phone.watches.shift()?.near();
-    expect(texts(".card-h")).toEqual(["📊 发病统计报表", ...cards.slice(0, n)]);
-  }
-  expect(phone.watches).toHaveLength(0);
-  drawReport("all");
-  phone.watches.shift()?.near();
-  expect(texts(".card-h")).toEqual(["📊 发病统计报表", cards[0]]);
-  renderHerd();
-  expect(phone.watches.filter((w) => w.el.closest("#repLater"))).toHaveLength(0);
-  phone.scrollToEnd();
-  expect(texts(".card-h").filter((t) => cards.includes(t))).toEqual([]);
-});

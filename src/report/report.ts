@@ -227,9 +227,8 @@ ${
     ? html`<div class="card"><div class="muted">还没有病历。从【羊生病了】问诊后建档，这里就会按月统计。</div></div>`
     : reportTop(t)
 }<div id="${LATER}"></div>`);
-  // A report of 500 cases draws its first screen as fast as one of five; the cards under it follow one by one as
-  // they come near, so that a period switched before the farmer scrolls has few of them to take out.
-  showLater(LATER, 0, later.length, (i) => html`${later[i]()}`, false, 1);
+  // A report of 500 cases draws its first screen as fast as one of five; the rest follows in a later task.
+  showLater(LATER, 0, later.length, (i) => html`${later[i]()}`);
 }
 
 /** The cases of the period behind one disease ("d") or one pen ("p") of the report, each leading to its timeline. */

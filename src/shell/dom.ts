@@ -419,17 +419,9 @@ function dropLater(): void {
  * appended to the element `id`, `LATER_PART` at a time, each part when the farmer scrolls near the end of what is
  * drawn. A phone then draws a ledger of 500 cases about as fast as one of five. Any new screen drops the rest.
  * `resume` (the same list drawn again where the farmer was, as after a deletion) draws at once as many rows as
- * the last drawing of that list had reached, so that the place on the screen stays. `part`: rows a part, for blocks
- * much taller than a list's row (the report's cards).
+ * the last drawing of that list had reached, so that the place on the screen stays.
  */
-export function showLater(
-  id: string,
-  from: number,
-  to: number,
-  row: (k: number) => Html,
-  resume = false,
-  part = LATER_PART,
-): void {
+export function showLater(id: string, from: number, to: number, row: (k: number) => Html, resume = false): void {
   const reached = resume && drawnLater?.id === id ? drawnLater.next : from;
   dropLater();
   const box = $(id);
@@ -452,7 +444,7 @@ export function showLater(
   const appendPart = (): void => {
     stopLater = null;
     if (!box.isConnected) return;
-    append(Math.min(to, drawn.next + part));
+    append(Math.min(to, drawn.next + LATER_PART));
     if (drawn.next < to) watch();
   };
   if (reached > from) append(Math.min(to, reached));
