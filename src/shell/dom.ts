@@ -57,10 +57,11 @@ export function show(markup: Html, keepScroll = false): void {
   while (next.firstChild) screen.appendChild(next.firstChild);
   const area = park(c, left) ? freshArea(c) : c;
   area.textContent = "";
-  // Scrolled back while the area is empty: before, it would lay out the old screen; after, the new one at once.
-  if (toTop && area === c) c.scrollTop = 0;
   area.appendChild(screen);
   drawnAs(area, markup.s);
+  // Back at the top once the new screen is in: the layout this asks for is the one its frame needs anyway (on the
+  // emptied area it would be one layout pass more).
+  if (toTop && area === c) c.scrollTop = 0;
 }
 
 // ---- tab screens kept laid out ----
@@ -237,6 +238,11 @@ let scrolled = false;
 let watched: Element | null = null;
 let draws = 0;
 let inPlace = false;
+
+/** Whether the screen on view is scrolled from its top, as its scroll events tell (asking it would lay it out). */
+export function scrolledDown(): boolean {
+  return scrolled;
+}
 
 /** Counts the screens put in: the same count means the farmer still sees what was drawn then. */
 export function drawCount(): number {
