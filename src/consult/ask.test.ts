@@ -1,12 +1,11 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { beforeEach, describe, expect, test, vi } from "vitest";
 import type { CheckAnswer, Question } from "../engine";
 import { CHECKS } from "../knowledge";
 import type { FieldCheck } from "../knowledge";
-import { drawCount, show } from "../shell/dom";
-import { html } from "../shell/html";
+import { drawCount } from "../shell/dom";
 import { V } from "../shell/state";
-import { type FakePhone, screenText, setupPage } from "../shell/testing";
+import { setupPage } from "../shell/testing";
 import { speakPage } from "../speech/speech";
 import { renderWiz } from "./intake";
 import { consultOps } from "./ops";
@@ -301,101 +300,5 @@ describe("a question about something its check does not look at", () => {
     expect(vi.mocked(speakPage).mock.calls[0][0]).toBe(
       "请做一项检查：触摸瘤胃（肚子）。找这只羊刚拉出来的粪，捏一捏粪粒。 拉出来的粪粒是不是又小又干又硬？ 是有，还是没有？",
     );
-  });
-});
-
-describe("drawn in parts", () => {
-  const kinds = () => Array.from(document.querySelectorAll("#content > *"), (e) => e.className);
-  const WHY = "这一项能直接区分下面几种可能。";
-  const DONE = [answered("测量体温", "有"), answered("观察粪便", "不确定")];
-  const watched = (phone: FakePhone) => phone.views.filter((v) => v.el.classList.contains("ask-opts"));
-
-  /** A laid-out screen: the content area `height` px high, each of its blocks `block` px, one under the other. */
-  function laidOut(height: number, block: number): void {
-    vi.spyOn(Element.prototype, "getBoundingClientRect").mockImplementation(function (this: Element) {
-      const c = document.getElementById("content");
-      const i = this === c || !c ? -1 : Array.prototype.indexOf.call(c.children, this);
-      const top = this === c ? 0 : i * block;
-      const h = this === c ? height : block;
-      return { x: 0, y: top, left: 0, top, width: 360, right: 360, height: h, bottom: top + h } as DOMRect;
-    });
-  }
-
-  afterEach(() => {
-    vi.restoreAllMocks();
-  });
-
-  test.for([
-    ["a short screen", 600, ["progress", "title", "card ask-card", "note note-green", "note note-amber", "reach-bar"]],
-    [
-      "a tall screen",
-      1600,
-      [
-        "progress",
-        "title",
-        "card ask-card",
-        "note note-green",
-        "note note-amber",
-        "card",
-        "grid2 ask-opts",
-        "reach-bar",
-      ],
-    ],
-  ] as const)(
-    "%s: the tap draws what fits, the frame after it the rest before the bar; the screen as drawn whole",
-    ([, height, drawn]) => {
-      const phone = setupPage();
-      onCheck(question({ why: WHY }), DONE);
-      const whole = document.getElementById("content")?.innerHTML;
-      show(html`<p>别处</p>`);
-      laidOut(height, 250);
-      onCheck(question({ why: WHY }), DONE);
-      expect(kinds()).toEqual(drawn);
-      // The answers are watched once they are in; the bar answers meanwhile.
-      expect(watched(phone)).toHaveLength(0);
-      expect(texts(".reach-bar [data-op='answerCheck']")).toHaveLength(3);
-      phone.drawFrame();
-      expect(document.getElementById("content")?.innerHTML).toBe(whole);
-      expect(doneLines()).toEqual(["· 测量体温：✅ 有", "· 观察粪便：➖ 看不准"]);
-      expect(watched(phone)).toHaveLength(1);
-      expect(control("跳过这项", 1)).toMatchObject({ name: "answerCheck", args: ["不确定"] });
-    },
-  );
-
-  test("from one check to the next the bar stays as it was until the new answers are watched", async () => {
-    const phone = setupPage();
-    laidOut(600, 250);
-    onCheck(question({ why: WHY }), DONE);
-    phone.drawFrame();
-    watched(phone)[0].seen(false);
-    const content = document.getElementById("content");
-    expect(content?.hasAttribute("data-reach")).toBe(true);
-    onCheck(question({ why: WHY }), [...DONE, answered("测量体温", "没有")]);
-    await Promise.resolve();
-    expect(content?.hasAttribute("data-reach")).toBe(true);
-    expect(watched(phone)).toHaveLength(0);
-    phone.drawFrame();
-    expect(content?.hasAttribute("data-reach")).toBe(true);
-    expect(watched(phone)).toHaveLength(1);
-    watched(phone)[0].seen(true);
-    expect(content?.hasAttribute("data-reach")).toBe(false);
-  });
-
-  test("a screen drawn before the frame gets nothing of the check, and no bar; the check drawn again its rest once", async () => {
-    const phone = setupPage();
-    laidOut(600, 250);
-    onCheck(question({ why: WHY }), DONE);
-    show(html`<p>别处</p>`);
-    phone.drawFrame();
-    await Promise.resolve();
-    expect(screenText()).toBe("别处");
-    expect(phone.views).toHaveLength(0);
-    expect(document.getElementById("content")?.hasAttribute("data-reach")).toBe(false);
-    onCheck(question({ why: WHY }), DONE);
-    onCheck(question({ why: WHY }), DONE);
-    phone.drawFrame();
-    expect(texts(".ask-opts")).toHaveLength(1);
-    expect(doneLines()).toHaveLength(2);
-    expect(watched(phone)).toHaveLength(1);
   });
 });

@@ -1,6 +1,7 @@
 // The field-check screen: one pending check, why it comes now, and the checks already made.
 import { answerCheck as recordAnswer } from "../engine";
 import type { CheckAnswer } from "../engine/types";
+import { show } from "../shell/dom";
 import { keepInReach, reachBar } from "../shell/reach";
 import { type Html, html, op } from "../shell/html";
 import { V } from "../shell/state";
@@ -8,7 +9,6 @@ import { speakPage } from "../speech/speech";
 import { howFor } from "../knowledge/item-how";
 import { emergencyNotices } from "./alerts";
 import { answerMark, progressBar, stepShown } from "./flow";
-import { showInParts } from "../shell/parts";
 import { go } from "../shell/nav";
 
 export { answerMark } from "./flow";
@@ -52,24 +52,13 @@ export function renderAsk(): void {
     (a) =>
       html`<button type="button" class="opt ask-opt" ${op("answerCheck", a.v)}>${a.label}<span class="opt-hint">${a.hint}</span></button>`,
   );
-  // An emergency the guard cannot rule out stands above the check: the farmer can act before checking on. The check
-  // and why it comes fill the first screen; the list of checks done and the answers below it (in the bar meanwhile)
-  // come with the tap only where they fit on it, else right after its frame.
-  const whole = showInParts(
-    html`${progressBar(5)}${emergencyNotices(w, false)}<div class="title">补充检查 ${checks.length + 1}/${max}</div>
+  // An emergency the guard cannot rule out stands above the check: the farmer can act before checking on.
+  show(html`${progressBar(5)}${emergencyNotices(w, false)}<div class="title">补充检查 ${checks.length + 1}/${max}</div>
 <div class="card ask-card"><div class="card-h">🔎 ${q.ck.n}</div><div class="ask-how">${howFor(q.ck, q.it)}</div><div class="ask-q">${q.it.q}</div></div>
-${why}${means}`,
-    [
-      checksList(checks),
-      html`<div class="grid2 ask-opts">${opts}</div>
-`,
-      html`<div class="btn-row"><button type="button" class="btn btn-ghost" ${op("speakAsk")}>🔊 朗读问题</button><button type="button" class="btn btn-ghost" ${op("answerCheck", "不确定")}>跳过这项</button></div>
-`,
-    ],
-    reachBar(ANSWERS.map((a) => ({ label: a.label, call: op("answerCheck", a.v) }))),
-    () => keepInReach(".ask-opts"),
-  );
-  if (!whole) keepInReach(".ask-opts", true, true);
+${why}${means}${checksList(checks)}<div class="grid2 ask-opts">${opts}</div>
+<div class="btn-row"><button type="button" class="btn btn-ghost" ${op("speakAsk")}>🔊 朗读问题</button><button type="button" class="btn btn-ghost" ${op("answerCheck", "不确定")}>跳过这项</button></div>
+${reachBar(ANSWERS.map((a) => ({ label: a.label, call: op("answerCheck", a.v) })))}`);
+  keepInReach(".ask-opts");
   stepShown(() => go("renderWiz"));
 }
 

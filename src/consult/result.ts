@@ -6,7 +6,8 @@ import type { Candidate, CheckAnswer, Wiz } from "../engine/types";
 import type { Disease } from "../knowledge/types";
 import { proFetch } from "../services/content";
 import { copyNote } from "../services/offline";
-import { $, show } from "../shell/dom";
+import { $, drawCount, show } from "../shell/dom";
+import { P } from "../shell/platform";
 import { type Html, html, op } from "../shell/html";
 import { V } from "../shell/state";
 import { emergencyNotices, outbreakFires, outbreakNotice, urgentNotice, urgentText } from "./alerts";
@@ -14,7 +15,6 @@ import { emergencies } from "../knowledge/emergency";
 import { detailsWanted } from "./details-wanted";
 import { plainOf, readButton } from "../speech/read";
 import { answerMark, stepShown } from "./flow";
-import { showInParts } from "../shell/parts";
 import { go } from "../shell/nav";
 import { hasOwn } from "../knowledge/own";
 import { doseButton } from "../treatment/dose-button";
@@ -262,24 +262,53 @@ export function renderResult(): void {
     }
     const leadDetail = detailOf(table, lead.name);
     const now = nowCard(leadDetail.treat, doseButton(lead.name, at.type), first);
-    const blocks: (Html | "")[] = [
-      ownUrgent,
-      cards,
-      guard,
-      alarm ? "" : sure,
-      now,
-      after,
-      folded(leadDetail),
-      showOthers ? others(table, result, leadDetail, lead.name) : "",
-      end,
-    ];
-    // The head and the block under it with the tap (the head never fills a screen), then what fits.
-    const i = blocks.findIndex((b) => b !== "");
     showInParts(
-      html`${readButton(plainOf(html`${box}${notices}${now}${after}`))}${copyDay ? copyNote(copyDay) : ""}${box}${i < 0 ? "" : blocks[i]}`,
-      blocks.slice(i + 1),
+      html`${readButton(plainOf(html`${box}${notices}${now}${after}`))}${copyDay ? copyNote(copyDay) : ""}${box}`,
+      [
+        ownUrgent,
+        cards,
+        guard,
+        alarm ? "" : sure,
+        now,
+        after,
+        folded(leadDetail),
+        showOthers ? others(table, result, leadDetail, lead.name) : "",
+        end,
+      ],
     );
   });
+}
+
+/**
+ * The result drawn in parts: the head and the block under it with the tap (the head never fills a screen), then each
+ * following block while the first screen has room for it (each look lays out only the block just put in), so that
+ * the tap lays out what the farmer sees first; the rest, below the first screen, right after that frame. Another
+ * screen drawn in between drops the rest.
+ */
+function showInParts(head: Html, blocks: readonly (Html | "")[]): void {
+  let i = blocks.findIndex((b) => b !== "") + 1;
+  show(html`${head}${i > 0 ? blocks[i - 1] : ""}`);
+  const c = $("content");
+  const drawing = drawCount();
+  for (; c && i > 0 && i < blocks.length && roomBelow(c); i++) c.insertAdjacentHTML("beforeend", markupOf(blocks[i]));
+  const rest = blocks.slice(i).map(markupOf).join("");
+  if (!rest) return;
+  const put = (): void => {
+    if (drawCount() === drawing) $("content")?.insertAdjacentHTML("beforeend", rest);
+  };
+  if (P.afterFrame) P.afterFrame(put);
+  else put();
+}
+
+function markupOf(h: Html | ""): string {
+  return h === "" ? "" : h.s;
+}
+
+/** Whether the content area shows room under its last block; always, when it has no height to measure. */
+function roomBelow(c: HTMLElement): boolean {
+  const area = c.getBoundingClientRect();
+  const last = c.lastElementChild;
+  return area.height === 0 || (last !== null && last.getBoundingClientRect().bottom < area.bottom);
 }
 
 /** "🔍 再查几项": a wider check budget, then whichever screen the driver leads to. */

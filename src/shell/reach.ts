@@ -27,30 +27,28 @@ let stopWatch: (() => void) | null = null;
 /**
  * Shows the screen's `.reach-bar` while `target` (a selector within the content area) is not whole in view, and
  * not at all when `wanted` is false. The watch stops when the next screen goes in, or when the screen on view
- * asks again (a tick that brings the bar or takes it away, without drawing the screen anew). `later`: the target
- * comes after the screen's first frame (drawn in parts); the bar stays as it is until the call that watches it.
+ * asks again (a tick that brings the bar or takes it away, without drawing the screen anew).
  */
-export function keepInReach(target: string, wanted = true, later = false): void {
+export function keepInReach(target: string, wanted = true): void {
   const c = $("content");
   if (!c) return;
   const before = stopWatch;
   stopWatch = null;
   before?.();
-  const el = wanted && !later ? c.querySelector(target) : null;
-  const held = el !== null || (wanted && later);
+  const el = wanted ? c.querySelector(target) : null;
   // The same screen drawn again (a tick, the next check) keeps the bar as it was until its watch reports: taking
   // it away in between would make it blink. Another screen starts without it.
-  if (!held || stateOf !== target) c.removeAttribute(REACH_ATTR);
-  stateOf = held ? target : null;
-  if (!held) return;
+  if (!el || stateOf !== target) c.removeAttribute(REACH_ATTR);
+  stateOf = el ? target : null;
+  if (!el) return;
   watching = true;
   const set = (inView: boolean): void => {
     if (inView) c.removeAttribute(REACH_ATTR);
     else c.setAttribute(REACH_ATTR, "");
   };
   let unwatch = (): void => {};
-  if (el && P.watchInView) unwatch = P.watchInView(el, c, set);
-  else if (el) set(false);
+  if (P.watchInView) unwatch = P.watchInView(el, c, set);
+  else set(false);
   // Once only: a watch ended by a second call on the same screen must not end the watch that replaced it.
   let live = true;
   const stop = (): void => {
