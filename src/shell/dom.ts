@@ -12,9 +12,10 @@ export function $(id: string): HTMLElement | null {
  * Replaces the whole content area with a screen, in one step. A new screen starts at its top; the same screen
  * drawn again after a tick (`keepScroll`) stays where the farmer was. When the new screen has the same blocks as
  * the one showing (a tick, an option chosen, the next check), only what differs is changed: a cheap phone then
- * restyles and lays out the one control that changed, not the seventy around it.
+ * restyles and lays out the one control that changed, not the seventy around it. `pairing`: also when a block or
+ * two came or went (`pairedBlocks`).
  */
-export function show(markup: Html, keepScroll = false): void {
+export function show(markup: Html, keepScroll = false, pairing = false): void {
   const c = $("content");
   if (!c) return;
   tabShown = claimed;
@@ -46,9 +47,9 @@ export function show(markup: Html, keepScroll = false): void {
   next.innerHTML = markup.s;
   // Another tab's screen is never patched over this one: this one may be kept.
   const same = (live.tab === null || live.tab === tabShown || !keeping()) && sameSkeleton(c, next);
-  // A step of a consultation drawn over the one before (the next check, with a line more in the checks done and
-  // a note less) keeps the blocks the two have in common.
-  const pairs = same || live.tab !== null || tabShown !== null ? null : pairedBlocks(c, next);
+  // A screen that asks for it (the next check, with a line more in the checks done and a note less), drawn over one
+  // like it, keeps the blocks the two have in common.
+  const pairs = same || !pairing || live.tab !== null || tabShown !== null ? null : pairedBlocks(c, next);
   if (same || pairs) {
     if (pairs) patchPaired(c, next, pairs);
     else patchChildren(c, next);

@@ -57,9 +57,11 @@ const PAIRS: [string, string, string][] = [
   ["from nothing", "", '<div class="card">甲</div>'],
 ];
 
-test.for(PAIRS)("%s: the content area shows the new screen exactly", ([, before, after]) => {
+test.for(
+  PAIRS.flatMap(([name, before, after]) => [false, true].map((pairing) => [name, before, after, pairing] as const)),
+)("%s (blocks paired: %s): the content area shows the new screen exactly", ([, before, after, pairing]) => {
   show(html`${raw(before)}`);
-  show(html`${raw(after)}`);
+  show(html`${raw(after)}`, false, pairing);
   expect(content().innerHTML).toBe(fresh(after));
 });
 
@@ -75,6 +77,10 @@ test("a redraw of the same screen keeps the controls that did not change", () =>
   expect(first.className).toBe("opt on");
 });
 
+/** Blocks of the given kinds, one text each, a line break between them. */
+const blocks = (kinds: readonly string[]) =>
+  html`${raw(kinds.map((k, i) => `<div class="${k}">${"甲乙丙丁戊"[i]}</div>`).join("\n"))}`;
+
 test.for([
   [
     "a block more and a block less: the blocks in common kept where they stand",
@@ -83,14 +89,21 @@ test.for([
   ],
   ["too few blocks in common: a new screen", ["title", "x", "y", "z", "bar"], []],
 ] as const)("%s", ([, next, kept]) => {
-  const blocks = (kinds: readonly string[]) =>
-    html`${raw(kinds.map((k, i) => `<div class="${k}">${"甲乙丙丁戊"[i]}</div>`).join("\n"))}`;
   show(blocks(["title", "note", "card", "g", "bar"]));
   const old = new Map(Array.from(content().children, (e) => [e.className, e]));
-  show(blocks(next));
+  show(blocks(next), false, true);
   expect(content().innerHTML).toBe(fresh(blocks(next).s));
   const same = Array.from(content().children).filter((e) => e === old.get(e.className));
   expect(same.map((e) => e.className)).toEqual(kept);
+});
+
+test("a screen that does not ask for its blocks paired is drawn anew when a block came", () => {
+  show(blocks(["title", "note", "card", "g", "bar"]));
+  const old = new Map(Array.from(content().children, (e) => [e.className, e]));
+  const next = ["title", "card", "g", "extra", "bar"];
+  show(blocks(next));
+  expect(content().innerHTML).toBe(fresh(blocks(next).s));
+  expect(Array.from(content().children).filter((e) => e === old.get(e.className))).toEqual([]);
 });
 
 test("a field redrawn is a fresh field: nothing typed outlives its screen", () => {
