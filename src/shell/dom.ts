@@ -324,7 +324,7 @@ const kindOf = (el: Element): string => `${el.tagName} ${el.className}`;
  * longest such run): for each block of `next`, the index of its partner in `c`, or -1 for a new block. Null unless
  * nearly all pair (at most two blocks more or fewer, three in common at least): another screen is not patched.
  */
-export function pairedBlocks(c: Element, next: Element): number[] | null {
+function pairedBlocks(c: Element, next: Element): number[] | null {
   const a = Array.from(c.children, kindOf);
   const b = Array.from(next.children, kindOf);
   const longest = Math.max(a.length, b.length);
@@ -359,7 +359,9 @@ function patchPaired(c: Element, next: Element, pairs: readonly number[]): void 
   let k = 0;
   for (let n = next.firstChild; n; ) {
     const after = n.nextSibling;
-    const partner = n.nodeType === Node.ELEMENT_NODE ? olds[pairs[k++]] : undefined;
+    const paired = n.nodeType === Node.ELEMENT_NODE ? olds[pairs[k++]] : undefined;
+    // A field is never kept: nothing typed outlives the screen that drew it.
+    const partner = paired && sameKind(paired, n) ? paired : undefined;
     if (partner) {
       while (old && old !== partner) {
         const stale = old;

@@ -106,6 +106,22 @@ test("a screen that does not ask for its blocks paired is drawn anew when a bloc
   expect(Array.from(content().children).filter((e) => e === old.get(e.className))).toEqual([]);
 });
 
+test("a field among paired blocks is a fresh field too", () => {
+  show(html`<div class="title">一</div><input id="f" class="field"><div class="g">乙</div><div class="bar"></div>`);
+  ($("f") as HTMLInputElement).value = "旧的";
+  show(
+    html`<div class="title">一</div><div class="note">新</div><input id="f" class="field"><div class="g">乙</div><div class="bar"></div>`,
+    false,
+    true,
+  );
+  expect(($("f") as HTMLInputElement).value).toBe("");
+  expect(content().innerHTML).toBe(
+    fresh(
+      '<div class="title">一</div><div class="note">新</div><input id="f" class="field"><div class="g">乙</div><div class="bar"></div>',
+    ),
+  );
+});
+
 test("a field redrawn is a fresh field: nothing typed outlives its screen", () => {
   const screen = html`<div class="card"><input id="f" class="field"></div>`;
   show(screen);
