@@ -6,7 +6,7 @@ import { holdRequests, releaseRequests } from "./services/transport";
 import { checkUpdate } from "./services/version";
 import { registerVacc } from "./prevention/vacc-records";
 import { registerStation, startOutbox } from "./station/station";
-import { goTab, setBodyFont, tabOnView } from "./shell/dom";
+import { goTab, laterStyle, setBodyFont, tabOnView } from "./shell/dom";
 import { P, setPlatform } from "./shell/platform";
 import { S, V } from "./shell/state";
 import { LS, askPersistent, ensureRecords, loadAll, onStore, summarizeCases, whenStoreFull } from "./shell/store";
@@ -75,7 +75,6 @@ export function start(): void {
   // A consultation left by an earlier start is offered on home, never forced; the consultation's code takes it up.
   holdDraft();
   bindTaps();
-  bindBack();
   setBodyFont(S.font);
   try {
     checkUpdate();
@@ -103,6 +102,10 @@ export function start(): void {
     // The version check and the tip leave once the home screen is drawn: a timer alone would run before the
     // first frame and hold its paint back.
     const after = (): void => {
+      // The style of the other screens, parsed now that home's frame is in.
+      laterStyle();
+      // The back key and the history entry it needs (a same-page navigation: its own cost on a cold start).
+      bindBack();
       releaseRequests();
       // Home drawn from the case list's summary: the list itself is read now, in a task of its own.
       P.setTimeout(ensureRecords, 0);
@@ -125,8 +128,18 @@ function boot(): void {
   setPlatform(webPlatform());
   // The page's script stands after the frame, so the frame is complete when it runs: starting at once, rather
   // than at the end of parsing, saves a slow phone from drawing the empty frame first.
-  if (document.readyState !== "loading" || document.getElementById("modal")) start();
+  if (document.readyState !== "loading" || document.getElementById("modal")) soon(start);
   else document.addEventListener("DOMContentLoaded", start);
+}
+
+/**
+ * Runs `fn` as soon as the script's own run ends, before the parser goes on, but not under the script's outermost
+ * frames, which span the whole bundle: whatever takes the stack at start (the cookie read does while developer
+ * tools are attached, as in the benchmark) then reparses a few small functions, not the whole bundle twice.
+ */
+function soon(fn: () => void): void {
+  if (typeof queueMicrotask === "function") queueMicrotask(fn);
+  else void Promise.resolve().then(fn);
 }
 
 if (typeof window !== "undefined" && typeof document !== "undefined") boot();

@@ -33,7 +33,9 @@ describe("the page", () => {
     expect(directive(csp, "script-src")).toBe(
       `script-src ${hash(inline(html, "script"))} ${hash(block)} ${hash(purify)}`,
     );
-    expect(directive(csp, "style-src")).toBe(`style-src ${hash(inline(html, "style"))}`);
+    expect(directive(csp, "style-src")).toBe(
+      `style-src ${hash(inline(html, "style"))} ${hash(plainBlock(html, "qcmb-style-later"))}`,
+    );
     expect(csp).toContain("default-src 'none'");
     expect(html).toContain(`<meta http-equiv="Content-Security-Policy" content="${csp}">`);
   });
@@ -59,6 +61,19 @@ describe("the page", () => {
     // The blocks come after the mark the first frame waits for: reading them never holds up that frame.
     for (const id of ["qcmb-rare", "qcmb-purify"])
       expect(plain.html.indexOf(`<i id="${DRAWN_MARK}"`)).toBeLessThan(plain.html.indexOf(`id="${id}"`));
+  });
+
+  test("parses before home only home's style: the other screens' style waits as text after the mark", () => {
+    const first = inline(plain.html, "style");
+    const later = plainBlock(plain.html, "qcmb-style-later");
+    // Home's entries, its followed cases, its vaccination and station lines in the head; the consultation's
+    // symptom groups, the report's tables and the reference pages in the later text; no rule in both.
+    for (const cls of [".entries", ".home-case", ".home-vac", ".stn-home", ".tabbar"]) expect(first).toContain(cls);
+    for (const cls of [".cat-h", ".rep-", ".kb"]) {
+      expect(later).toContain(cls);
+      expect(first).not.toContain(cls);
+    }
+    expect(plain.html.indexOf(`<i id="${DRAWN_MARK}"`)).toBeLessThan(plain.html.indexOf('id="qcmb-style-later"'));
   });
 
   test("runs at start only what start-up and home need: the consultation and the seldom used dialogs wait", () => {

@@ -9,6 +9,7 @@ import { fileURLToPath } from "node:url";
 import * as esbuild from "esbuild";
 import { minify } from "terser";
 import { FRAME_HTML } from "../src/shell/frame";
+import { LATER_STYLE } from "../src/shell/later-style";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const SRC = join(ROOT, "src");
@@ -80,11 +81,25 @@ export async function stylesheetOrder(): Promise<string[]> {
   return [BASE_CSS, ...others];
 }
 
-async function bundleCss(): Promise<string> {
+/**
+ * The stylesheets home is drawn with, the frame's included. The page's head holds only these; the others wait in
+ * the page as text until home's first frame is in (src/shell/dom.ts `laterStyle`).
+ */
+export const HOME_STYLES = ["shell/base.css", "cases/cases.css", "info/info.css", "station/station.css"];
+
+async function minifyCss(files: string[]): Promise<string> {
   const parts: string[] = [];
-  for (const p of await stylesheetOrder()) parts.push(await readFile(p, "utf8"));
+  for (const p of files) parts.push(await readFile(p, "utf8"));
   const out = await esbuild.transform(parts.join("\n"), { loader: "css", minify: true, target: ["chrome58"] });
   return out.code.trim();
+}
+
+/** Home's style and the later screens' style, each in the path order of `stylesheetOrder`. */
+async function bundleCss(): Promise<{ home: string; later: string }> {
+  const all = await stylesheetOrder();
+  const isHome = (p: string) => HOME_STYLES.includes(relative(SRC, p).split(sep).join("/"));
+  const [home, later] = await Promise.all([minifyCss(all.filter(isHome)), minifyCss(all.filter((p) => !isHome(p)))]);
+  return { home, later };
 }
 
 /**
@@ -348,11 +363,12 @@ export async function build(opts: BuildOptions = {}): Promise<BuildResult> {
   // A packaged page has no web origin of its own to fall back on.
   if (opts.cordova && !api) throw new Error("the packaged app needs QCMB_API: the service's https origin");
   const fallback = opts.fallback ? originOf("QCMB_API_FALLBACK", opts.fallback) : "";
-  const [css, scripts, purify] = await Promise.all([
+  const [styles, scripts, purify] = await Promise.all([
     bundleCss(),
     bundleJs(api, fallback, opts.dev === true),
     bundlePurify(),
   ]);
+  const css = styles.home;
   const js = scripts.main;
   // Inlined text must not close its own element early.
   for (const text of [js, scripts.rare, purify]) {
@@ -361,6 +377,7 @@ export async function build(opts: BuildOptions = {}): Promise<BuildResult> {
     if (text.includes("<!--")) throw new Error("the bundled script contains <!--");
   }
   if (/<\/style/i.test(css)) throw new Error("the bundled style contains </style");
+  if (/<\/script/i.test(styles.later)) throw new Error("the later style contains </script");
 
   const sources = [api || "'self'", fallback].filter(Boolean).join(" ");
   const csp = [
@@ -368,7 +385,8 @@ export async function build(opts: BuildOptions = {}): Promise<BuildResult> {
     // The seldom used screens' block and DOMPurify's run, on first use, as scripts of the same texts: their own
     // hashes admit them.
     `script-src ${opts.cordova ? "'self' " : ""}${sha256(js)} ${sha256(scripts.rare)} ${sha256(purify)}`,
-    `style-src ${sha256(css)}`,
+    // The later screens' style goes in from the script, as a style element of that text: its own hash admits it.
+    `style-src ${sha256(css)} ${sha256(styles.later)}`,
     `img-src ${sources}`,
     `connect-src ${sources}`,
     "base-uri 'none'",
@@ -390,6 +408,7 @@ export async function build(opts: BuildOptions = {}): Promise<BuildResult> {
 ${FRAME_HTML}
 ${opts.cordova ? '<script src="cordova.js"></script>\n' : ""}<script>${js}</script>
 <i id="${DRAWN_MARK}" hidden></i>
+<script type="text/plain" id="${LATER_STYLE}">${styles.later}</script>
 <script type="text/plain" id="${RARE_BLOCK}">${scripts.rare}</script>
 <script type="text/plain" id="${PURIFY_BLOCK}">${purify}</script>
 </body>

@@ -88,3 +88,16 @@ test("DOMPurify waits in a block of its own: not run with the later block, run a
   expect(await purifyRan()).toBe(true);
   await expectClean(phone);
 });
+
+test("home's first frame has home's style alone; the other screens' style is in after it, admitted by the page", async () => {
+  const phone = await openPhone(rig.browser);
+  await neverIdle(phone);
+  const { page, content } = phone;
+  await page.goto(rig.svc.url);
+  await content.getByRole("button", { name: "羊生病了" }).waitFor();
+  await page.waitForFunction(() => document.styleSheets.length === 2, undefined, { timeout: 10_000 });
+  // The consultation's symptom groups are laid out by the later style.
+  await describeSheep(phone, POX);
+  expect(await page.evaluate(() => getComputedStyle(document.querySelector("#content .cat-h")!).display)).toBe("flex");
+  await expectClean(phone);
+});

@@ -3,9 +3,27 @@ import { goTabTarget } from "./nav";
 import { P } from "./platform";
 import { type Html, html } from "./html";
 import { V } from "./state";
+import { LATER_STYLE } from "./later-style";
 
 export function $(id: string): HTMLElement | null {
   return document.getElementById(id);
+}
+
+let styled = false;
+
+/**
+ * Puts in the style of the screens after home (kept in the page as text), once: after home's first frame, or
+ * before it when a tap, another screen or a dialog comes first. A page without that text (tests) adds nothing.
+ */
+export function laterStyle(): void {
+  if (styled || typeof document === "undefined") return;
+  styled = true;
+  const block = document.getElementById(LATER_STYLE);
+  if (!block) return;
+  const style = document.createElement("style");
+  style.textContent = block.textContent;
+  // After home's own style, in the order the two had as one sheet.
+  document.head.appendChild(style);
 }
 
 /**
@@ -18,6 +36,7 @@ export function $(id: string): HTMLElement | null {
 export function show(markup: Html, keepScroll = false, pairing = false): void {
   const c = $("content");
   if (!c) return;
+  if (V.nav !== "home") laterStyle();
   tabShown = claimed;
   claimed = null;
   draws += 1;
@@ -609,6 +628,7 @@ export function onModalClose(fn: () => void): void {
 export function showModal(title: Html | string, body: Html): void {
   const m = $("modal");
   if (!m) return;
+  laterStyle();
   closing = [];
   const t = typeof title === "string" ? html`${title}` : title;
   m.innerHTML = html`<div class="modal-box" role="dialog"><div class="modal-title">${t}</div>${body}</div>`.s;

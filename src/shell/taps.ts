@@ -1,7 +1,7 @@
 // The one delegated tap listener: controls name an operation of the fixed table, never code.
 import { halfWidth } from "./html";
 import { hasOwn } from "../knowledge/own";
-import { hideModal } from "./dom";
+import { hideModal, laterStyle } from "./dom";
 import { ensureRecords } from "./store";
 
 type Operation = (...args: unknown[]) => unknown;
@@ -43,8 +43,9 @@ export function handleTap(ev: Event): void {
   const t = ev.target as Node | null;
   const target = t && t.nodeType === 1 ? (t as Element) : (t?.parentElement ?? null);
   if (!target) return;
-  // A tap before the case list was read (home drawn from its summary) reads it first.
+  // A tap before the case list was read (home drawn from its summary) reads it first; so with the later style.
   ensureRecords();
+  laterStyle();
   if (target.id === "modal") {
     hideModal();
     return;
