@@ -2,6 +2,7 @@
 import { answerCheck as recordAnswer } from "../engine";
 import type { CheckAnswer } from "../engine/types";
 import { show } from "../shell/dom";
+import { pairBlocks } from "../shell/pair";
 import { keepInReach, reachBar } from "../shell/reach";
 import { type Html, html, op } from "../shell/html";
 import { V } from "../shell/state";
@@ -60,7 +61,7 @@ ${why}${means}${checksList(checks)}<div class="grid2 ask-opts">${opts}</div>
 <div class="btn-row"><button type="button" class="btn btn-ghost" ${op("speakAsk")}>🔊 朗读问题</button><button type="button" class="btn btn-ghost" ${op("answerCheck", "不确定")}>跳过这项</button></div>
 ${reachBar(ANSWERS.map((a) => ({ label: a.label, call: op("answerCheck", a.v) })))}`,
     false,
-    true,
+    pairBlocks,
   );
   keepInReach(".ask-opts");
   stepShown(() => go("renderWiz"));

@@ -2,6 +2,7 @@
 import { beforeEach, expect, test } from "vitest";
 import { $, show } from "./dom";
 import { html, raw } from "./html";
+import { pairBlocks } from "./pair";
 import { setupPage } from "./testing";
 
 beforeEach(() => {
@@ -61,7 +62,7 @@ test.for(
   PAIRS.flatMap(([name, before, after]) => [false, true].map((pairing) => [name, before, after, pairing] as const)),
 )("%s (blocks paired: %s): the content area shows the new screen exactly", ([, before, after, pairing]) => {
   show(html`${raw(before)}`);
-  show(html`${raw(after)}`, false, pairing);
+  show(html`${raw(after)}`, false, pairing ? pairBlocks : undefined);
   expect(content().innerHTML).toBe(fresh(after));
 });
 
@@ -91,7 +92,7 @@ test.for([
 ] as const)("%s", ([, next, kept]) => {
   show(blocks(["title", "note", "card", "g", "bar"]));
   const old = new Map(Array.from(content().children, (e) => [e.className, e]));
-  show(blocks(next), false, true);
+  show(blocks(next), false, pairBlocks);
   expect(content().innerHTML).toBe(fresh(blocks(next).s));
   const same = Array.from(content().children).filter((e) => e === old.get(e.className));
   expect(same.map((e) => e.className)).toEqual(kept);
@@ -112,7 +113,7 @@ test("a field among paired blocks is a fresh field too", () => {
   show(
     html`<div class="title">一</div><div class="note">新</div><input id="f" class="field"><div class="g">乙</div><div class="bar"></div>`,
     false,
-    true,
+    pairBlocks,
   );
   expect(($("f") as HTMLInputElement).value).toBe("");
   expect(content().innerHTML).toBe(
