@@ -98,6 +98,11 @@ function caseCard({ list, followed }: Ledger): Html {
   }</div>`;
 }
 
+// The cards' markup, made once per change of the records or the day (a withdrawal's countdown), not at every tab tap.
+const penCardKept = keptUntilChange(penCard);
+const sheepCardKept = keptUntilChange((_: undefined) => sheepCard());
+const caseCardKept = keptUntilChange(caseCard);
+
 /** `keep` (after a deletion): the ledger stays where the farmer was instead of going back to its top. */
 export function renderHerd(keep?: unknown): void {
   const stay = keep === true;
@@ -106,7 +111,7 @@ export function renderHerd(keep?: unknown): void {
   // The list as drawn now: rows made later carry the positions of this drawing (every change draws anew).
   const ledger = ledgerKept(undefined);
   const { list } = ledger;
-  show(html`${storeNotices()}${penCard(ledger.perPen)}${sheepCard()}${caseCard(ledger)}`, stay);
+  show(html`${storeNotices()}${penCardKept(ledger.perPen)}${sheepCardKept(undefined)}${caseCardKept(ledger)}`, stay);
   shown("tab", "herd", renderHerd);
   showLater(CASE_ROWS, FIRST_CASE_ROWS, list.length, (k) => caseRow(list[k]), stay);
 }

@@ -5,6 +5,8 @@ import { modalText, press, run, texts, toastText, type } from "../cases/testing"
 import { renderHome } from "../info/home";
 import { PRO } from "../services/content";
 import { pens } from "../shell/state";
+import { show } from "../shell/dom";
+import { html } from "../shell/html";
 import { loadAll, recordKeys } from "../shell/store";
 import { type FakePhone, FakeMirror, screenText, setupPage } from "../shell/testing";
 import { renderHerd } from "../cases/herd";
@@ -269,6 +271,26 @@ describe("the reminder screen", () => {
     phone.drawFrame();
     expect(texts(".card-h")).toEqual(["🔔 月度防疫提醒 · 12月", "📅 12月防疫和管理"]);
     expect(texts(".vac-work li")).toEqual(["防寒保暖", "整理一年的防疫记录"]);
+  });
+
+  test("where the web view has idle moments, the month's work fetched before waits for the first one after the frame", () => {
+    const idle: (() => void)[] = [];
+    phone.whenIdle = (fn) => void idle.push(fn);
+    seed([rec("三号圈", "羊三联四防", "2026-06-02")]);
+    renderVacc();
+    deliver(PLAN);
+    renderVacc();
+    phone.drawFrame();
+    expect(texts(".card-h")).toEqual(["🔔 月度防疫提醒 · 12月"]);
+    expect(idle).toHaveLength(1);
+    for (const fn of idle.splice(0)) fn();
+    expect(texts(".card-h")).toEqual(["🔔 月度防疫提醒 · 12月", "📅 12月防疫和管理"]);
+    // Left before its idle moment: the reminders' box is gone and the work goes nowhere.
+    renderVacc();
+    phone.drawFrame();
+    show(html`<div class="card">别的</div>`);
+    for (const fn of idle.splice(0)) fn();
+    expect(screenText()).toBe("别的");
   });
 
   test("with no record yet it says how to start", () => {

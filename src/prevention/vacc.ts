@@ -238,8 +238,9 @@ export function renderVacc(): void {
       const plan = ok ? readPlan(value) : null;
       fill(MONTH_BOX, plan ? monthWork(plan, m) : failureCard("renderVacc"));
     };
-    // At hand as the screen is drawn (the plan fetched before): under the lists, it follows the first frame.
-    if (drawing && P.afterFrame) P.afterFrame(put);
+    // At hand as the screen is drawn (the plan fetched before): under the lists, it follows the first frame, in the
+    // first idle moment after it.
+    if (drawing && P.afterFrame) P.afterFrame(() => (P.whenIdle ? P.whenIdle(put, 100) : put()));
     else put();
   });
   drawing = false;

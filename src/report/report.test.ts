@@ -275,3 +275,29 @@ test("the counts follow the records between drawings: a follow-up, a deletion an
   renderReport("all");
   expect(counts()).toEqual(["2 病例", "1 康复", "0 死亡", "1 还在跟踪"]);
 });
+
+test("a period switched before the cards under the first screen came: the new period's cards come, each once; the report left goes after the frame", () => {
+  put("2026/1/3 08:00:00|dead|羊痘|圈1|红", "2025/1/3 08:00:00|ok|感冒|圈2|绿");
+  drawReport("month");
+  tap("全部");
+  expect(texts(".rep-period.on")).toEqual(["✓ 全部"]);
+  expect(counts()).toEqual(["2 病例", "0 康复", "1 死亡", "1 还在跟踪"]);
+  phone.scrollToEnd();
+  expect(texts(".card-h")).toEqual([
+    "📊 发病统计报表",
+    "📈 每月新发病例",
+    "🩺 各病病例数",
+    "🐑 各圈舍病例数",
+    "✝ 死亡病例（按病）",
+    "🔴 红色风险病例（1）",
+  ]);
+  expect(texts(".bar-top").filter((t) => t.startsWith("感冒"))).toHaveLength(1);
+  phone.drawFrame();
+  expect(document.querySelectorAll("main")).toHaveLength(1);
+  expect(document.querySelectorAll(".rep-period.on")).toHaveLength(1);
+  // Every disease of the period is reached through its table, the old period's report nowhere.
+  openTables();
+  expect(texts(".rep-table .rep-tap").map((t) => t.replace("›", "").trim())).toEqual(
+    expect.arrayContaining(["羊痘 红级", "感冒 绿级", "圈1", "圈2"]),
+  );
+});

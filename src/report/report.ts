@@ -1,6 +1,6 @@
 // The farm's disease report: counts, new cases per month, diseases, pens and deaths, drawn from the
 // case list on the phone (works offline). Bars are SVG; each chart has a text table beside it.
-import { $, show, showLater } from "../shell/dom";
+import { $, showLater, showOver } from "../shell/dom";
 import { keptUntilChange } from "../shell/memo";
 import { type Html, html, op } from "../shell/html";
 import { P } from "../shell/platform";
@@ -104,7 +104,7 @@ function periodSwitch(k: string): Html {
 
 function counts(t: Tally): Html {
   const cell = (label: string, n: number, cls: string) =>
-    html`<div class="rep-count ${cls}"><div class="rep-count-n">${n}</div><div>${label}</div></div>`;
+    html`<div class="rep-count ${cls}"><div class="rep-count-n">${n}</div>${label}</div>`;
   return html`<div class="rep-counts">${cell("病例", t.picked.length, "rep-all")}${cell("康复", t.recovered, "rep-ok")}${cell("死亡", t.died, "rep-dead")}${cell("还在跟踪", t.followed, "rep-follow")}${
     t.other > 0 ? cell("其他", t.other, "rep-other") : ""
   }</div>`;
@@ -217,8 +217,9 @@ export function renderReport(periodKey?: unknown): void {
   tables = [];
   const k = t.period.k;
   const later = cases.length > 0 && t.picked.length > 0 ? laterCards(t) : [];
-  // Named by its period: another period is a new screen, put in whole rather than compared node by node.
-  show(html`<div class="card rep-${k}"><div class="card-h">📊 发病统计报表</div>${periodSwitch(k)}${
+  // Named by its period: another period is a new screen, put in whole rather than compared node by node; the
+  // report on view is taken out after the frame.
+  showOver(html`<div class="card rep-${k}"><div class="card-h">📊 发病统计报表</div>${periodSwitch(k)}${
     cases.length > 0 ? readButton(summaryText(t)) : ""
   }</div>
 ${
@@ -236,7 +237,7 @@ export function reportCases(kind?: unknown, value?: unknown, periodKey?: unknown
   const v = typeof value === "string" ? value : "";
   const back = html`<div class="btn-row"><button type="button" class="btn btn-ghost" ${op("renderReport", t.period.k)}>返回报表</button></div>`;
   if (kind === "r") {
-    show(
+    showOver(
       html`${back}<div class="card"><div class="card-h">🔴 红色风险病例 · ${t.period.label} · ${t.red.length}例</div><div class="note note-red">${REPORT_LINE}</div><div id="${CASE_LIST}">${t.red.slice(0, FIRST_ROWS).map(redRow)}</div></div>`,
     );
     // Hundreds of cases draw as fast as a few: the rest as the farmer scrolls.
@@ -250,7 +251,7 @@ export function reportCases(kind?: unknown, value?: unknown, periodKey?: unknown
     const o = outcome(c);
     return html`<div class="rec"><div><span class="bold">${txt(c.main)}</span> ${riskWord(txt(c.risk))} <span class="tag ${OUTCOME_TAG[o]}">${OUTCOME_WORD[o]}</span></div><div class="muted">${caseLine(c, true)}</div><div class="btn-row"><button type="button" class="btn btn-ghost" ${op("viewCase", c.id)}>查看时间轴</button></div></div>`;
   };
-  show(html`${back}
+  showOver(html`${back}
 <div class="card"><div class="card-h">${what} · ${t.period.label} · ${list.length}例</div>${
     list.length === 0
       ? html`<div class="muted">没有病历。</div>`

@@ -34,6 +34,8 @@ export function laterStyle(): void {
  * came or went (./pair).
  */
 export function show(markup: Html, keepScroll = false, pair?: (c: Element, next: Element) => boolean): void {
+  const over = overNext;
+  overNext = false;
   const c = $("content");
   if (!c) return;
   if (V.nav !== "home") laterStyle();
@@ -78,13 +80,41 @@ export function show(markup: Html, keepScroll = false, pair?: (c: Element, next:
   // (replaceChildren would do, but the web views of older phones lack it.)
   const screen = document.createDocumentFragment();
   while (next.firstChild) screen.appendChild(next.firstChild);
-  const area = park(c, left) ? freshArea(c) : c;
+  const area = park(c, left) ? freshArea(c) : over && keeping() && P.afterFrame ? leftAside(c, P.afterFrame) : c;
   area.textContent = "";
   area.appendChild(screen);
   drawnAs(area, markup.s);
   // Back at the top once the new screen is in: the layout this asks for is the one its frame needs anyway (on the
   // emptied area it would be one layout pass more).
   if (toTop && area === c) c.scrollTop = 0;
+}
+
+/** The next `show` leaves the screen on view aside instead of emptying it (`showOver`). */
+let overNext = false;
+
+/**
+ * A new screen in place of a long one that is not kept (the report and its charts, a list of cases): the one on
+ * view is hidden at once and taken out after the frame. Taking out hundreds of nodes costs a cheap phone more than
+ * drawing the few the new screen shows first; after the frame nobody waits for it.
+ */
+export function showOver(markup: Html): void {
+  overNext = true;
+  try {
+    show(markup);
+  } finally {
+    overNext = false;
+  }
+}
+
+/**
+ * Hides the screen on view as a kept one is hidden and takes it out in the first idle moment after the frame; a new
+ * area takes its place.
+ */
+function leftAside(c: HTMLElement, afterFrame: (fn: () => void) => void): HTMLElement {
+  putAside(c);
+  const drop = (): void => c.remove();
+  afterFrame(() => (P.whenIdle ? P.whenIdle(drop, 1000) : drop()));
+  return freshArea(c);
 }
 
 // ---- tab screens kept laid out ----
@@ -235,7 +265,9 @@ function reveal(c: HTMLElement, back: KeptScreen, wasScrolled: boolean): void {
   const due = back.filled.slice();
   unconfirmed = due;
   const drawing = draws;
-  if (P.afterFrame) P.afterFrame(() => takeBack(drawing, due));
+  // Nothing filled since it was drawn (most tab taps): nothing to wait for after the frame.
+  if (due.length === 0) unconfirmed = [];
+  else if (P.afterFrame) P.afterFrame(() => takeBack(drawing, due));
   else takeBack(drawing, due);
   // Back at its top, as any new screen: the layout this asks for is the one the frame needs anyway.
   if (back.scrolled) el.scrollTop = 0;

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, expect, test } from "vitest";
-import { $, fill, setTab, show, showLater } from "./dom";
+import { $, fill, setTab, show, showLater, showOver } from "./dom";
 import { type Html, html } from "./html";
 import { V } from "./state";
 import { type FakePhone, setupPage } from "./testing";
@@ -126,4 +126,54 @@ test("no more than two screens are kept", () => {
   for (const [k, m] of screens) tabScreen(k, m);
   expect(areas()).toHaveLength(3);
   expect(content().textContent).toBe("mine");
+});
+
+// A long screen left for another (a report switched to another period) goes after the frame, not in the tap.
+const REPORT = html`<div class="card rep-week"><div id="repLater"><p>七天</p><button data-op="renderReport" data-args='["all"]'>全部</button></div></div>`;
+const REPORT_ALL = html`<div class="card rep-all"><div id="repLater"><p>全部</p></div></div>`;
+
+test("a screen drawn over a long one: the left one is hidden and out of reach at once, and gone after the frame", () => {
+  show(REPORT);
+  showOver(REPORT_ALL);
+  expect(content().innerHTML).toBe(fresh(REPORT_ALL));
+  // One of each id, the new screen's: nothing of the left one is found, read out or tapped meanwhile.
+  expect(document.querySelectorAll("#repLater")).toHaveLength(1);
+  expect(document.querySelectorAll("#content")).toHaveLength(1);
+  const left = areas().filter((a) => a !== content());
+  expect(left).toHaveLength(1);
+  expect(left[0].getAttribute("aria-hidden")).toBe("true");
+  phone.drawFrame();
+  expect(areas()).toEqual([content()]);
+  expect(content().innerHTML).toBe(fresh(REPORT_ALL));
+});
+
+test("where the web view has idle moments, the left screen goes in the first one after the frame", () => {
+  const idle: (() => void)[] = [];
+  phone.whenIdle = (fn) => void idle.push(fn);
+  show(REPORT);
+  showOver(REPORT_ALL);
+  phone.drawFrame();
+  expect(areas()).toHaveLength(2);
+  for (const fn of idle.splice(0)) fn();
+  expect(areas()).toEqual([content()]);
+});
+
+test("screens drawn one over the other before a frame: every left one goes, the last one stays as drawn", () => {
+  show(REPORT);
+  showOver(REPORT_ALL);
+  showOver(REPORT);
+  show(HOME);
+  expect(content().innerHTML).toBe(fresh(HOME));
+  phone.drawFrame();
+  expect(areas()).toEqual([content()]);
+  expect(content().innerHTML).toBe(fresh(HOME));
+});
+
+test("a tab screen left by showOver is kept as ever", () => {
+  tabScreen("home", HOME);
+  const button = content().querySelector("button");
+  showOver(REPORT);
+  phone.drawFrame();
+  tabScreen("home", HOME);
+  expect(content().querySelector("button")).toBe(button);
 });

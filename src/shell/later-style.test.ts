@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The later screens' style waits in the page as text: home's first drawing leaves it there; the first tap, other
 // screen or dialog puts it in, once, before it draws.
-import { beforeEach, expect, test, vi } from "vitest";
+import { beforeAll, beforeEach, expect, test, vi } from "vitest";
 import { LATER_STYLE } from "./later-style";
 
 const TEXT = ".cat-h{display:flex}";
@@ -21,6 +21,12 @@ async function freshPage() {
 }
 
 const styles = () => Array.from(document.head.querySelectorAll("style"), (s) => s.textContent);
+
+// The shell's modules transformed once, before any test's own clock runs: each test takes them afresh, and on a
+// loaded machine a cold transform alone outran the default limit.
+beforeAll(async () => {
+  await Promise.all([import("./testing"), import("./dom"), import("./taps")]);
+}, 60_000);
 
 beforeEach(() => {
   document.head.innerHTML = "";
