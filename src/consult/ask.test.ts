@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, test, vi } from "vitest";
 import type { CheckAnswer, Question } from "../engine";
 import { CHECKS } from "../knowledge";
 import type { FieldCheck } from "../knowledge";
-import { drawCount } from "../shell/dom";
+import { drawCount, show } from "../shell/dom";
+import { html } from "../shell/html";
 import { V } from "../shell/state";
 import { setupPage } from "../shell/testing";
 import { speakPage } from "../speech/speech";
@@ -121,6 +122,23 @@ describe("check screen", () => {
       "· 观察粪便：➖ 看不准",
       "· 观察粪便：➖ 看不准",
     ]);
+  });
+
+  test.for([
+    ["the first answer: the list of checks done comes", [], question({ why: "先查体温。" })],
+    ["a later answer: one line more, the reason box goes", [answered("测量体温", "有")], question({ why: "" })],
+  ] as const)("%s; the answers and buttons stay the same nodes, the screen as drawn afresh", ([, done, next]) => {
+    onCheck(question({ why: "这一项能直接区分下面几种可能。" }), [...done]);
+    const answers = document.querySelector("#content .ask-opts");
+    const buttons = control("🔊 朗读问题").el;
+    onCheck(next, [...done, answered("测量体温", "不确定")]);
+    expect(document.querySelector("#content .ask-opts")).toBe(answers);
+    expect(control("🔊 朗读问题").el).toBe(buttons);
+    expect(doneLines()).toHaveLength(done.length + 1);
+    const patched = document.getElementById("content")?.innerHTML;
+    show(html`<p>别处</p>`);
+    renderWiz();
+    expect(document.getElementById("content")?.innerHTML).toBe(patched);
   });
 
   test("with nothing pending it goes straight to the result", () => {

@@ -2,6 +2,7 @@
 import { answerCheck as recordAnswer } from "../engine";
 import type { CheckAnswer } from "../engine/types";
 import { show } from "../shell/dom";
+import { pairBlocks } from "../shell/pair";
 import { keepInReach, reachBar } from "../shell/reach";
 import { type Html, html, op } from "../shell/html";
 import { V } from "../shell/state";
@@ -53,11 +54,15 @@ export function renderAsk(): void {
       html`<button type="button" class="opt ask-opt" ${op("answerCheck", a.v)}>${a.label}<span class="opt-hint">${a.hint}</span></button>`,
   );
   // An emergency the guard cannot rule out stands above the check: the farmer can act before checking on.
-  show(html`${progressBar(5)}${emergencyNotices(w, false)}<div class="title">补充检查 ${checks.length + 1}/${max}</div>
+  show(
+    html`${progressBar(5)}${emergencyNotices(w, false)}<div class="title">补充检查 ${checks.length + 1}/${max}</div>
 <div class="card ask-card"><div class="card-h">🔎 ${q.ck.n}</div><div class="ask-how">${howFor(q.ck, q.it)}</div><div class="ask-q">${q.it.q}</div></div>
 ${why}${means}${checksList(checks)}<div class="grid2 ask-opts">${opts}</div>
 <div class="btn-row"><button type="button" class="btn btn-ghost" ${op("speakAsk")}>🔊 朗读问题</button><button type="button" class="btn btn-ghost" ${op("answerCheck", "不确定")}>跳过这项</button></div>
-${reachBar(ANSWERS.map((a) => ({ label: a.label, call: op("answerCheck", a.v) })))}`);
+${reachBar(ANSWERS.map((a) => ({ label: a.label, call: op("answerCheck", a.v) })))}`,
+    false,
+    pairBlocks,
+  );
   keepInReach(".ask-opts");
   stepShown(() => go("renderWiz"));
 }

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { freshWiz } from "../engine";
 import { renderHome } from "../info/home";
+import { drawCount } from "../shell/dom";
 import { P } from "../shell/platform";
 import { V } from "../shell/state";
 import { setupPage } from "../shell/testing";
@@ -101,6 +102,35 @@ describe("intake steps", () => {
     expect(V.wiz.type).toBe("种公羊");
     expect(texts(".opt.on")).toEqual(["种公羊种公羊"]);
     expect(V.wiz.step).toBe(0);
+  });
+
+  test.for(STEPS)(
+    "an option chosen on step $step marks its buttons in place, the screen as a full draw makes it",
+    (s) => {
+      V.wiz.step = s.step;
+      renderWiz();
+      const before = Array.from(document.querySelectorAll("#content *"));
+      const draws = drawCount();
+      press(s.pick);
+      // No screen drawn: the buttons marked where they stand.
+      expect(drawCount()).toBe(draws);
+      expect(Array.from(document.querySelectorAll("#content *"))).toEqual(before);
+      expect(texts(".opt.on")).toEqual([s.pick]);
+      expect(P.store.getItem("qcmb_draft")).toContain(s.value);
+      const inPlace = document.getElementById("content")?.innerHTML;
+      renderWiz();
+      expect(document.getElementById("content")?.innerHTML).toBe(inPlace);
+    },
+  );
+
+  test("an option chosen on a scrolled step draws the step again from its top", () => {
+    startWiz();
+    const content = document.getElementById("content") as HTMLElement;
+    content.scrollTop = 200;
+    content.dispatchEvent(new Event("scroll"));
+    press("母羊");
+    expect(texts(".opt.on")).toEqual(["母羊母羊（怀孕/哺乳）"]);
+    expect(content.scrollTop).toBe(0);
   });
 
   test("上一步 on the first step leaves the consultation for the home screen", () => {

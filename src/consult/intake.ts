@@ -1,7 +1,7 @@
 // The four intake steps and the symptom picker. Every screen is drawn afresh from `V.wiz`.
 import { afterMatch, freshWiz } from "../engine";
 import { REPRO_SYMS, SYM_CATS } from "../knowledge";
-import { $, show, toast } from "../shell/dom";
+import { $, scrolledDown, show, toast } from "../shell/dom";
 import { keepInReach, reachBar } from "../shell/reach";
 import { html, op } from "../shell/html";
 import { V } from "../shell/state";
@@ -109,7 +109,27 @@ export function wizPick(field: unknown, value: unknown): void {
   // Only the four intake answers are set here; anything else would corrupt the record.
   if (typeof field !== "string" || !INTAKE_FIELDS.includes(field) || typeof value !== "string") return;
   V.wiz[field as IntakeField] = value;
-  renderWiz();
+  if (!pickInPlace(field)) renderWiz();
+}
+
+/**
+ * An option chosen on the step in view marks its buttons, nothing else: the screen drawn again would differ from
+ * this one only there. False when the step's options are not what shows, or the screen is scrolled (drawn again,
+ * it starts at its top).
+ */
+function pickInPlace(field: string): boolean {
+  const box = $("content")?.querySelector(".wiz-opts");
+  const s = STEPS[V.wiz.step];
+  if (!box || !s || s.field !== field || scrolledDown()) return false;
+  const buttons = Array.from(box.children);
+  if (buttons.length !== s.opts.length) return false;
+  const chosen = V.wiz[s.field];
+  for (const [i, o] of s.opts.entries()) {
+    if (buttons[i].getAttribute("data-args") !== JSON.stringify([s.field, o.v])) return false;
+  }
+  for (const [i, o] of s.opts.entries()) buttons[i].className = o.v === chosen ? "opt on" : "opt";
+  stepShown(renderWiz, wizBack);
+  return true;
 }
 
 export function wizNext(): void {

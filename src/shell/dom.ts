@@ -30,9 +30,10 @@ export function laterStyle(): void {
  * Replaces the whole content area with a screen, in one step. A new screen starts at its top; the same screen
  * drawn again after a tick (`keepScroll`) stays where the farmer was. When the new screen has the same blocks as
  * the one showing (a tick, an option chosen, the next check), only what differs is changed: a cheap phone then
- * restyles and lays out the one control that changed, not the seventy around it.
+ * restyles and lays out the one control that changed, not the seventy around it. `pair`: also when a block or two
+ * came or went (./pair).
  */
-export function show(markup: Html, keepScroll = false): void {
+export function show(markup: Html, keepScroll = false, pair?: (c: Element, next: Element) => boolean): void {
   const over = overNext;
   overNext = false;
   const c = $("content");
@@ -66,8 +67,11 @@ export function show(markup: Html, keepScroll = false): void {
   const next = document.createElement("div");
   next.innerHTML = markup.s;
   // Another tab's screen is never patched over this one: this one may be kept.
-  if ((live.tab === null || live.tab === tabShown || !keeping()) && sameSkeleton(c, next)) {
-    patchChildren(c, next);
+  const same = (live.tab === null || live.tab === tabShown || !keeping()) && sameSkeleton(c, next);
+  if (same) patchChildren(c, next);
+  // A screen that asks for it (the next check, with a line more in the checks done and a note less), drawn over one
+  // like it, keeps the blocks the two have in common (`pair` patches them when it can).
+  if (same || (pair && live.tab === null && tabShown === null && pair(c, next))) {
     drawnAs(c, markup.s);
     // After the patch: the layout this asks for is the one the frame needs anyway.
     if (toTop) c.scrollTop = 0;
@@ -78,10 +82,11 @@ export function show(markup: Html, keepScroll = false): void {
   while (next.firstChild) screen.appendChild(next.firstChild);
   const area = park(c, left) ? freshArea(c) : over && keeping() && P.afterFrame ? leftAside(c, P.afterFrame) : c;
   area.textContent = "";
-  // Scrolled back while the area is empty: before, it would lay out the old screen; after, the new one at once.
-  if (toTop && area === c) c.scrollTop = 0;
   area.appendChild(screen);
   drawnAs(area, markup.s);
+  // Back at the top once the new screen is in: the layout this asks for is the one its frame needs anyway (on the
+  // emptied area it would be one layout pass more).
+  if (toTop && area === c) c.scrollTop = 0;
 }
 
 /** The next `show` leaves the screen on view aside instead of emptying it (`showOver`). */
@@ -288,6 +293,11 @@ let scrolled = false;
 let watched: Element | null = null;
 let draws = 0;
 let inPlace = false;
+
+/** Whether the screen on view is scrolled from its top, as its scroll events tell (asking it would lay it out). */
+export function scrolledDown(): boolean {
+  return scrolled;
+}
 
 /** Counts the screens put in: the same count means the farmer still sees what was drawn then. */
 export function drawCount(): number {

@@ -62,6 +62,18 @@ test("a tick keeps the bar as it was instead of hiding it until the next report"
   expect(phone.views).toHaveLength(1);
 });
 
+test("the next check's first report, the bar already up, changes nothing on the page", () => {
+  pickerOfExampleA();
+  press("看结果");
+  phone.views[0].seen(false);
+  press("? 看不准");
+  const changes = new MutationObserver(() => {});
+  changes.observe(content(), { attributes: true });
+  phone.views[0].seen(false);
+  expect(changes.takeRecords()).toEqual([]);
+  expect(content().hasAttribute("data-reach")).toBe(true);
+});
+
 test("leaving the screen stops the watch", () => {
   pickerOfExampleA();
   expect(phone.views).toHaveLength(1);

@@ -44,7 +44,8 @@ export function keepInReach(target: string, wanted = true): void {
   watching = true;
   const set = (inView: boolean): void => {
     if (inView) c.removeAttribute(REACH_ATTR);
-    else c.setAttribute(REACH_ATTR, "");
+    // Set again to the same, it would still restyle and lay out the bar (the same screen drawn again keeps it).
+    else if (!c.hasAttribute(REACH_ATTR)) c.setAttribute(REACH_ATTR, "");
   };
   let unwatch = (): void => {};
   if (P.watchInView) unwatch = P.watchInView(el, c, set);
