@@ -188,7 +188,12 @@ function drawnAs(c: HTMLElement, key: string): void {
   live.watch?.disconnect();
   // Only a tab's own screen is ever kept: any other (a check, a result) is patched at every tap and needs no watch.
   if (!keeping() || live.tab === null) return;
-  if (!live.watch) live.watch = new MutationObserver(() => {});
+  // Changes reported here were made outside `own` (those it takes itself before they are reported): the screen is
+  // then not as drawn. Records handed to the callback are gone from `takeRecords`, so they must count here.
+  if (!live.watch)
+    live.watch = new MutationObserver(() => {
+      live.changed = true;
+    });
   live.watch.observe(c, { subtree: true, childList: true, attributes: true, characterData: true });
 }
 

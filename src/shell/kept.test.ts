@@ -89,7 +89,7 @@ test("a box filled stays while the screen shown again fills it the same; one not
 
 const WITH_FIELD = html`${HOME}<input id="f" class="field">`;
 
-test.for<[string, Html, () => void]>([
+test.for<[string, Html, () => void | Promise<void>]>([
   [
     "changed after it was drawn",
     HOME,
@@ -98,10 +98,19 @@ test.for<[string, Html, () => void]>([
       content().querySelector("button")?.classList.add("on");
     },
   ],
+  [
+    "changed in an earlier task (the change already reported to the watch)",
+    HOME,
+    async () => {
+      tabScreen("home", HOME);
+      content().querySelector("button")?.classList.add("on");
+      await new Promise((ok) => setTimeout(ok, 0));
+    },
+  ],
   ["drawn with a field the farmer could type in", WITH_FIELD, () => tabScreen("home", WITH_FIELD)],
   ["not a tab's own", HOME, () => show(HOME)],
-])("a screen %s is drawn anew, not kept", ([, markup, draw]) => {
-  draw();
+])("a screen %s is drawn anew, not kept", async ([, markup, draw]) => {
+  await draw();
   const button = content().querySelector("button");
   tabScreen("herd", LEDGER);
   expect(areas()).toHaveLength(1);
