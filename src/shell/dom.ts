@@ -608,7 +608,11 @@ let dialogKey: string | null = null;
 /** Only what the farmer left as drawn: the same nodes, no field typed in or chosen, nothing drawn on. */
 function asDrawn(m: HTMLElement): boolean {
   // Serialised, markup of our own reads back as it was written; any other is simply drawn afresh.
-  return m.innerHTML === dialogKey && !m.querySelector("canvas, iframe, video, audio") && fieldsAsDrawn(m, false);
+  return (
+    m.innerHTML === dialogKey &&
+    !m.querySelector("canvas, iframe, video, audio") &&
+    fieldsAsDrawn(m, false)
+  );
 }
 
 /** The one dialog: the title is markup (pass text through `html` to escape it). */
