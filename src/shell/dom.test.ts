@@ -68,7 +68,7 @@ describe("the dialog", () => {
     ["a field typed in and back as it was", (m) => ((m.querySelector("#num") as HTMLInputElement).value = "139"), true],
     ["a mark set on it", (m) => m.querySelector(".btn")!.classList.add("on"), false],
     ["a line added to it", (m) => m.querySelector(".modal-box")!.append("正在保存…"), false],
-    ["its box scrolled", (m) => m.querySelector(".modal-box")!.dispatchEvent(new Event("scroll")), false],
+    ["its box scrolled", (m) => (m.querySelector(".modal-box")!.scrollTop = 40), false],
   ])("opened again after %s: nodes kept %s, and it shows what its markup says", async ([, change, keeps]) => {
     const m = $("modal")!;
     showModal("兽医", body(1));

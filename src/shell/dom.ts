@@ -605,11 +605,12 @@ export function onModalClose(fn: () => void): void {
 /** The markup the dialog was last drawn from. */
 let dialogKey: string | null = null;
 
-/** Only what the farmer left as drawn: the same nodes, no field typed in or chosen, nothing drawn on. */
+/** Only what the farmer left as drawn: the same nodes, no field typed in or chosen, nothing drawn on or scrolled. */
 function asDrawn(m: HTMLElement): boolean {
   // Serialised, markup of our own reads back as it was written; any other is simply drawn afresh.
   return (
     m.innerHTML === dialogKey &&
+    !m.firstElementChild?.scrollTop &&
     !m.querySelector("canvas, iframe, video, audio") &&
     fieldsAsDrawn(m, false)
   );
@@ -623,17 +624,6 @@ export function showModal(title: Html | string, body: Html): void {
   closing = [];
   const t = typeof title === "string" ? html`${title}` : title;
   const markup = html`<div class="modal-box" role="dialog"><div class="modal-title">${t}</div>${body}</div>`.s;
-  if (!scrollWatched.has(m)) {
-    scrollWatched.add(m);
-    // Scrolled (any box of it: scroll events are caught on their way down), it is drawn afresh when opened again.
-    m.addEventListener(
-      "scroll",
-      () => {
-        dialogKey = null;
-      },
-      { capture: true, passive: true },
-    );
-  }
   // Only a closed one: a dialog taking the place of another draws afresh, its controls new under the finger.
   const kept = m.hidden && asDrawn(m);
   if (!kept) {
