@@ -68,13 +68,14 @@ describe("the dialog", () => {
     ["a field typed in and back as it was", (m) => ((m.querySelector("#num") as HTMLInputElement).value = "139"), true],
     ["a mark set on it", (m) => m.querySelector(".btn")!.classList.add("on"), false],
     ["a line added to it", (m) => m.querySelector(".modal-box")!.append("正在保存…"), false],
-    ["its box scrolled", (m) => (m.querySelector(".modal-box")!.scrollTop = 40), false],
+    ["its box scrolled", (m) => m.querySelector(".modal-box")!.dispatchEvent(new Event("scroll")), false],
   ])("opened again after %s: nodes kept %s, and it shows what its markup says", async ([, change, keeps]) => {
     const m = $("modal")!;
     showModal("兽医", body(1));
     const [p, input] = [m.querySelector("p"), m.querySelector("#num")];
     change(m);
     hideModal();
+    // The observer's records arrive as a microtask in some DOMs: they must count either way.
     await Promise.resolve();
     showModal("兽医", body(2));
     expect(m.hidden).toBe(false);

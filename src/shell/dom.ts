@@ -600,20 +600,25 @@ export function onModalClose(fn: () => void): void {
 
 // A closed dialog stays laid out, out of sight and out of reach (base.css). The same dialog opened again, still
 // exactly as drawn, is shown as it stands: its Chinese text is not laid out anew. Anything that changed it since
-// (a mark, a line, a field typed in, a scroll) has it drawn afresh.
+// (a mark, a box filled, a field typed in, a scroll) has it drawn afresh.
 
-/** The markup the dialog was last drawn from. */
-let dialogKey: string | null = null;
+/** The dialog element as last drawn, the markup it was drawn from, and whether it may have changed since. */
+const dialog: { el: HTMLElement | null; key: string | null; watch: MutationObserver | null; changed: boolean } = {
+  el: null,
+  key: null,
+  watch: null,
+  changed: false,
+};
 
-/** Only what the farmer left as drawn: the same nodes, no field typed in or chosen, nothing drawn on or scrolled. */
+/** Any change but its opening and closing. */
+function noteChanges(records: MutationRecord[]): void {
+  if (records.some((r) => r.target !== dialog.el || r.attributeName !== "hidden")) dialog.changed = true;
+}
+
+/** Only what the farmer left as drawn: no field typed in or chosen, nothing drawn on, nothing scrolled. */
 function asDrawn(m: HTMLElement): boolean {
-  // Serialised, markup of our own reads back as it was written; any other is simply drawn afresh.
-  return (
-    m.innerHTML === dialogKey &&
-    !m.firstElementChild?.scrollTop &&
-    !m.querySelector("canvas, iframe, video, audio") &&
-    fieldsAsDrawn(m, false)
-  );
+  noteChanges(dialog.watch?.takeRecords() ?? []);
+  return !dialog.changed && !m.querySelector("canvas, iframe, video, audio") && fieldsAsDrawn(m, false);
 }
 
 /** The one dialog: the title is markup (pass text through `html` to escape it). */
@@ -625,10 +630,8 @@ export function showModal(title: Html | string, body: Html): void {
   const t = typeof title === "string" ? html`${title}` : title;
   const markup = html`<div class="modal-box" role="dialog"><div class="modal-title">${t}</div>${body}</div>`.s;
   // Only a closed one: a dialog taking the place of another draws afresh, its controls new under the finger.
-  const kept = m.hidden && asDrawn(m);
-  if (!kept) {
-    m.innerHTML = markup;
-  } else if (markup !== dialogKey) {
+  const kept = m.hidden && m === dialog.el && dialog.watch !== null && asDrawn(m);
+  if (kept && markup !== dialog.key) {
     // The same dialog again with a few things new (another case's name, a fresh token): only those change.
     const next = document.createElement("div");
     next.innerHTML = markup;
@@ -644,8 +647,28 @@ export function showModal(title: Html | string, body: Html): void {
     } else {
       m.innerHTML = markup;
     }
+    dialog.key = markup;
+  } else if (!kept) {
+    m.innerHTML = markup;
+    dialog.key = markup;
+    if (dialog.el !== m && typeof MutationObserver === "function") {
+      dialog.el = m;
+      dialog.watch ??= new MutationObserver(noteChanges);
+      // Scroll events do not bubble; caught on the way down, from any box of the dialog.
+      m.addEventListener(
+        "scroll",
+        () => {
+          if (m === dialog.el) dialog.changed = true;
+        },
+        { capture: true, passive: true },
+      );
+    }
+    dialog.watch?.disconnect();
+    dialog.watch?.observe(m, { subtree: true, childList: true, attributes: true, characterData: true });
   }
-  dialogKey = markup;
+  // Its own changes are not the farmer's.
+  dialog.watch?.takeRecords();
+  dialog.changed = false;
   m.hidden = false;
 }
 
