@@ -93,9 +93,7 @@ describe("the dialog", () => {
     expect(m.querySelector("p") === p).toBe(false);
     hideModal();
     showModal("设置", html`<p>字体</p>`);
-    expect(m.innerHTML).toBe(
-      '<div class="modal-box" role="dialog"><div class="modal-title">设置</div><p>字体</p></div>',
-    );
+    expect(m.innerHTML).toBe('<div class="modal-box" role="dialog"><div class="modal-title">设置</div><p>字体</p></div>');
   });
 
   test("a plain-text title is escaped", () => {
