@@ -56,46 +56,6 @@ describe("the dialog", () => {
     expect(m.hidden).toBe(true);
   });
 
-  // A closed dialog opened again keeps its nodes (and their layout) only while it is exactly as drawn.
-  const body = (token: number) =>
-    html`<p class="hint">号码</p><input id="num" class="field" value="139"><div class="btn-row"><button type="button" class="btn" data-op="save" data-args="[${token}]">保存</button></div>`;
-  const drawn = (token: number) =>
-    `<div class="modal-box" role="dialog"><div class="modal-title">兽医</div>${body(token).s}</div>`;
-
-  test.for<[string, (m: HTMLElement) => void, boolean]>([
-    ["left as drawn", () => {}, true],
-    ["a field typed in", (m) => ((m.querySelector("#num") as HTMLInputElement).value = "1390"), false],
-    ["a field typed in and back as it was", (m) => ((m.querySelector("#num") as HTMLInputElement).value = "139"), true],
-    ["a mark set on it", (m) => m.querySelector(".btn")!.classList.add("on"), false],
-    ["a line added to it", (m) => m.querySelector(".modal-box")!.append("正在保存…"), false],
-    ["its box scrolled", (m) => m.querySelector(".modal-box")!.dispatchEvent(new Event("scroll")), false],
-  ])("opened again after %s: nodes kept %s, and it shows what its markup says", async ([, change, keeps]) => {
-    const m = $("modal")!;
-    showModal("兽医", body(1));
-    const [p, input] = [m.querySelector("p"), m.querySelector("#num")];
-    change(m);
-    hideModal();
-    // The observer's records arrive as a microtask in some DOMs: they must count either way.
-    await Promise.resolve();
-    showModal("兽医", body(2));
-    expect(m.hidden).toBe(false);
-    expect(m.innerHTML).toBe(drawn(2));
-    expect((m.querySelector("#num") as HTMLInputElement).value).toBe("139");
-    expect(m.querySelector("p") === p).toBe(keeps);
-    expect(m.querySelector("#num") === input).toBe(keeps);
-  });
-
-  test("another dialog, or one opened over an open one, is drawn afresh", () => {
-    const m = $("modal")!;
-    showModal("兽医", body(1));
-    const p = m.querySelector("p");
-    showModal("兽医", body(2));
-    expect(m.querySelector("p") === p).toBe(false);
-    hideModal();
-    showModal("设置", html`<p>字体</p>`);
-    expect(m.innerHTML).toBe('<div class="modal-box" role="dialog"><div class="modal-title">设置</div><p>字体</p></div>');
-  });
-
   test("a plain-text title is escaped", () => {
     showModal("<i>x</i>", html``);
     expect($("modal")!.querySelector("i")).toBeNull();

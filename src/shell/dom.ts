@@ -326,13 +326,9 @@ export function redrawInPlace(draw: () => void): void {
 export function untouched(): boolean {
   const m = $("modal");
   const c = $("content");
-  return !!c && !(m && !m.hidden) && fieldsAsDrawn(c, true);
-}
-
-/** No field in `box` typed in or chosen (nor, with `focus`, being typed in): each holds what its markup says. */
-function fieldsAsDrawn(box: Element, focus: boolean): boolean {
-  for (const el of Array.from(box.querySelectorAll("input, textarea, select"))) {
-    if (focus && el === document.activeElement) return false;
+  if (!c || (m && !m.hidden)) return false;
+  for (const el of Array.from(c.querySelectorAll("input, textarea, select"))) {
+    if (el === document.activeElement) return false;
     if (el instanceof HTMLSelectElement) {
       if (Array.from(el.options).some((o) => o.selected !== o.defaultSelected)) return false;
     } else if (el instanceof HTMLInputElement && (el.type === "checkbox" || el.type === "radio")) {
@@ -405,15 +401,11 @@ export function patchChildren(into: Node, from: Node): void {
 
 const FRESH_ALWAYS = new Set(["INPUT", "TEXTAREA", "SELECT", "IFRAME", "VIDEO", "AUDIO", "CANVAS"]);
 
-/** While a closed dialog, left as drawn, is brought in line: a field drawn the same as before is kept. */
-let keepDrawnFields = false;
-
 export function sameKind(a: Node, b: Node): boolean {
   if (a.nodeType !== b.nodeType) return false;
   if (a.nodeType !== Node.ELEMENT_NODE) return true;
   const name = (a as Element).tagName;
-  if (name !== (b as Element).tagName) return false;
-  return !FRESH_ALWAYS.has(name) || (keepDrawnFields && (a as Element).outerHTML === (b as Element).outerHTML);
+  return name === (b as Element).tagName && !FRESH_ALWAYS.has(name);
 }
 
 /** Brings `old` in line with `next`, an element or text of the same kind (taking nodes out of `next`). */
@@ -598,29 +590,6 @@ export function onModalClose(fn: () => void): void {
   closing.push(fn);
 }
 
-// A closed dialog stays laid out, out of sight and out of reach (base.css). The same dialog opened again, still
-// exactly as drawn, is shown as it stands: its Chinese text is not laid out anew. Anything that changed it since
-// (a mark, a box filled, a field typed in, a scroll) has it drawn afresh.
-
-/** The dialog element as last drawn, the markup it was drawn from, and whether it may have changed since. */
-const dialog: { el: HTMLElement | null; key: string | null; watch: MutationObserver | null; changed: boolean } = {
-  el: null,
-  key: null,
-  watch: null,
-  changed: false,
-};
-
-/** Any change but its opening and closing. */
-function noteChanges(records: MutationRecord[]): void {
-  if (records.some((r) => r.target !== dialog.el || r.attributeName !== "hidden")) dialog.changed = true;
-}
-
-/** Only what the farmer left as drawn: no field typed in or chosen, nothing drawn on, nothing scrolled. */
-function asDrawn(m: HTMLElement): boolean {
-  noteChanges(dialog.watch?.takeRecords() ?? []);
-  return !dialog.changed && !m.querySelector("canvas, iframe, video, audio") && fieldsAsDrawn(m, false);
-}
-
 /** The one dialog: the title is markup (pass text through `html` to escape it). */
 export function showModal(title: Html | string, body: Html): void {
   const m = $("modal");
@@ -628,47 +597,7 @@ export function showModal(title: Html | string, body: Html): void {
   laterStyle();
   closing = [];
   const t = typeof title === "string" ? html`${title}` : title;
-  const markup = html`<div class="modal-box" role="dialog"><div class="modal-title">${t}</div>${body}</div>`.s;
-  // Only a closed one: a dialog taking the place of another draws afresh, its controls new under the finger.
-  const kept = m.hidden && m === dialog.el && dialog.watch !== null && asDrawn(m);
-  if (kept && markup !== dialog.key) {
-    // The same dialog again with a few things new (another case's name, a fresh token): only those change.
-    const next = document.createElement("div");
-    next.innerHTML = markup;
-    const box = m.firstElementChild;
-    const into = next.firstElementChild;
-    if (box && into && sameSkeleton(box, into)) {
-      keepDrawnFields = true;
-      try {
-        patchChildren(m, next);
-      } finally {
-        keepDrawnFields = false;
-      }
-    } else {
-      m.innerHTML = markup;
-    }
-    dialog.key = markup;
-  } else if (!kept) {
-    m.innerHTML = markup;
-    dialog.key = markup;
-    if (dialog.el !== m && typeof MutationObserver === "function") {
-      dialog.el = m;
-      dialog.watch ??= new MutationObserver(noteChanges);
-      // Scroll events do not bubble; caught on the way down, from any box of the dialog.
-      m.addEventListener(
-        "scroll",
-        () => {
-          if (m === dialog.el) dialog.changed = true;
-        },
-        { capture: true, passive: true },
-      );
-    }
-    dialog.watch?.disconnect();
-    dialog.watch?.observe(m, { subtree: true, childList: true, attributes: true, characterData: true });
-  }
-  // Its own changes are not the farmer's.
-  dialog.watch?.takeRecords();
-  dialog.changed = false;
+  m.innerHTML = html`<div class="modal-box" role="dialog"><div class="modal-title">${t}</div>${body}</div>`.s;
   m.hidden = false;
 }
 
