@@ -165,20 +165,23 @@ test("hostile and broken fields show as text and never stop the screen", () => {
   expect(texts(".card-h")).toEqual(["<b>圈</b> · 全部 · 1例"]);
 });
 
+/** Every card of a report with one red-risk case, in order. */
+const ALL_CARDS = [
+  "📊 发病统计报表",
+  "📈 每月新发病例",
+  "🩺 各病病例数",
+  "🐑 各圈舍病例数",
+  "✝ 死亡病例（按病）",
+  "🔴 红色风险病例（1）",
+];
+
 test("the first screen (the period switch and the counts) comes at once; the cards under it when scrolled near", () => {
   put("2026/1/3 08:00:00|dead|羊痘|圈1|红");
   drawReport("month");
   expect(texts(".card-h")).toEqual(["📊 发病统计报表"]);
   expect(counts()).toEqual(["1 病例", "0 康复", "1 死亡", "0 还在跟踪"]);
   phone.scrollToEnd();
-  expect(texts(".card-h")).toEqual([
-    "📊 发病统计报表",
-    "📈 每月新发病例",
-    "🩺 各病病例数",
-    "🐑 各圈舍病例数",
-    "✝ 死亡病例（按病）",
-    "🔴 红色风险病例（1）",
-  ]);
+  expect(texts(".card-h")).toEqual(ALL_CARDS);
 });
 
 test("a long red list shows the newest five and leads to all of them", () => {
@@ -283,14 +286,7 @@ test("a period switched before the cards under the first screen came: the new pe
   expect(texts(".rep-period.on")).toEqual(["✓ 全部"]);
   expect(counts()).toEqual(["2 病例", "0 康复", "1 死亡", "1 还在跟踪"]);
   phone.scrollToEnd();
-  expect(texts(".card-h")).toEqual([
-    "📊 发病统计报表",
-    "📈 每月新发病例",
-    "🩺 各病病例数",
-    "🐑 各圈舍病例数",
-    "✝ 死亡病例（按病）",
-    "🔴 红色风险病例（1）",
-  ]);
+  expect(texts(".card-h")).toEqual(ALL_CARDS);
   expect(texts(".bar-top").filter((t) => t.startsWith("感冒"))).toHaveLength(1);
   phone.drawFrame();
   expect(document.querySelectorAll("main")).toHaveLength(1);

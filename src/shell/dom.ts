@@ -392,10 +392,15 @@ export function patchChildren(into: Node, from: Node): void {
     }
     next = after;
   }
-  while (old) {
+  dropFrom(into, old);
+}
+
+/** Takes `from` and every node after it out of `box`. */
+export function dropFrom(box: Node, from: Node | null): void {
+  for (let old = from; old; ) {
     const stale = old;
     old = old.nextSibling;
-    into.removeChild(stale);
+    box.removeChild(stale);
   }
 }
 

@@ -1,6 +1,6 @@
 // Screens drawn over one like them with a block or two more or fewer (the next check): the blocks in common kept.
 // Only screens of the later block need it, so it lives apart from ./dom.
-import { patchNode, sameKind } from "./dom";
+import { dropFrom, patchNode, sameKind } from "./dom";
 
 /** A block's kind: its tag and classes. */
 const kindOf = (el: Element): string => `${el.tagName} ${el.className}`;
@@ -64,11 +64,7 @@ function patchPaired(c: Element, next: Element, pairs: readonly number[]): void 
     }
     n = after;
   }
-  while (old) {
-    const stale = old;
-    old = old.nextSibling;
-    c.removeChild(stale);
-  }
+  dropFrom(c, old);
 }
 
 /**
