@@ -34,7 +34,9 @@ interface TapTimes {
   handled: number;
   /** style and layout of the new screen are done */
   laid: number;
-  /** the frame after the tap is drawn: a task queued from requestAnimationFrame runs after its paint */
+  /** the frame after the tap is drawn: the first task queued from requestAnimationFrame runs after its paint */
+  drawn: number;
+  /** the work the page itself queued for after that frame is done too (its own frame callbacks queue it first) */
   end: number;
   /** milliseconds spent writing "qcmb_cases" during the tap (JSON text and store), when probed */
   write?: number;
@@ -73,7 +75,17 @@ function tapProbe(withWrites: boolean): void {
       probe.mirror = 0;
       probe.writeFailed = false;
       probe.draft = 0;
-      probe.cur = { t0: ev.timeStamp, start: performance.now(), handled: 0, laid: 0, end: 0 };
+      const rec: TapTimes = { t0: ev.timeStamp, start: performance.now(), handled: 0, laid: 0, drawn: 0, end: 0 };
+      probe.cur = rec;
+      // Asked for before the page's listener runs, so that the task after the frame is the first one queued: the
+      // page's own work for after its frame, queued by its frame callbacks, comes after it and draws nothing.
+      requestAnimationFrame(() => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => {
+          rec.drawn = performance.now();
+        };
+        ch.port2.postMessage(null);
+      });
     },
     true,
   );
@@ -244,7 +256,8 @@ const OVER_NULL = 10;
  * work (to layout done) fits in a frame and its frame is drawn within 10 ms of the null tap's (20 ms for `large`).
  */
 function tapFigure(label: string, seen: readonly TapTimes[], large = false): Figure {
-  const frame = median(seen.map((t) => t.end - t.t0));
+  const frame = median(seen.map((t) => t.drawn - t.t0));
+  const queued = median(seen.map((t) => t.end - t.drawn));
   const work = median(seen.map((t) => t.laid - t.t0));
   const delay = median(seen.map((t) => t.start - t.t0));
   const script = median(seen.map((t) => t.handled - t.start));
@@ -256,7 +269,7 @@ function tapFigure(label: string, seen: readonly TapTimes[], large = false): Fig
     unit: "ms",
     goal: `null tap + ${budget}, layout ≤ ${FRAME_GOAL}`,
     ok: work <= FRAME_GOAL && (over === null || over <= budget),
-    detail: `${over === null ? "no null tap measured in this run" : `${r1(over)} ms over the null tap`}; input delay ${r1(delay)} ms, the tap's script ${r1(script)} ms, tap to layout done ${r1(work)} ms (medians of ${seen.length}, CPU ${CPU_SLOWDOWN}× slower)`,
+    detail: `${over === null ? "no null tap measured in this run" : `${r1(over)} ms over the null tap`}; input delay ${r1(delay)} ms, the tap's script ${r1(script)} ms, tap to layout done ${r1(work)} ms; the work the page queued for after the frame done ${r1(queued)} ms after it (medians of ${seen.length}, CPU ${CPU_SLOWDOWN}× slower)`,
   };
 }
 
@@ -560,7 +573,7 @@ async function caseWrites(browser: Browser, url: string): Promise<Figure[]> {
       writes.push(all.write + all.mirror);
       stores.push(all.store);
       mirrors.push(all.mirror);
-      frames.push(t.end - t.t0);
+      frames.push(t.drawn - t.t0);
     }
     await phone.close();
     const v = median(writes);
