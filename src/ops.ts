@@ -8,7 +8,8 @@ import { rare } from "./rare-load";
 import { servicesOps } from "./services/ops";
 import { speechOps } from "./speech/ops";
 import { stationCaseLine, stationHomeLine } from "./station/station";
-import { fillField, goTab, hideModal } from "./shell/dom";
+import { fillField, goTab, hideModal, toast } from "./shell/dom";
+import { P } from "./shell/platform";
 import { registerScreens, registerTabs } from "./shell/nav";
 import { setTapTables } from "./shell/taps";
 import { PAGE_OPS } from "./services/pages";
@@ -95,11 +96,31 @@ const RARE_NAMES = [
 const everyRareName: Exclude<RareName, (typeof RARE_NAMES)[number]> extends never ? true : never = true;
 void everyRareName;
 
+/** What a tap into the seldom used screens says when their block cannot run on this phone. */
+export const BLOCK_BROKEN = "这项功能暂时打不开，请退出本应用后重新打开";
+
+/**
+ * The seldom used screens, or null when their block could not run (refused, missing, failing as it ran): the
+ * farmer is told and stays where they were, with home, the ledger and every record as they were.
+ */
+function screens(): ReturnType<typeof rare> | null {
+  try {
+    return rare();
+  } catch (e) {
+    P.log("later block:", e);
+    toast(BLOCK_BROKEN);
+    return null;
+  }
+}
+
 type AnyFn = (...args: unknown[]) => unknown;
 const later = <K extends RareName>(name: K): RareOps[K] =>
-  ((...args: unknown[]) => (rare().RARE_OPS[name] as AnyFn)(...args)) as RareOps[K];
+  ((...args: unknown[]) => {
+    const s = screens();
+    return s ? (s.RARE_OPS[name] as AnyFn)(...args) : undefined;
+  }) as RareOps[K];
 const rareOps = Object.fromEntries(RARE_NAMES.map((n) => [n, later(n)])) as unknown as RareOps;
-const offerReConsult: typeof import("./rare")["offerReConsult"] = (...args) => rare().offerReConsult(...args);
+const offerReConsult: typeof import("./rare")["offerReConsult"] = (...args) => screens()?.offerReConsult(...args);
 const vetCardText: typeof import("./rare")["vetCardText"] = (...args) => rare().vetCardText(...args);
 const stationButton: typeof import("./rare")["stationButton"] = () => rare().stationButton();
 const stationSettings: typeof import("./rare")["stationSettings"] = () => rare().stationSettings();

@@ -292,6 +292,7 @@ async function bundleJs(
         `import { ${[...names].map((n) => `${n} as m${i}_${n}`).join(", ")} } from ${JSON.stringify(join(ROOT, p))};`,
     )
     .join("\n")}
+import { runBlock } from ${JSON.stringify(join(SRC, "shell", "errors.ts"))};
 let screens = null;
 let run = null;
 export function rareReady() {
@@ -313,9 +314,9 @@ export function rare() {
     return screens;
   }
   rareReady();
-  document.head.appendChild(run);
+  const failed = runBlock(run);
   screens = globalThis.${RARE_GLOBAL};
-  if (!screens) throw new Error("the seldom used screens did not load");
+  if (!screens) throw new Error(\`the seldom used screens did not load\${failed ? \`: \${failed}\` : ""}\`);
   screens.beforeUse();
   return screens;
 }

@@ -2,7 +2,7 @@
 // the farmer taps into a consultation before that moment came.
 import { expect, test } from "vitest";
 import { POX, checkShows, describeSheep, option } from "../support/consult";
-import { type Phone, expectClean, openPhone } from "../support/phone";
+import { type Phone, expectClean, openPhone, stored, toastSays } from "../support/phone";
 import { journeyRig } from "../support/rig";
 
 const rig = journeyRig();
@@ -100,4 +100,113 @@ test("home's first frame has home's style alone; the other screens' style is in 
   await describeSheep(phone, POX);
   expect(await page.evaluate(() => getComputedStyle(document.querySelector("#content .cat-h")!).display)).toBe("flex");
   await expectClean(phone);
+});
+
+/** What a tap into the seldom used screens says when their block cannot run on this phone. */
+const BLOCK_BROKEN = "这项功能暂时打不开，请退出本应用后重新打开";
+
+/** The ways a block of the page can fail to run on a phone: gone, emptied, refused by the page's policy, failing. */
+const BREAKS = ["gone", "emptied", "refused", "failing"] as const;
+type Break = (typeof BREAKS)[number];
+
+/** Breaks the block `id` (whose run leaves its exports under `global`) the way `how` says, before any use of it. */
+async function breakBlock(phone: Phone, id: string, global: string, how: Break): Promise<void> {
+  await phone.page.addInitScript(
+    ([id, global, how]) => {
+      if (how === "failing") {
+        Object.defineProperty(window, global, {
+          configurable: true,
+          get: () => undefined,
+          set: () => {
+            throw new Error("the block failed as it ran");
+          },
+        });
+        return;
+      }
+      document.addEventListener("DOMContentLoaded", () => {
+        const block = document.getElementById(id);
+        if (!block) return;
+        if (how === "gone") block.remove();
+        else if (how === "emptied") block.textContent = "";
+        // Any other text than the page's own is not admitted by its policy.
+        else block.textContent += ";";
+      });
+    },
+    [id, global, how] as const,
+  );
+}
+
+const FOLLOWED = {
+  id: "c1715493909000",
+  time: "2026/5/12 14:05:09",
+  sheepType: "母羊",
+  pen: "圈1",
+  name: "耳标 001",
+  syms: ["发烧", "咳嗽"],
+  names: ["羊传染性胸膜肺炎", "羊痘"],
+  main: "羊传染性胸膜肺炎",
+  risk: "红",
+  follows: [],
+  checks: [],
+  negSyms: [],
+  cand0: 6,
+  candNow: 2,
+  excl: 1,
+};
+
+const noNotice = async (phone: Phone) => expect(await phone.page.locator(".fatal").count()).toBe(0);
+
+test.for(BREAKS)("the later block %s: a tap into it says so; home, the ledger and the records go on", async (how) => {
+  const phone = await openPhone(rig.browser, { store: { qcmb_cases: JSON.stringify([FOLLOWED]) } });
+  await neverIdle(phone);
+  await breakBlock(phone, "qcmb-rare", "__qcmbRare", how);
+  const { page, content, modal } = phone;
+  await page.goto(rig.svc.url);
+  await content.getByRole("button", { name: "羊生病了" }).tap();
+  await toastSays(phone, BLOCK_BROKEN);
+  await noNotice(phone);
+  // A second try says the same; home stays as it was.
+  await content.getByRole("button", { name: "羊生病了" }).tap();
+  await toastSays(phone, BLOCK_BROKEN);
+  // A worsening is recorded (its offer of a fresh consultation is the block's, and cannot come).
+  await content.locator(".home-case").getByRole("button", { name: "记录" }).tap();
+  await modal.getByRole("button", { name: "还在加重" }).tap();
+  await modal.getByRole("button", { name: "确认记录" }).tap();
+  await page.waitForFunction(() => JSON.parse(localStorage.getItem("qcmb_cases") ?? "[]")[0]?.follows?.length === 1);
+  expect(await stored(phone, "qcmb_cases")).toMatchObject([{ id: FOLLOWED.id, follows: [{ state: "warn" }] }]);
+  await noNotice(phone);
+  await phone.tab("我的羊群").tap();
+  await content.getByText("📋 病历台账（共1条，跟踪中1条）").waitFor();
+  await noNotice(phone);
+  await phone.context.close();
+});
+
+test.for(BREAKS)("the later block %s: the warm-up on home meets it quietly", async (how) => {
+  const phone = await openPhone(rig.browser);
+  await breakBlock(phone, "qcmb-rare", "__qcmbRare", how);
+  const { page, content } = phone;
+  const warmed = page.waitForEvent("console", { predicate: (m) => m.text().startsWith("warm-up error:") });
+  await page.goto(rig.svc.url);
+  await warmed;
+  await noNotice(phone);
+  await content.getByRole("button", { name: "羊生病了" }).tap();
+  await toastSays(phone, BLOCK_BROKEN);
+  await phone.tab("我的羊群").tap();
+  await content.getByText("📋 病历台账（共0条，跟踪中0条）").waitFor();
+  await noNotice(phone);
+  await phone.context.close();
+});
+
+test.for(BREAKS)("DOMPurify's block %s: delivered pages still show as pages, their links working", async (how) => {
+  const phone = await openPhone(rig.browser);
+  await breakBlock(phone, "qcmb-purify", "__qcmbPurify", how);
+  const { page, content } = phone;
+  await page.goto(rig.svc.url);
+  await content.getByRole("button", { name: "养殖知识库" }).tap();
+  await content.locator("[data-delivered] .kb-title", { hasText: "养殖知识库" }).waitFor();
+  await content.locator("[data-delivered] [data-go]").first().tap();
+  await content.locator("[data-delivered] .kb-title").filter({ hasNotText: "养殖知识库" }).waitFor();
+  expect(await content.locator("[data-delivered]").innerText()).not.toContain("<");
+  await noNotice(phone);
+  await phone.context.close();
 });

@@ -251,10 +251,12 @@ const PROBE_OUT = "<p>a</p><b>b</b>";
 
 function getPurifier(): Purifier | null {
   if (purifier !== undefined) return purifier;
-  let made = typeof window === "undefined" ? null : loadDOMPurify()(window);
+  let made: Purifier | null = null;
   // Some DOMs (happy-dom among them) break DOMPurify's walk and it hands markup back half-cleaned;
-  // a purifier that fails a known sample is not used, and the allowlist pass below works alone.
+  // a purifier that fails a known sample is not used, and the allowlist pass below works alone. So too when the
+  // library could not be had at all (its block of the page refused or failing on this phone).
   try {
+    made = typeof window === "undefined" ? null : loadDOMPurify()(window);
     if (made && (!made.isSupported || String(made.sanitize(PROBE_IN)) !== PROBE_OUT)) made = null;
   } catch {
     made = null;
