@@ -12,7 +12,7 @@ import { S, V } from "./shell/state";
 import { LS, askPersistent, ensureRecords, loadAll, onStore, summarizeCases, whenStoreFull } from "./shell/store";
 import { bindTaps } from "./shell/taps";
 // The operation table hands itself to the tap listener and the tab bar as it loads.
-import { OPS } from "./ops";
+import "./ops";
 import { webPlatform } from "./shell/web-platform";
 import { bindBack } from "./shell/back";
 import { draftHeld, holdDraft, underWay } from "./consult/draft";
@@ -87,7 +87,9 @@ export function start(): void {
       // Marked as read only once the farmer closes it (the guide does that): until then every start shows it.
       P.setTimeout(() => {
         try {
-          OPS.showInstallGuide();
+          // From the later block itself, not through the tap table: a block that cannot run on this phone costs
+          // the guide alone, without the message a tap into it gets.
+          rare().RARE_OPS.showInstallGuide();
         } catch {
           // The guide is a courtesy; a failure in it must not cost the farmer the app.
         }

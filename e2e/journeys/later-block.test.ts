@@ -210,3 +210,28 @@ test.for(BREAKS)("DOMPurify's block %s: delivered pages still show as pages, the
   await noNotice(phone);
   await phone.context.close();
 });
+
+test("a first start with the later block failing: no guide and no message, home as ever", async () => {
+  const phone = await openPhone(rig.browser, { firstStart: true });
+  await breakBlock(phone, "qcmb-rare", "__qcmbRare", "failing");
+  const { page, content } = phone;
+  // Every message the toast box shows, as it shows it.
+  await page.addInitScript(() => {
+    const said: string[] = [];
+    (window as unknown as { __said: string[] }).__said = said;
+    document.addEventListener("DOMContentLoaded", () => {
+      const box = document.getElementById("toast");
+      if (box) new MutationObserver(() => said.push(box.textContent ?? "")).observe(box, { childList: true });
+    });
+  });
+  const warmed = page.waitForEvent("console", { predicate: (m) => m.text().startsWith("warm-up error:") });
+  await page.goto(rig.svc.url);
+  // The warm-up comes after the guide's moment.
+  await warmed;
+  await noNotice(phone);
+  expect(await page.evaluate(() => (window as unknown as { __said: string[] }).__said)).toEqual([]);
+  expect(await phone.modal.isHidden()).toBe(true);
+  await phone.tab("我的羊群").tap();
+  await content.getByText("📋 病历台账（共0条，跟踪中0条）").waitFor();
+  await phone.context.close();
+});
