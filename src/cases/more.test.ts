@@ -145,7 +145,11 @@ test.for<[string, () => void, string, () => void]>([
     "the Mine tab",
     renderMine,
     "存栏：6只 · 2个圈舍",
-    () => pens.push({ name: "圈A", type: "母羊圈", count: 3, note: "" }, { name: "圈B", type: "母羊圈", count: 3, note: "" }),
+    () =>
+      pens.push(
+        { name: "圈A", type: "母羊圈", count: 3, note: "" },
+        { name: "圈B", type: "母羊圈", count: 3, note: "" },
+      ),
   ],
 ])("撤销 on %s: the screen in view counts the record again", ([, draw, words, fill]) => {
   fill();
