@@ -7,6 +7,7 @@ import { UNDO_MS, undoOffered } from "../shell/undo";
 import { renderHerd } from "./herd";
 import { renderHome } from "../info/home";
 import { renderMine } from "../info/mine";
+import { renderSources } from "../info/sources";
 import { screenText } from "../shell/testing";
 import { mkCase, modalText, press, toastText } from "./testing";
 
@@ -160,6 +161,18 @@ test.for<[string, () => void, string, () => void]>([
   pressUndo();
   expect(toastText()).toBe("已恢复");
   expect(screenText()).toContain(words);
+});
+
+test("撤销 on a page opened from home (the sources) puts the case back and leaves the page the farmer reads", () => {
+  cases.push(mkCase({ id: "c1" }), mkCase({ id: "c2" }));
+  renderHerd();
+  deleteNth("case", 0);
+  renderHome();
+  renderSources();
+  pressUndo();
+  expect(cases.map((c) => c.id)).toEqual(["c1", "c2"]);
+  expect(screenText()).toContain("资料来源与声明");
+  expect(screenText()).not.toContain("羊生病了");
 });
 
 test("with a durable copy, 已删除 · 撤销 and 已恢复 come only once each write has committed", () => {
