@@ -6,6 +6,9 @@ import { loadAll } from "../shell/store";
 import { UNDO_MS, undoOffered } from "../shell/undo";
 import { renderHerd } from "./herd";
 import { renderHome } from "../info/home";
+import { renderMine } from "../info/mine";
+import { renderSources } from "../info/sources";
+import { screenText } from "../shell/testing";
 import { mkCase, modalText, press, toastText } from "./testing";
 
 let phone: FakePhone;
@@ -133,6 +136,43 @@ test("撤销 on another screen puts the case back without drawing the ledger ove
   undo.click();
   expect(cases).toHaveLength(1);
   expect(modalText()).toBe("");
+});
+
+// Deleted on the ledger, taken back from another tab screen: that screen counts the record again.
+test.for<[string, () => void, string, () => void]>([
+  ["home", renderHome, "正在跟踪的病历（2）", () => cases.push(mkCase({ id: "c1" }), mkCase({ id: "c2" }))],
+  ["the Mine tab", renderMine, "病历：2条", () => cases.push(mkCase({ id: "c1" }), mkCase({ id: "c2" }))],
+  [
+    "the Mine tab",
+    renderMine,
+    "存栏：6只 · 2个圈舍",
+    () =>
+      pens.push(
+        { name: "圈A", type: "母羊圈", count: 3, note: "" },
+        { name: "圈B", type: "母羊圈", count: 3, note: "" },
+      ),
+  ],
+])("撤销 on %s: the screen in view counts the record again", ([, draw, words, fill]) => {
+  fill();
+  renderHerd();
+  deleteNth(pens.length ? "pen" : "case", 0);
+  draw();
+  expect(screenText()).not.toContain(words);
+  pressUndo();
+  expect(toastText()).toBe("已恢复");
+  expect(screenText()).toContain(words);
+});
+
+test("撤销 on a page opened from home (the sources) puts the case back and leaves the page the farmer reads", () => {
+  cases.push(mkCase({ id: "c1" }), mkCase({ id: "c2" }));
+  renderHerd();
+  deleteNth("case", 0);
+  renderHome();
+  renderSources();
+  pressUndo();
+  expect(cases.map((c) => c.id)).toEqual(["c1", "c2"]);
+  expect(screenText()).toContain("资料来源与声明");
+  expect(screenText()).not.toContain("羊生病了");
 });
 
 test("with a durable copy, 已删除 · 撤销 and 已恢复 come only once each write has committed", () => {

@@ -54,6 +54,14 @@ function redrawLedger(): void {
   if (tabOnView() === "herd") go("renderHerd", true);
 }
 
+/** 撤销 stays on offer when the farmer goes to another tab: the tab on view counts the record again. */
+function redrawShown(): void {
+  const tab = tabOnView();
+  if (tab === "home") go("renderHome");
+  else if (tab === "mine") go("renderMine");
+  else redrawLedger();
+}
+
 /** Where a record stands in its list: the same object, else the first equal one (another tab's list came in). */
 function placeOf(list: unknown[], rec: unknown): number {
   const i = list.indexOf(rec);
@@ -110,7 +118,7 @@ function putBack(kind: Kind, rec: unknown, at: number): void {
       if (!isBack(kind, rec)) now.splice(Math.min(at, now.length), 0, rec);
       return now;
     },
-    redrawLedger,
+    redrawShown,
     "已恢复",
   );
 }

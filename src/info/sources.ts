@@ -5,7 +5,7 @@ import { shown } from "../shell/nav";
 
 export function renderSources(): void {
   // The page belongs to no tab: the highlight stays where it was.
-  setTab();
+  setTab(false);
   show(html`<div class="btn-row"><button type="button" class="btn btn-ghost" ${op("renderHome")}>返回首页</button></div>
 <div class="card"><div class="card-h">资料来源与声明</div><div class="small src-body">
 <div class="bold">资料来源</div>

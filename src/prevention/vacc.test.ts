@@ -176,6 +176,18 @@ describe("the reminder screen", () => {
     expect(texts(".sec-h")[0]).toBe("本月该做（1项）");
   });
 
+  test("撤销 tapped on home: home's line counts the dose due again", () => {
+    seed([rec("三号圈", "羊三联四防", "2026-06-02")]);
+    renderVacc();
+    press("已完成");
+    press("确认");
+    renderHome();
+    expect(screenText()).not.toContain("本月有 1 项防疫该做了");
+    (document.querySelector("#undo [data-op]") as HTMLElement).click();
+    expect(stored()).toEqual([rec("三号圈", "羊三联四防", "2026-06-02")]);
+    expect(screenText()).toContain("本月有 1 项防疫该做了");
+  });
+
   test("with a durable copy, 确认 says 正在保存… until the dose is safe; 已记录 · 撤销 and 已撤销 follow the commits", () => {
     const mirror = new FakeMirror();
     phone.mirrorImpl = mirror;

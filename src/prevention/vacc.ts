@@ -2,7 +2,7 @@
 // with the herd's own due list (works offline) and this month's work from the content service.
 import { failureCard, loadingCard, proFetch } from "../services/content";
 import { readButton } from "../speech/read";
-import { $, fieldValue, fill, hideModal, show, showLater, showModal, toast } from "../shell/dom";
+import { $, fieldValue, fill, hideModal, show, showLater, showModal, tabOnView, toast } from "../shell/dom";
 import { type Html, digitsField, html, op } from "../shell/html";
 import { offerUndo } from "../shell/undo";
 import { P } from "../shell/platform";
@@ -326,8 +326,10 @@ function takeBack(rec: Vacc): void {
       return list;
     },
     () => {
-      // Drawn again only while the reminder screen is the one on view.
+      // Drawn again where the farmer is: the reminder screen, or home, which counts what is due (撤销 stays on
+      // offer after the farmer has gone there).
       if ($(MONTH_BOX)) renderVacc();
+      else if (tabOnView() === "home") go("renderHome");
     },
     "已撤销",
   );

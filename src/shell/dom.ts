@@ -624,9 +624,12 @@ export function tabOnView(): string | null {
   return m && !m.hidden ? null : tabShown;
 }
 
-/** Highlights the tab whose key is `V.nav`. */
-export function setTab(): void {
-  claimed = V.nav;
+/**
+ * Highlights the tab whose key is `V.nav`; the screen shown next is that tab's own, unless `own` is false (a page
+ * of no tab, drawn with the highlight where it was: records changing must not draw the tab over it).
+ */
+export function setTab(own = true): void {
+  claimed = own ? V.nav : null;
   const keys = ["home", "herd", "pro", "mine"];
   keys.forEach((k, i) => {
     const b = $(`tab${i}`);
