@@ -6,7 +6,7 @@ import { holdRequests, releaseRequests } from "./services/transport";
 import { checkUpdate } from "./services/version";
 import { registerVacc } from "./prevention/vacc-records";
 import { registerStation, startOutbox } from "./station/station";
-import { goTab, laterStyle, setBodyFont, tabOnView } from "./shell/dom";
+import { goTab, laterStyle, setBodyFont, tabOnView, whenPageIn } from "./shell/dom";
 import { P, setPlatform } from "./shell/platform";
 import { S, V } from "./shell/state";
 import { LS, askPersistent, ensureRecords, loadAll, onStore, summarizeCases, whenStoreFull } from "./shell/store";
@@ -48,6 +48,9 @@ function warm(): void {
     }, WARM_WITHIN_MS);
   else run();
 }
+
+/** The warm-up, once the whole page is in: the block stands after the script, and a slow network brings it late. */
+const warmWhenIn = (): void => whenPageIn(warm);
 
 /** Records that came into memory from another copy (another tab, the durable copy) show on the tab screen in view. */
 function redrawTab(): void {
@@ -116,7 +119,7 @@ export function start(): void {
       startOutbox();
       // A copy an earlier build kept whole in the store leaves it, once, while the farmer looks at home.
       P.setTimeout(moveCopy, 1500);
-      P.setTimeout(warm, WARM_AFTER_MS);
+      P.setTimeout(warmWhenIn, WARM_AFTER_MS);
     };
     if (P.afterFrame) P.afterFrame(after);
     else P.setTimeout(after, 0);

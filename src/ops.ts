@@ -8,7 +8,7 @@ import { rare } from "./rare-load";
 import { servicesOps } from "./services/ops";
 import { speechOps } from "./speech/ops";
 import { stationCaseLine, stationHomeLine } from "./station/station";
-import { fillField, goTab, hideModal, toast } from "./shell/dom";
+import { fillField, goTab, hideModal, pageLoading, toast } from "./shell/dom";
 import { P } from "./shell/platform";
 import { registerScreens, registerTabs } from "./shell/nav";
 import { setTapTables } from "./shell/taps";
@@ -98,6 +98,8 @@ void everyRareName;
 
 /** What a tap into the seldom used screens says when their block cannot run on this phone. */
 export const BLOCK_BROKEN = "这项功能暂时打不开，请退出本应用后重新打开";
+/** The same while the page's end is still on its way (a slow network): a moment later it opens. */
+export const BLOCK_LOADING = "还在载入，请稍等几秒再点";
 
 /**
  * The seldom used screens, or null when their block could not run (refused, missing, failing as it ran): the
@@ -108,7 +110,7 @@ function screens(): ReturnType<typeof rare> | null {
     return rare();
   } catch (e) {
     P.log("later block:", e);
-    toast(BLOCK_BROKEN);
+    toast(pageLoading() ? BLOCK_LOADING : BLOCK_BROKEN);
     return null;
   }
 }

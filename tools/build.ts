@@ -297,6 +297,9 @@ let screens = null;
 let run = null;
 export function rareReady() {
   if (run) return;
+  // The block comes after the script: until the page's end is in (a slow network), it may be there in part or
+  // not at all, and nothing is kept of it.
+  if (document.readyState === "loading") return;
   globalThis.${SHARED} = [${modules
     .map(([p, names], i) =>
       [...names].some((n) => changing.get(p)?.has(n))
@@ -314,6 +317,7 @@ export function rare() {
     return screens;
   }
   rareReady();
+  if (!run) throw new Error("the seldom used screens are not in yet: the page is still loading");
   const failed = runBlock(run);
   screens = globalThis.${RARE_GLOBAL};
   if (!screens) throw new Error(\`the seldom used screens did not load\${failed ? \`: \${failed}\` : ""}\`);

@@ -4,6 +4,8 @@ import { expect, test } from "vitest";
 import { POX, checkShows, describeSheep, option } from "../support/consult";
 import { type Phone, expectClean, openPhone, stored, toastSays } from "../support/phone";
 import { journeyRig } from "../support/rig";
+import { serveInTwo } from "../static";
+import { sharedPage } from "../support/pages";
 
 const rig = journeyRig();
 const RESUME = "继续上次问诊 ›";
@@ -234,4 +236,34 @@ test("a first start with the later block failing: no guide and no message, home 
   await phone.tab("我的羊群").tap();
   await content.getByText("📋 病历台账（共0条，跟踪中0条）").waitFor();
   await phone.context.close();
+});
+
+test("a page whose end comes late (a slow network): home at once, then the later style and block once it is in", async () => {
+  // Up to the mark home's first frame waits for; the later style and the blocks after it come when released.
+  const slow = await serveInTwo(sharedPage(), '<i id="qcmb-drawn" hidden></i>');
+  try {
+    const phone = await openPhone(rig.browser);
+    const { page, content } = phone;
+    void page.goto(slow.url, { waitUntil: "commit" }).catch(() => {});
+    await content.getByRole("button", { name: "羊生病了" }).waitFor();
+    expect(await page.evaluate(() => document.readyState)).toBe("loading");
+    // Home's own jobs after its frame go by meanwhile: the style and the block are not there for them.
+    await page.waitForFunction(() => history.state?.qcmb === 1);
+    await content.getByRole("button", { name: "羊生病了" }).tap();
+    await toastSays(phone, "还在载入，请稍等几秒再点");
+    await noNotice(phone);
+    slow.release();
+    await page.waitForFunction(() => document.readyState === "complete");
+    await page.waitForFunction(() => document.styleSheets.length === 2);
+    // The warm-up runs the block by itself once the page is in, whether its moment came before or after.
+    await page.waitForFunction(() => "__qcmbRare" in globalThis, undefined, { timeout: 10_000 });
+    await describeSheep(phone, POX);
+    expect(await page.evaluate(() => getComputedStyle(document.querySelector("#content .cat-h")!).display)).toBe(
+      "flex",
+    );
+    await noNotice(phone);
+    await phone.context.close();
+  } finally {
+    await slow.close();
+  }
 });

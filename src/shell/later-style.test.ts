@@ -82,3 +82,30 @@ test("a page without the later style's text (a test page, an old build) draws as
   expect(document.head.querySelectorAll("style")).toHaveLength(0);
   expect(document.getElementById("modal")!.hidden).toBe(false);
 });
+
+test("asked for while the page's end is still on its way, the style goes in, whole, once the page is in", async () => {
+  vi.resetModules();
+  const testing = await import("./testing");
+  const dom = await import("./dom");
+  testing.setupPage();
+  document.head.innerHTML = "";
+  Object.defineProperty(document, "readyState", { configurable: true, get: () => "loading" });
+  try {
+    // The farmer's first frame is in; the text has come only in part.
+    const block = document.createElement("script");
+    block.type = "text/plain";
+    block.id = LATER_STYLE;
+    block.textContent = ".cat-h{disp";
+    document.body.appendChild(block);
+    dom.laterStyle();
+    dom.showModal("设置", (await import("./html")).html`<p>字号</p>`);
+    expect(styles()).toEqual([]);
+    block.textContent = TEXT;
+  } finally {
+    delete (document as { readyState?: unknown }).readyState;
+  }
+  document.dispatchEvent(new Event("DOMContentLoaded"));
+  expect(styles()).toEqual([TEXT]);
+  dom.laterStyle();
+  expect(styles()).toEqual([TEXT]);
+});
