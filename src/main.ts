@@ -88,7 +88,8 @@ export function start(): void {
     const seen = LS.get("qcmb_guide_seen", "");
     if (!seen) {
       // Marked as read only once the farmer closes it (the guide does that): until then every start shows it.
-      P.setTimeout(() => {
+      // Its code is in the later block, which a slow network brings after the moment: the guide waits for it.
+      const guide = (): void => {
         try {
           // From the later block itself, not through the tap table: a block that cannot run on this phone costs
           // the guide alone, without the message a tap into it gets.
@@ -96,7 +97,8 @@ export function start(): void {
         } catch {
           // The guide is a courtesy; a failure in it must not cost the farmer the app.
         }
-      }, 700);
+      };
+      P.setTimeout(() => whenPageIn(guide), 700);
     }
   } catch {
     // Same: the first-start guide is never worth a failure.

@@ -267,3 +267,25 @@ test("a page whose end comes late (a slow network): home at once, then the later
     await slow.close();
   }
 });
+
+test("a first start whose page end comes late: the guide, due meanwhile, opens once the page is in", async () => {
+  const slow = await serveInTwo(sharedPage(), '<i id="qcmb-drawn" hidden></i>');
+  try {
+    const phone = await openPhone(rig.browser, { firstStart: true });
+    const { page, content, modal } = phone;
+    await page.clock.install({ time: new Date("2026-05-10T08:00:00+08:00") });
+    await page.clock.pauseAt(new Date("2026-05-10T08:00:01+08:00"));
+    void page.goto(slow.url, { waitUntil: "commit" }).catch(() => {});
+    await content.getByRole("button", { name: "羊生病了" }).waitFor();
+    await page.clock.runFor(800);
+    expect(await page.evaluate(() => document.readyState)).toBe("loading");
+    expect(await modal.isVisible()).toBe(false);
+    slow.release();
+    await page.waitForFunction(() => document.readyState === "complete");
+    await modal.getByText("安装与使用说明").waitFor();
+    await noNotice(phone);
+    await phone.context.close();
+  } finally {
+    await slow.close();
+  }
+});
