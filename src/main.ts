@@ -6,7 +6,7 @@ import { holdRequests, releaseRequests } from "./services/transport";
 import { checkUpdate } from "./services/version";
 import { registerVacc } from "./prevention/vacc-records";
 import { registerStation, startOutbox } from "./station/station";
-import { goTab, laterStyle, setBodyFont, tabOnView } from "./shell/dom";
+import { goTab, laterStyle, setBodyFont, tabOnView, whenNoDialog } from "./shell/dom";
 import { P, setPlatform } from "./shell/platform";
 import { S, V } from "./shell/state";
 import { LS, askPersistent, ensureRecords, loadAll, onStore, summarizeCases, whenStoreFull } from "./shell/store";
@@ -51,8 +51,10 @@ function warm(): void {
 
 /** Records that came into memory from another copy (another tab, the durable copy) show on the tab screen in view. */
 function redrawTab(): void {
-  const tab = tabOnView();
-  if (tab !== null) goTab(TABS.indexOf(tab));
+  whenNoDialog(() => {
+    const tab = tabOnView();
+    if (tab !== null) goTab(TABS.indexOf(tab));
+  });
 }
 
 let subscribed = false;

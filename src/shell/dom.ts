@@ -612,6 +612,22 @@ export function hideModal(): void {
   const due = closing;
   closing = [];
   for (const fn of due) fn();
+  const under = beneath;
+  beneath = null;
+  if (under) under();
+}
+
+let beneath: (() => void) | null = null;
+
+/**
+ * Work for the screen beneath the dialogs: at once when none shows, else when the last one is closed (a later call
+ * takes the place of an earlier one). Records that came in under a dialog must not leave a stale ledger behind it,
+ * whose rows the farmer would then pick by their old places.
+ */
+export function whenNoDialog(fn: () => void): void {
+  const m = $("modal");
+  if (m && !m.hidden) beneath = fn;
+  else fn();
 }
 
 // A tab screen claims its tab, then shows itself; any other screen only shows itself.
