@@ -51,10 +51,12 @@ function warm(): void {
 
 /** Records that came into memory from another copy (another tab, the durable copy) show on the tab screen in view. */
 function redrawTab(): void {
-  whenNoDialog(() => {
-    const tab = tabOnView();
-    if (tab !== null) goTab(TABS.indexOf(tab));
-  });
+  whenNoDialog(drawTabInView);
+}
+
+function drawTabInView(): void {
+  const tab = tabOnView();
+  if (tab !== null) goTab(TABS.indexOf(tab));
 }
 
 let subscribed = false;
