@@ -134,6 +134,25 @@ test.for([
   expect(document.getElementById("content")?.textContent?.includes("圈1")).toBe(drawn);
 });
 
+test("records that came in under a dialog are on the ledger once the last dialog closes", async () => {
+  const { FakeMirror } = await import("./shell/testing");
+  const { renderHerd } = await import("./cases/herd");
+  const { hideModal, showModal } = await import("./shell/dom");
+  const { html } = await import("./shell/html");
+  const mirror = new FakeMirror();
+  phone.mirrorImpl = mirror;
+  mirror.rows.set("qcmb_pens", { k: "qcmb_pens", text: '[{"name":"圈1"}]', seq: 3 });
+  start();
+  renderHerd();
+  showModal("对话", html`<p>x</p>`);
+  mirror.answer();
+  // A second dialog in the first one's place: the ledger still waits beneath it.
+  showModal("另一个", html`<p>y</p>`);
+  expect(document.getElementById("content")?.textContent).not.toContain("圈1");
+  hideModal();
+  expect(document.getElementById("content")?.textContent).toContain("圈1");
+});
+
 describe("the consultation's code, made ready after home", () => {
   const drafted = (result: { n: string }[]) =>
     JSON.stringify({

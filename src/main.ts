@@ -6,7 +6,7 @@ import { holdRequests, releaseRequests } from "./services/transport";
 import { checkUpdate } from "./services/version";
 import { registerVacc } from "./prevention/vacc-records";
 import { registerStation, startOutbox } from "./station/station";
-import { goTab, laterStyle, setBodyFont, tabOnView, whenPageIn } from "./shell/dom";
+import { goTab, laterStyle, setBodyFont, tabOnView, whenNoDialog, whenPageIn } from "./shell/dom";
 import { P, setPlatform } from "./shell/platform";
 import { S, V } from "./shell/state";
 import { LS, askPersistent, ensureRecords, loadAll, onStore, summarizeCases, whenStoreFull } from "./shell/store";
@@ -54,6 +54,10 @@ const warmWhenIn = (): void => whenPageIn(warm);
 
 /** Records that came into memory from another copy (another tab, the durable copy) show on the tab screen in view. */
 function redrawTab(): void {
+  whenNoDialog(drawTabInView);
+}
+
+function drawTabInView(): void {
   const tab = tabOnView();
   if (tab !== null) goTab(TABS.indexOf(tab));
 }

@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeAll, beforeEach, expect, test, vi } from "vitest";
+import { hideModal, showModal } from "../shell/dom";
+import { html } from "../shell/html";
 import { bindTaps } from "../shell/taps";
 import { type FakePhone, type FakeXhr, setupPage, tapText } from "../shell/testing";
 import { checkUpdate, openUpdate } from "./version";
@@ -55,6 +57,16 @@ test("the dialog shows the note and the version as text", () => {
   expect(modal().textContent).toContain("<b>修复</b> & 提速");
   expect(modal().textContent).toContain("最新版本：1.0.8<i>");
   expect(modal().querySelector("b, i")).toBeNull();
+});
+
+test("a reply that comes while the farmer fills in a dialog waits until it is closed, then offers the update", () => {
+  showModal("上报", html`<input id="typed" value="青石镇">`);
+  reply((x) => x.json({ version: "1.0.8" }));
+  expect(document.getElementById("typed")).not.toBeNull();
+  expect(modal().textContent).not.toContain("发现新版本");
+  hideModal();
+  expect(dialogOpen()).toBe(true);
+  expect(modal().textContent).toContain("发现新版本");
 });
 
 test("立即更新 leads to the update address; 下次再说 closes", () => {

@@ -1,6 +1,6 @@
 // Once per start: offer the update when the version service names a version that orders after ours.
 // Nothing depends on it, so every failure passes without a word.
-import { showModal } from "../shell/dom";
+import { showModal, whenNoDialog } from "../shell/dom";
 import { html, op } from "../shell/html";
 import { P } from "../shell/platform";
 import { contentVersionSeen } from "./offline";
@@ -49,7 +49,9 @@ export function checkUpdate(): void {
         const r = reply as Record<string, unknown>;
         contentVersionSeen(r.content_version);
         contactSeen(r.contact);
-        if (isNewer(r.version)) showUpdate(r, r.version);
+        const version = r.version;
+        // Never in place of a dialog the farmer is filling in: offered once it is closed.
+        if (isNewer(version)) whenNoDialog(() => showUpdate(r, version));
       } catch {
         // A reply that cannot be shown is no reason to bother the farmer.
       }

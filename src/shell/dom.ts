@@ -633,6 +633,23 @@ export function hideModal(): void {
   const due = closing;
   closing = [];
   for (const fn of due) fn();
+  const waiting = Array.from(beneath);
+  beneath.clear();
+  for (const fn of waiting) fn();
+}
+
+const beneath = new Set<() => void>();
+
+/**
+ * Work that must not happen under a dialog: at once when none shows, else once the last one is closed (the same
+ * function asked for twice runs once). Records that came in under a dialog must not leave a stale ledger behind it,
+ * whose rows the farmer would then pick by their old places; a dialog of our own must not take the place of one the
+ * farmer is typing in.
+ */
+export function whenNoDialog(fn: () => void): void {
+  const m = $("modal");
+  if (m && !m.hidden) beneath.add(fn);
+  else fn();
 }
 
 // A tab screen claims its tab, then shows itself; any other screen only shows itself.
