@@ -49,9 +49,6 @@ function warm(): void {
   else run();
 }
 
-/** The warm-up, once the whole page is in: the block stands after the script, and a slow network brings it late. */
-const warmWhenIn = (): void => whenPageIn(warm);
-
 /** Records that came into memory from another copy (another tab, the durable copy) show on the tab screen in view. */
 function redrawTab(): void {
   whenNoDialog(drawTabInView);
@@ -93,16 +90,19 @@ export function start(): void {
     if (!seen) {
       // Marked as read only once the farmer closes it (the guide does that): until then every start shows it.
       // Its code is in the later block, which a slow network brings after the moment: the guide waits for it.
-      const guide = (): void => {
-        try {
-          // From the later block itself, not through the tap table: a block that cannot run on this phone costs
-          // the guide alone, without the message a tap into it gets.
-          rare().RARE_OPS.showInstallGuide();
-        } catch {
-          // The guide is a courtesy; a failure in it must not cost the farmer the app.
-        }
-      };
-      P.setTimeout(() => whenPageIn(guide), 700);
+      P.setTimeout(
+        () =>
+          whenPageIn(() => {
+            try {
+              // From the later block itself, not through the tap table: a block that cannot run on this phone
+              // costs the guide alone, without the message a tap into it gets.
+              rare().RARE_OPS.showInstallGuide();
+            } catch {
+              // The guide is a courtesy; a failure in it must not cost the farmer the app.
+            }
+          }),
+        700,
+      );
     }
   } catch {
     // Same: the first-start guide is never worth a failure.
@@ -125,7 +125,8 @@ export function start(): void {
       startOutbox();
       // A copy an earlier build kept whole in the store leaves it, once, while the farmer looks at home.
       P.setTimeout(moveCopy, 1500);
-      P.setTimeout(warmWhenIn, WARM_AFTER_MS);
+      // Once the whole page is in: the block stands after the script, and a slow network brings it late.
+      P.setTimeout(() => whenPageIn(warm), WARM_AFTER_MS);
     };
     if (P.afterFrame) P.afterFrame(after);
     else P.setTimeout(after, 0);

@@ -8,8 +8,7 @@ import { rare } from "./rare-load";
 import { servicesOps } from "./services/ops";
 import { speechOps } from "./speech/ops";
 import { stationCaseLine, stationHomeLine } from "./station/station";
-import { fillField, goTab, hideModal, pageLoading, toast } from "./shell/dom";
-import { P } from "./shell/platform";
+import { fillField, goTab, hideModal, toast } from "./shell/dom";
 import { registerScreens, registerTabs } from "./shell/nav";
 import { setTapTables } from "./shell/taps";
 import { PAGE_OPS } from "./services/pages";
@@ -96,22 +95,21 @@ const RARE_NAMES = [
 const everyRareName: Exclude<RareName, (typeof RARE_NAMES)[number]> extends never ? true : never = true;
 void everyRareName;
 
-/** What a tap into the seldom used screens says when their block cannot run on this phone. */
-export const BLOCK_BROKEN = "这项功能暂时打不开，请退出本应用后重新打开";
-/** The same while the page's end is still on its way (a slow network): a moment later it opens. */
-export const BLOCK_LOADING = "还在载入，请稍等几秒再点";
+/**
+ * What a tap into the seldom used screens says when their block cannot run: the page's end still on its way (a
+ * slow network), or the block refused, missing or failing on this phone.
+ */
+export const BLOCK_MISSING = "这项功能暂时打不开，请稍后再试";
 
 /**
- * The seldom used screens, or null when their block could not run (refused, missing, failing as it ran): the
- * farmer is told and stays where they were, with home, the ledger and every record as they were.
+ * The seldom used screens, or nothing when their block could not run: the farmer is told and stays where they
+ * were, with home, the ledger and every record as they were.
  */
-function screens(): ReturnType<typeof rare> | null {
+function screens(): ReturnType<typeof rare> | undefined {
   try {
     return rare();
-  } catch (e) {
-    P.log("later block:", e);
-    toast(pageLoading() ? BLOCK_LOADING : BLOCK_BROKEN);
-    return null;
+  } catch {
+    toast(BLOCK_MISSING);
   }
 }
 
@@ -119,7 +117,7 @@ type AnyFn = (...args: unknown[]) => unknown;
 const later = <K extends RareName>(name: K): RareOps[K] =>
   ((...args: unknown[]) => {
     const s = screens();
-    return s ? (s.RARE_OPS[name] as AnyFn)(...args) : undefined;
+    return s && (s.RARE_OPS[name] as AnyFn)(...args);
   }) as RareOps[K];
 const rareOps = Object.fromEntries(RARE_NAMES.map((n) => [n, later(n)])) as unknown as RareOps;
 const offerReConsult: typeof import("./rare")["offerReConsult"] = (...args) => screens()?.offerReConsult(...args);

@@ -18,7 +18,6 @@ import { reportOps } from "./report/ops";
 import { stationButton, stationSettings } from "./station/report";
 import { stationOps } from "./station/ops";
 import { undoLast } from "./shell/undo";
-import { runBlock } from "./shell/errors";
 import { treatmentOps } from "./treatment/ops";
 
 /** The information screens seldom opened: the first-start guide, the sources page, the font dialog, the contact card. */
@@ -58,8 +57,7 @@ export function purifyFactory(): typeof DOMPurifyFactory {
     const block = document.getElementById(PURIFY_BLOCK);
     const run = document.createElement("script");
     run.textContent = block ? block.textContent : "";
-    // A failure as it runs leaves the library out, as a block refused or missing does: answered below.
-    runBlock(run);
+    document.head.appendChild(run);
   }
   const made = g[PURIFY_GLOBAL];
   if (!made) throw new Error("DOMPurify did not load");

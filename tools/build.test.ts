@@ -3,7 +3,8 @@ import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { type BuildResult, DRAWN_MARK, build, originOf, stylesheetOrder } from "./build";
+import { runInNewContext } from "node:vm";
+import { type BuildResult, DRAWN_MARK, build, contained, originOf, stylesheetOrder } from "./build";
 
 let dir: string;
 let withApi: BuildResult;
@@ -176,4 +177,16 @@ test("the shared stylesheet comes first, the others in path order", async () => 
   expect(files[0]).toBe("shell/base.css");
   expect(files.slice(1)).toEqual([...files.slice(1)].sort());
   expect(files.filter((f) => f === "shell/base.css")).toHaveLength(1);
+});
+
+test.for([
+  ["a strict block", '"use strict";var out=(function(){return this===undefined?"strict":"sloppy"})();'],
+  ["a plain block", 'var out=(function(){"use strict";return this===undefined?"strict":"sloppy"})();'],
+])("%s keeps a failure as it runs to itself, its strictness and its global names as they were", ([, code]) => {
+  const page: Record<string, unknown> = {};
+  runInNewContext(contained(code), page);
+  expect(page.out).toBe("strict");
+  const failing = contained(code.replace("var out=", 'var out=(()=>{throw new Error("x")})()||'));
+  expect(() => runInNewContext(failing, page)).not.toThrow();
+  expect(runInNewContext(`${contained('"use strict";var late=1;')}typeof late`, {})).toBe("number");
 });

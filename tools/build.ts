@@ -197,7 +197,17 @@ async function bundlePurify(): Promise<string> {
     ...BROWSER_BUNDLE,
     format: "iife",
   });
-  return tighten(out.outputFiles[0].text);
+  return contained(await tighten(out.outputFiles[0].text));
+}
+
+/**
+ * A block's text made to keep a failure as it runs to itself: the browser would report it to the page, whose error
+ * notice then took the whole page with it, when only what the block adds is lost (its exports stay unset, and
+ * the page says so where they are needed). Its strict mode stays the whole block's.
+ */
+export function contained(code: string): string {
+  const strict = code.startsWith('"use strict";') ? '"use strict";' : "";
+  return `${strict}try{${code.slice(strict.length)}\n}catch(e){}`;
 }
 
 /**
@@ -283,7 +293,7 @@ async function bundleJs(
     changing.set(p, new Set([...text.matchAll(/^export\s+(?:let|var)\s+([\w$]+)/gm)].map((m) => m[1])));
   }
   const rareOut = await esbuildPass(RARE_ENTRY, define, [fromMain(false)], "iife", RARE_GLOBAL);
-  const rare = await tighten(rareOut.outputFiles[0].text);
+  const rare = contained(await tighten(rareOut.outputFiles[0].text));
   // 3. The main script, its ./rare-load handing over those names (live, as imports are) and running the block.
   const modules = order.map((p) => [p, taken.get(p) ?? new Set<string>()] as const);
   const loader = () => `${modules
@@ -292,7 +302,6 @@ async function bundleJs(
         `import { ${[...names].map((n) => `${n} as m${i}_${n}`).join(", ")} } from ${JSON.stringify(join(ROOT, p))};`,
     )
     .join("\n")}
-import { runBlock } from ${JSON.stringify(join(SRC, "shell", "errors.ts"))};
 let screens = null;
 let run = null;
 export function rareReady() {
@@ -317,10 +326,9 @@ export function rare() {
     return screens;
   }
   rareReady();
-  if (!run) throw new Error("the seldom used screens are not in yet: the page is still loading");
-  const failed = runBlock(run);
+  if (run) document.head.appendChild(run);
   screens = globalThis.${RARE_GLOBAL};
-  if (!screens) throw new Error(\`the seldom used screens did not load\${failed ? \`: \${failed}\` : ""}\`);
+  if (!screens) throw new Error("the seldom used screens did not load");
   screens.beforeUse();
   return screens;
 }

@@ -104,8 +104,8 @@ test("home's first frame has home's style alone; the other screens' style is in 
   await expectClean(phone);
 });
 
-/** What a tap into the seldom used screens says when their block cannot run on this phone. */
-const BLOCK_BROKEN = "这项功能暂时打不开，请退出本应用后重新打开";
+/** What a tap into the seldom used screens says when their block cannot run (not yet in, or broken on this phone). */
+const BLOCK_MISSING = "这项功能暂时打不开，请稍后再试";
 
 /** The ways a block of the page can fail to run on a phone: gone, emptied, refused by the page's policy, failing. */
 const BREAKS = ["gone", "emptied", "refused", "failing"] as const;
@@ -165,11 +165,11 @@ test.for(BREAKS)("the later block %s: a tap into it says so; home, the ledger an
   const { page, content, modal } = phone;
   await page.goto(rig.svc.url);
   await content.getByRole("button", { name: "羊生病了" }).tap();
-  await toastSays(phone, BLOCK_BROKEN);
+  await toastSays(phone, BLOCK_MISSING);
   await noNotice(phone);
   // A second try says the same; home stays as it was.
   await content.getByRole("button", { name: "羊生病了" }).tap();
-  await toastSays(phone, BLOCK_BROKEN);
+  await toastSays(phone, BLOCK_MISSING);
   // A worsening is recorded (its offer of a fresh consultation is the block's, and cannot come).
   await content.locator(".home-case").getByRole("button", { name: "记录" }).tap();
   await modal.getByRole("button", { name: "还在加重" }).tap();
@@ -192,7 +192,7 @@ test.for(BREAKS)("the later block %s: the warm-up on home meets it quietly", asy
   await warmed;
   await noNotice(phone);
   await content.getByRole("button", { name: "羊生病了" }).tap();
-  await toastSays(phone, BLOCK_BROKEN);
+  await toastSays(phone, BLOCK_MISSING);
   await phone.tab("我的羊群").tap();
   await content.getByText("📋 病历台账（共0条，跟踪中0条）").waitFor();
   await noNotice(phone);
@@ -250,7 +250,7 @@ test("a page whose end comes late (a slow network): home at once, then the later
     // Home's own jobs after its frame go by meanwhile: the style and the block are not there for them.
     await page.waitForFunction(() => history.state?.qcmb === 1);
     await content.getByRole("button", { name: "羊生病了" }).tap();
-    await toastSays(phone, "还在载入，请稍等几秒再点");
+    await toastSays(phone, BLOCK_MISSING);
     await noNotice(phone);
     slow.release();
     await page.waitForFunction(() => document.readyState === "complete");

@@ -12,17 +12,13 @@ export function $(id: string): HTMLElement | null {
 let styled = false;
 
 /** Whether the page's end is still on its way (a slow network): the blocks kept after the script may not be in. */
-export function pageLoading(): boolean {
-  return typeof document !== "undefined" && document.readyState === "loading";
-}
+export const pageLoading = (): boolean => document.readyState === "loading";
 
 /** Runs `fn` now, or once the whole page is in when its end is still on its way. */
 export function whenPageIn(fn: () => void): void {
-  if (pageLoading()) document.addEventListener("DOMContentLoaded", () => fn(), { once: true });
+  if (pageLoading()) document.addEventListener("DOMContentLoaded", fn);
   else fn();
 }
-
-let styleAwaited = false;
 
 /**
  * Puts in the style of the screens after home (kept in the page as text), once: after home's first frame, or
@@ -32,10 +28,7 @@ export function laterStyle(): void {
   if (styled || typeof document === "undefined") return;
   // Its text comes after the script: until the page's end is in, it may be there in part or not at all.
   if (pageLoading()) {
-    if (!styleAwaited) {
-      styleAwaited = true;
-      whenPageIn(laterStyle);
-    }
+    whenPageIn(laterStyle);
     return;
   }
   styled = true;

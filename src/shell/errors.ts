@@ -32,37 +32,11 @@ export function showErrorNotice(message: string, line: unknown): void {
 
 let installed = false;
 
-/** While a block of the page runs (`runBlock`): where a failure inside it goes instead of the notice. */
-let blockFailed: ((failure: unknown) => void) | null = null;
-
-/**
- * Runs a script element of the page's own (a block kept in the page as text) and answers the failure it met as it
- * ran, or undefined. The browser reports such a failure to the page rather than to the caller: it must not take
- * the whole page with it, only what the block would have added.
- */
-export function runBlock(script: HTMLScriptElement): unknown {
-  let failure: unknown;
-  const before = blockFailed;
-  blockFailed = (f) => {
-    failure ??= f ?? new Error("the block failed");
-  };
-  try {
-    document.head.appendChild(script);
-  } finally {
-    blockFailed = before;
-  }
-  return failure;
-}
-
 export function installErrorHook(): void {
   if (installed || typeof window === "undefined") return;
   installed = true;
   window.addEventListener("error", (ev: ErrorEvent) => {
     ev.preventDefault();
-    if (blockFailed) {
-      blockFailed(ev.error ?? ev.message);
-      return;
-    }
     showErrorNotice(messageOf(ev.error, ev.message), ev.lineno);
   });
   window.addEventListener("unhandledrejection", (ev: PromiseRejectionEvent) => {
