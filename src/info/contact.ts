@@ -2,7 +2,8 @@
 import { proFetch } from "../services/content";
 import { QR_IMG } from "../services/config";
 import { contactText } from "../services/contact-text";
-import { drawSquares, fill, showModal, toast } from "../shell/dom";
+import { fill, showModal, toast } from "../shell/dom";
+import { drawSquares } from "../shell/dialog-parts";
 import { html, op } from "../shell/html";
 import { P } from "../shell/platform";
 

@@ -1,6 +1,7 @@
 // The settings dialog: text size and read-aloud. Each choice stores itself and reopens the dialog.
 import { contactsBlock } from "../contacts/numbers";
-import { fill, markChoices, showModal } from "../shell/dom";
+import { fill, showModal } from "../shell/dom";
+import { markChoices } from "../shell/dialog-parts";
 import { FONT_WORD, fontWord } from "./font-word";
 import { html, op } from "../shell/html";
 import { S, V } from "../shell/state";

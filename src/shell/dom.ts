@@ -1,4 +1,5 @@
-// The only module that touches the document. Screens hand it markup; it puts it in place.
+// The only module that touches the document (with ./dialog-parts, its share only seldom used dialogs need).
+// Screens hand it markup; it puts it in place.
 import { goTabTarget } from "./nav";
 import { P } from "./platform";
 import { type Html, html } from "./html";
@@ -507,23 +508,6 @@ export function showLater(id: string, from: number, to: number, row: (k: number)
 /** How far the last long list got: its element's id and the row it would draw next. */
 let drawnLater: { id: string; next: number } | null = null;
 
-/**
- * In the open dialog, marks each option control of the operation `name` chosen or not, as `chosen` says of its
- * arguments: the dialog stays as drawn, the farmer's finger on it. False when the dialog shows no such option.
- */
-export function markChoices(name: string, chosen: (args: unknown[]) => boolean): boolean {
-  const m = $("modal");
-  if (!m || m.hidden) return false;
-  const opts = Array.from(m.querySelectorAll(`.opt[data-op="${name}"]`));
-  for (const el of opts) {
-    const args: unknown = JSON.parse(el.getAttribute("data-args") || "[]");
-    const on = Array.isArray(args) && chosen(args);
-    el.classList.toggle("on", on);
-    el.setAttribute("aria-pressed", String(on));
-  }
-  return opts.length > 0;
-}
-
 /** Puts markup into one element of the current screen; false when the element is gone. */
 export function fill(id: string, markup: Html): boolean {
   const el = $(id);
@@ -674,33 +658,4 @@ export function goTab(index: unknown): void {
 
 export function setBodyFont(font: unknown): void {
   document.body.className = `font-${font}`;
-}
-
-/**
- * Draws rows of "1" (dark) and "0" squares onto the canvas `id` of the dialog, with a light border of two squares
- * (a code scanner needs the quiet edge). False when there is no such canvas or it cannot be drawn on.
- */
-export function drawSquares(id: string, rows: readonly string[]): boolean {
-  const canvas = $(id);
-  if (!(canvas instanceof HTMLCanvasElement)) return false;
-  const n = rows.length;
-  const scale = 8;
-  const side = (n + 4) * scale;
-  let ctx: CanvasRenderingContext2D | null = null;
-  try {
-    canvas.width = side;
-    canvas.height = side;
-    ctx = canvas.getContext("2d");
-  } catch {
-    ctx = null;
-  }
-  if (!ctx) return false;
-  ctx.fillStyle = "#fff";
-  ctx.fillRect(0, 0, side, side);
-  ctx.fillStyle = "#000";
-  rows.forEach((row, y) => {
-    for (let x = 0; x < row.length; x++)
-      if (row[x] === "1") ctx.fillRect((x + 2) * scale, (y + 2) * scale, scale, scale);
-  });
-  return true;
 }
