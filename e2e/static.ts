@@ -29,19 +29,7 @@ export async function servePage(file: string): Promise<StaticPage> {
     res.writeHead(204);
     res.end();
   });
-  await new Promise<void>((ok, fail) => {
-    server.once("error", fail);
-    server.listen(0, "127.0.0.1", () => ok());
-  });
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    close: () =>
-      new Promise<void>((ok) => {
-        server.closeAllConnections();
-        server.close(() => ok());
-      }),
-  };
+  return listening(server);
 }
 
 export interface SlowPage extends StaticPage {
@@ -73,6 +61,17 @@ export async function serveInTwo(file: string, upTo: string): Promise<SlowPage> 
     if (released) rest();
     else waiting.push(rest);
   });
+  return {
+    ...(await listening(server)),
+    release: () => {
+      released = true;
+      for (let send = waiting.shift(); send; send = waiting.shift()) send();
+    },
+  };
+}
+
+/** The server listening on a free loopback port: its address, and a close that ends the connections still open. */
+async function listening(server: Server): Promise<StaticPage> {
   await new Promise<void>((ok, fail) => {
     server.once("error", fail);
     server.listen(0, "127.0.0.1", () => ok());
@@ -80,10 +79,6 @@ export async function serveInTwo(file: string, upTo: string): Promise<SlowPage> 
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}/`,
-    release: () => {
-      released = true;
-      for (let send = waiting.shift(); send; send = waiting.shift()) send();
-    },
     close: () =>
       new Promise<void>((ok) => {
         server.closeAllConnections();

@@ -116,34 +116,30 @@ test("the web view is asked once, after the home screen, to keep the store", () 
   expect(phone.persisted).toBe(1);
 });
 
-test.for([
-  ["the ledger in view", false, true],
-  ["a dialog open over it", true, false],
-])("records that come from another copy, with %s, are drawn: %s", async ([, dialog, drawn]) => {
+/** Started with the durable copy holding a pen the store lacks, the ledger on view; the copy not yet answered. */
+async function ledgerBeforeTheCopy() {
   const { FakeMirror } = await import("./shell/testing");
   const { renderHerd } = await import("./cases/herd");
-  const { showModal } = await import("./shell/dom");
-  const { html } = await import("./shell/html");
   const mirror = new FakeMirror();
   phone.mirrorImpl = mirror;
   mirror.rows.set("qcmb_pens", { k: "qcmb_pens", text: '[{"name":"圈1"}]', seq: 3 });
   start();
   renderHerd();
+  return { mirror, ...(await import("./shell/dom")), ...(await import("./shell/html")) };
+}
+
+test.for([
+  ["the ledger in view", false, true],
+  ["a dialog open over it", true, false],
+])("records that come from another copy, with %s, are drawn: %s", async ([, dialog, drawn]) => {
+  const { mirror, showModal, html } = await ledgerBeforeTheCopy();
   if (dialog) showModal("对话", html`<p>x</p>`);
   mirror.answer();
   expect(document.getElementById("content")?.textContent?.includes("圈1")).toBe(drawn);
 });
 
 test("records that came in under a dialog are on the ledger once the last dialog closes", async () => {
-  const { FakeMirror } = await import("./shell/testing");
-  const { renderHerd } = await import("./cases/herd");
-  const { hideModal, showModal } = await import("./shell/dom");
-  const { html } = await import("./shell/html");
-  const mirror = new FakeMirror();
-  phone.mirrorImpl = mirror;
-  mirror.rows.set("qcmb_pens", { k: "qcmb_pens", text: '[{"name":"圈1"}]', seq: 3 });
-  start();
-  renderHerd();
+  const { mirror, hideModal, showModal, html } = await ledgerBeforeTheCopy();
   showModal("对话", html`<p>x</p>`);
   mirror.answer();
   // A second dialog in the first one's place: the ledger still waits beneath it.
